@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp, appConfiguration } from './MyApp';
+import { enablePendingPurchases } from './platform/billing/pendingPurchases';
+import { installPlatform } from './platform/platform';
+import './toolkit/theme/fonts.css';
+import './toolkit/theme/global.css';
+
+function main(): void {
+  installPlatform();
+  document.title = appConfiguration.title;
+  document.documentElement.lang = appConfiguration.locale;
+  // React renders the root on a later task; nothing here waits for it.
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  enablePendingPurchases();
+}
+
+main();

@@ -1,0 +1,63 @@
+import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
+import LiveTvOutlined from '@mui/icons-material/LiveTvOutlined';
+import type { ReactElement } from 'react';
+import { AppLovin } from '../ads/AppLovin';
+import { HomeController } from '../controllers/HomeController';
+import { CurvedTabBar } from '../toolkit/CurvedTabBar';
+import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { brandBlue } from '../toolkit/theme/palette';
+import { withLazyStatics } from '../toolkit/lazyStatics';
+import { useScreenState } from '../toolkit/useScreenState';
+import { HomeWidgets } from '../widgets/HomeWidgets';
+import { Movies } from './Movies';
+import { Series } from './Series';
+
+/** Created once per run, with the home screen's first build: starts the ad network, waits for nothing. */
+class HomeState {
+  constructor() {
+    void AppLovin.init();
+  }
+}
+
+const TABS = [
+  { label: 'Filmes', icon: <PlayCircleOutlineOutlined /> },
+  { label: 'Séries', icon: <LiveTvOutlined /> },
+] as const;
+
+function HomeScreen() {
+  useScreenState(() => new HomeState());
+  const controller = Home.homeController;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      {HomeWidgets.myAppBar()}
+      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ReactiveView
+          build={() => {
+            const index = controller.selectedIndex.value;
+            return <SectionSlot key={index} screen={Home.selectedScreen[index]} />;
+          }}
+        />
+      </main>
+      <ReactiveView
+        build={() => (
+          <CurvedTabBar
+            items={TABS}
+            initialActiveIndex={controller.selectedIndex.value}
+            backgroundColor={brandBlue}
+            onTap={(i) => controller.getIndexSelectedScreen(i)}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+function SectionSlot({ screen }: { screen: ReactElement }) {
+  return screen;
+}
+
+/** The first screen; it stays at the bottom of the navigation stack for the whole run. */
+export const Home = withLazyStatics(HomeScreen, {
+  homeController: () => new HomeController(),
+  selectedScreen: (): readonly ReactElement[] => [<Movies key="movies" />, <Series key="series" />],
+});

@@ -1,0 +1,24 @@
+/** One stored document as the store delivers it: field name → whatever value the database holds. */
+export type CatalogueDocument = Readonly<Record<string, unknown>>;
+
+/** One complete, ordered delivery of a live query. */
+export type QueryResult = readonly CatalogueDocument[];
+
+/** Events of a live query: complete results, and errors after which a later result may still come. */
+export interface QueryObserver {
+  next(result: QueryResult): void;
+  error(error: unknown): void;
+}
+
+/** A live query: nothing happens until subscribed; unsubscribing stops it. */
+export interface LiveQuery {
+  subscribe(observer: QueryObserver): () => void;
+}
+
+/** The catalogue database client. */
+export interface DocumentStore {
+  /** A live query of `collection` ordered by the field "id"; each call is independent. */
+  watchOrdered(collection: string, descending: boolean): LiveQuery;
+  /** Writes `fields` as the complete content of a new document under a generated key. */
+  addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
+}

@@ -1,0 +1,126 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import type { ReactNode } from 'react';
+
+export interface RouteOptions {
+  /** An opaque route hides everything below it; a dialog or a menu lets it show through. */
+  readonly opaque?: boolean;
+  /** A tap on the barrier around a non-opaque route closes it with no result. */
+  readonly barrierDismissible?: boolean;
+  /** Accessible name of the route's region. */
+  readonly label?: string;
+}
+
+export type WillPopCallback = () => Promise<boolean> | boolean;
+
+let nextRouteId = 1;
+
+/** One entry of the navigation stack: a page, a dialog, a popup menu or a fullscreen page. */
+export class Route {
+  readonly id = nextRouteId++;
+  readonly element: ReactNode;
+  readonly opaque: boolean;
+  readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
+  /** Set by the route's screen to decide asynchronously whether back may close it. */
+  willPop: WillPopCallback | null = null;
+  readonly result: Promise<unknown>;
+  private settle!: (value: unknown) => void;
+  closed = false;
+
+  constructor(element: ReactNode, options: RouteOptions) {
+    this.element = element;
+    this.opaque = options.opaque ?? true;
+    this.barrierDismissible = options.barrierDismissible ?? !this.opaque;
+    this.label = options.label;
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** @internal */
+  finish(result: unknown): void {
+    this.closed = true;
+    this.settle(result);
+  }
+}
+
+/**
+ * A stack of routes without URLs or names. Covered routes stay mounted with all their state; only the
+ * top one is interactive.
+ */
+export class Navigator {
+  readonly routes: IObservableArray<Route> = observable.array<Route>([], { deep: false });
+  private readonly listeners = new Set<(depth: number) => void>();
+
+  constructor() {
+    makeObservable<Navigator, 'remove'>(this, {
+      push: action,
+      pop: action,
+      remove: action,
+    });
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  isTop(route: Route): boolean {
+    return this.top === route;
+  }
+
+  /** Pushes a route; resolves with the result it is closed with (undefined when dismissed). */
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = new Route(element, options);
+    this.routes.push(route);
+    this.notify();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Closes the topmost route with a result, whatever it is. The bottom route is never popped. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.routes.length <= 1) return false;
+    this.remove(top, result);
+    return true;
+  }
+
+  /** Closes a given route (for example a dialog closing itself), wherever it is on the stack. */
+  close(route: Route, result?: unknown): void {
+    if (route.closed || !this.routes.includes(route) || this.routes[0] === route) return;
+    this.remove(route, result);
+  }
+
+  /**
+   * The back action: asks the top route's interceptor, then pops it. Resolves true when a route was
+   * closed; false when the top route kept itself or is the bottom of the stack.
+   */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top || this.routes.length <= 1) return false;
+    if (top.willPop) {
+      const allowed = await top.willPop();
+      if (allowed !== true) return false;
+    }
+    if (this.top !== top) return false;
+    return this.pop();
+  }
+
+  onDepthChange(listener: (depth: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private remove(route: Route, result: unknown): void {
+    const index = this.routes.indexOf(route);
+    if (index < 0) return;
+    this.routes.splice(index, 1);
+    route.finish(result);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener(this.routes.length);
+  }
+}

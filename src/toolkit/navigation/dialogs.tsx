@@ -1,0 +1,39 @@
+import Dialog from '@mui/material/Dialog';
+import type { ReactNode } from 'react';
+import type { Navigator } from './Navigator';
+import { useNavigator, useRoute } from './NavigatorContext';
+
+/**
+ * Opens a modal dialog as a route above the current one. Resolves when it is put on screen would be
+ * `void push`; awaiting the returned promise gives the dialog's result (undefined when dismissed).
+ */
+export function showDialog<T = unknown>(
+  navigator: Navigator,
+  content: ReactNode,
+  options: { barrierDismissible?: boolean; label?: string } = {},
+): Promise<T | undefined> {
+  return navigator.push<T>(<DialogRoute label={options.label}>{content}</DialogRoute>, {
+    opaque: false,
+    barrierDismissible: options.barrierDismissible ?? true,
+    label: options.label,
+  });
+}
+
+function DialogRoute({ children, label }: { children: ReactNode; label?: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <Dialog
+      open
+      disablePortal
+      aria-label={label}
+      transitionDuration={0}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') void navigator.maybePop();
+        else if (route.barrierDismissible) navigator.close(route);
+      }}
+    >
+      {children}
+    </Dialog>
+  );
+}
