@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
+import { testHooksEnabled } from './platform/web/settings';
+import { Navigator } from './toolkit/navigation/Navigator';
 import './toolkit/theme/fonts.css';
 import './toolkit/theme/global.css';
 
@@ -10,7 +12,9 @@ function main(): void {
   document.title = appConfiguration.title;
   document.documentElement.lang = appConfiguration.locale;
   // React renders the root on a later task; nothing here waits for it.
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const navigator = new Navigator();
+  if (testHooksEnabled()) void import('./testing/testScreens').then((m) => m.exposeTestScreens(navigator));
+  createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
   enablePendingPurchases();
 }
 
