@@ -21,6 +21,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath, args: ['--disable-background-networking', '--disable-component-update'] },
     trace: 'off',
+    // The service worker would answer requests that tests route or count.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,

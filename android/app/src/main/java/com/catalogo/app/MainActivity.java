@@ -1,0 +1,5 @@
+package com.catalogo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
