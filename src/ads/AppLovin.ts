@@ -1,4 +1,88 @@
-/** Ad network bridge; starting the SDK does nothing until the bridge is connected. */
+import { MethodChannel } from '../platform/channel/MethodChannel';
+import type { MethodCall } from '../platform/channel/MethodCall';
+import type { AdListenerFunction } from './AdListenerFunction';
+import { AppLovinAdListener } from './AppLovinAdListener';
+
+const CHANNEL_NAME = 'AppLovin';
+const INTERSTITIAL = { IsInter: true } as const;
+
+/**
+ * The bridge to the native ad SDK over the "AppLovin" channel. The channel has one incoming-call
+ * handler slot: the latest interstitial request or the latest created banner receives every ad event,
+ * whatever its source, until the next one takes over. Nothing clears the slot.
+ */
 export class AppLovin {
-  static async init(): Promise<void> {}
+  private static channelInstance: MethodChannel | undefined;
+  private static eventTable: ReadonlyMap<string, AppLovinAdListener> | undefined;
+
+  private constructor() {}
+
+  /** The channel to the ad SDK, created on first use. */
+  static get channel(): MethodChannel {
+    return (AppLovin.channelInstance ??= new MethodChannel(CHANNEL_NAME));
+  }
+
+  /** Incoming call name → event, in the native side's order; created on first use. */
+  static get appLovinAdListener(): ReadonlyMap<string, AppLovinAdListener> {
+    return (AppLovin.eventTable ??= new Map<string, AppLovinAdListener>([
+      ['AdReceived', AppLovinAdListener.adReceived],
+      ['FailedToReceiveAd', AppLovinAdListener.failedToReceiveAd],
+      ['AdDisplayed', AppLovinAdListener.adDisplayed],
+      ['AdHidden', AppLovinAdListener.adHidden],
+      ['AdClicked', AppLovinAdListener.adClicked],
+      ['AdOpenedFullscreen', AppLovinAdListener.adOpenedFullscreen],
+      ['AdClosedFullscreen', AppLovinAdListener.adClosedFullscreen],
+      ['AdLeftApplication', AppLovinAdListener.adLeftApplication],
+      ['AdFailedToDisplay', AppLovinAdListener.adFailedToDisplay],
+      ['VideoPlaybackBegan', AppLovinAdListener.videoPlaybackBegan],
+      ['VideoPlaybackEnded', AppLovinAdListener.videoPlaybackEnded],
+      ['UserDeclinedToViewAd', AppLovinAdListener.userDeclinedToViewAd],
+      ['ValidationRequestFailed', AppLovinAdListener.validationRequestFailed],
+      ['UserRewardRejected', AppLovinAdListener.userRewardRejected],
+      ['UserOverQuota', AppLovinAdListener.userOverQuota],
+      ['UserRewardVerified', AppLovinAdListener.userRewardVerified],
+    ]));
+  }
+
+  /** Starts the ad SDK. */
+  static async init(): Promise<void> {
+    try {
+      await AppLovin.channel.invokeMethod('Init');
+    } catch (error) {
+      AppLovin.logFailure(error);
+    }
+  }
+
+  /**
+   * Makes `listener` the receiver of every later ad event, then asks for an interstitial. The handler
+   * goes in first, so an event answering the request cannot slip past it.
+   */
+  static async requestInterstitial(listener: AdListenerFunction): Promise<void> {
+    const channel = AppLovin.channel;
+    try {
+      channel.setMethodCallHandler((call) => AppLovin.handleMethod(call, listener));
+      await channel.invokeMethod('RequestInterstitial', INTERSTITIAL);
+    } catch (error) {
+      AppLovin.logFailure(error);
+    }
+  }
+
+  /** Shows the interstitial loaded by the latest request. */
+  static async showInterstitial(): Promise<void> {
+    try {
+      await AppLovin.channel.invokeMethod('ShowInterstitial', INTERSTITIAL);
+    } catch (error) {
+      AppLovin.logFailure(error);
+    }
+  }
+
+  /** Dispatches one incoming call to `listener`; the call's arguments are not read. */
+  static async handleMethod(call: MethodCall, listener: AdListenerFunction): Promise<void> {
+    listener(AppLovin.appLovinAdListener.get(call.method));
+  }
+
+  /** A failed call is one debug line with the error's own text; no event is made up for it. */
+  private static logFailure(error: unknown): void {
+    console.debug(String(error));
+  }
 }
