@@ -28,3 +28,16 @@ test.describe('home section switcher', () => {
     await expect(movies).not.toHaveAttribute('data-mark', 'first');
   });
 });
+
+test.describe('device settings change nothing', () => {
+  test.use({ colorScheme: 'dark', locale: 'pt-BR' });
+
+  test('dark mode keeps the light colours; a Portuguese device keeps English toolkit labels', async ({ page }) => {
+    await page.goto('./');
+    const bar = page.getByRole('tablist').locator('..');
+    await expect(bar).toHaveCSS('background-color', 'rgb(12, 47, 223)');
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(body).toBe('rgb(255, 255, 255)');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+});

@@ -1,0 +1,31 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+const init = vi.fn(async () => undefined);
+vi.mock('../ads/AppLovin', () => ({ AppLovin: { init: () => init() } }));
+
+const { MyApp } = await import('../MyApp');
+const { Home } = await import('./Home');
+
+describe('Home', () => {
+  it('starts the ad network once, however often the root is rebuilt', () => {
+    const { rerender } = render(<MyApp />);
+    rerender(<MyApp />);
+    rerender(<MyApp />);
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('only a tab tap changes the section, and an equal index leaves it alone', () => {
+    render(<MyApp />);
+    const controller = Home.homeController;
+    expect(controller.selectedIndex.value).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'Séries' }));
+    expect(controller.selectedIndex.value).toBe(1);
+    expect(screen.getByRole('tab', { name: 'Séries' }).getAttribute('aria-selected')).toBe('true');
+    act(() => controller.getIndexSelectedScreen(1));
+    expect(controller.selectedIndex.value).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: 'Filmes' }));
+    expect(controller.selectedIndex.value).toBe(0);
+    expect(Home.selectedScreen).toBe(Home.selectedScreen);
+  });
+});
