@@ -13,7 +13,7 @@ export function addAndroidAdapter(installer: Installer): void {
 
 export function installAndroidPlatform(): void {
   // Every module in adapters/ maps one service onto a Capacitor plugin; importing it registers it.
-  import.meta.glob('./adapters/*.ts', { eager: true });
+  import.meta.glob(['./adapters/*.ts', '!./adapters/*.test.ts'], { eager: true });
   for (const install of installers) install(capacitorNativeSide);
   messenger.setNativeSide(capacitorNativeSide);
 }

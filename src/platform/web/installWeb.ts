@@ -13,8 +13,8 @@ export function addWebStandIn(installer: Installer): void {
 }
 
 export function installWebPlatform(): void {
-  // Every module in standins/ is one stand-in; importing it registers its installer.
-  import.meta.glob('./standins/*.ts', { eager: true });
+  // Every module in standins/ is one stand-in; importing it registers its installer. Tests stay out.
+  import.meta.glob(['./standins/*.{ts,tsx}', '!./standins/*.test.{ts,tsx}'], { eager: true });
   for (const install of installers) install(webNativeSide);
   messenger.setNativeSide(webNativeSide);
 }
