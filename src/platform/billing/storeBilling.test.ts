@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BillingClientOptions } from './BillingClient';
+import { PurchaseStream } from './PurchaseStream';
+import { UnavailableBillingClient } from './UnavailableBillingClient';
+
+// Each test gets the process-wide state fresh, as a new start of the app would.
+beforeEach(() => vi.resetModules());
+
+async function load() {
+  const storeBilling = await import('./storeBilling');
+  const pending = await import('./pendingPurchases');
+  const { MyInAppPurchase } = await import('../../helpers/MyInAppPurchase');
+  return { ...storeBilling, ...pending, MyInAppPurchase };
+}
+
+describe('the process-wide billing client', () => {
+  it('comes into being with the first MyInAppPurchase, once, and takes the pending switch then', async () => {
+    const m = await load();
+    const seen: BillingClientOptions[] = [];
+    m.setBillingClientFactory((options) => {
+      seen.push(options);
+      return new UnavailableBillingClient();
+    });
+    m.enablePendingPurchases();
+    expect(m.storeBillingClientCreated()).toBe(false);
+
+    const first = new m.MyInAppPurchase();
+    const second = new m.MyInAppPurchase();
+
+    expect(m.storeBillingClientCreated()).toBe(true);
+    expect(seen).toEqual([{ pendingPurchases: true }]);
+    expect(second.billing).toBe(first.billing);
+  });
+
+  it('reads the switch only at creation', async () => {
+    const m = await load();
+    const seen: BillingClientOptions[] = [];
+    m.setBillingClientFactory((options) => (seen.push(options), new UnavailableBillingClient()));
+    m.storeBillingClient();
+    m.enablePendingPurchases();
+    m.storeBillingClient();
+    expect(seen).toEqual([{ pendingPurchases: false }]);
+  });
+
+  it('without an implementation, billing is simply not available', async () => {
+    const m = await load();
+    const client = m.storeBillingClient();
+    await expect(client.isAvailable()).resolves.toBe(false);
+    await expect(client.queryProductDetails(new Set(['donation']))).resolves.toEqual({
+      productDetails: [],
+      notFoundIDs: ['donation'],
+    });
+  });
+});
+
+describe('PurchaseStream', () => {
+  it('delivers each list to the listeners attached at that moment, the same function twice included', () => {
+    const stream = new PurchaseStream();
+    const got: string[] = [];
+    const a = (list: readonly { status: string }[]) => got.push(`a:${list.map((p) => p.status)}`);
+    stream.add([{ productID: 'donation', purchaseID: null, status: 'purchased', error: null }]);
+    stream.subscribe(a);
+    const second = stream.subscribe(a);
+    stream.add([{ productID: 'donation', purchaseID: null, status: 'pending', error: null }]);
+    second.cancel();
+    stream.add([{ productID: 'donation', purchaseID: null, status: 'error', error: null }]);
+    expect(got).toEqual(['a:pending', 'a:pending', 'a:error']);
+  });
+
+  it('a listener that throws does not keep the update from the others', () => {
+    const stream = new PurchaseStream();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const got: number[] = [];
+    stream.subscribe(() => {
+      throw new Error('listener bug');
+    });
+    stream.subscribe((list) => got.push(list.length));
+    stream.add([]);
+    expect(got).toEqual([0]);
+    expect(error).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,28 @@
+import type { BillingClient, BillingClientFactory } from './BillingClient';
+import { pendingPurchasesAreEnabled } from './pendingPurchases';
+import { UnavailableBillingClient } from './UnavailableBillingClient';
+
+/**
+ * The process's one store billing client. The installed platform names the implementation (the web
+ * demo store or the Android plugin) before anything asks for the client; the client itself is created
+ * on first use, with the pending-purchase switch as it is at that moment.
+ */
+let factory: BillingClientFactory | null = null;
+let client: BillingClient | null = null;
+
+/** Called once by the platform being installed. The client, once created, is kept regardless. */
+export function setBillingClientFactory(next: BillingClientFactory): void {
+  factory = next;
+}
+
+export function storeBillingClient(): BillingClient {
+  client ??= (factory ?? (() => new UnavailableBillingClient()))({
+    pendingPurchases: pendingPurchasesAreEnabled(),
+  });
+  return client;
+}
+
+/** Whether the client exists yet (it should not before the first donation action). */
+export function storeBillingClientCreated(): boolean {
+  return client !== null;
+}

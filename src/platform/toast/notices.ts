@@ -1,0 +1,41 @@
+import { ToastSender } from './ToastSender';
+import type { ToastIcon } from './showToastContract';
+
+/** One of the app's notices: what it says and how it looks. Colours are ARGB words. */
+export interface ToastNotice {
+  readonly message: string;
+  readonly backgroundColor: number;
+  readonly icon: ToastIcon;
+  readonly textColor: number;
+}
+
+// The palette's errorRed, successGreen and white; the platform layer cannot reach the theme.
+const ERROR_RED = 0xffed1b24;
+const SUCCESS_GREEN = 0xff03bb85;
+const WHITE = 0xffffffff;
+
+/** "Serviço Indisponível": billing is not available or the donation product is unknown. */
+export const errorNotice: ToastNotice = {
+  message: 'Serviço Indisponível',
+  backgroundColor: ERROR_RED,
+  icon: 'error',
+  textColor: WHITE,
+};
+
+/** "Obrigado pelo apoio!": a purchase update reported a donation as purchased. */
+export const thankYouNotice: ToastNotice = {
+  message: 'Obrigado pelo apoio!',
+  backgroundColor: SUCCESS_GREEN,
+  icon: 'success',
+  textColor: WHITE,
+};
+
+/**
+ * Sends a notice and forgets it: returns at once, and neither the native service's answer nor its
+ * failure (no toast service at all, say) reaches the caller.
+ */
+export function sendNotice(notice: ToastNotice): void {
+  ToastSender.show(notice.message, notice.backgroundColor, notice.icon, notice.textColor).catch(
+    () => undefined,
+  );
+}
