@@ -5,6 +5,16 @@ import { MyToast } from './MyToast';
 
 afterEach(() => messenger.setNativeSide(null));
 
+// Vitest runs in Node: an unobserved rejection surfaces there, not on jsdom's window.
+const nodeProcess = (
+  globalThis as unknown as {
+    process: {
+      on(event: string, f: (reason: unknown) => void): void;
+      off(event: string, f: (reason: unknown) => void): void;
+    };
+  }
+).process;
+
 describe('MyToast', () => {
   it('error() returns before the native side answers', async () => {
     const calls: MethodCall[] = [];
@@ -36,7 +46,7 @@ describe('MyToast', () => {
   ])('error() and thankYou() return normally with %s', async (_name, side) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
+    nodeProcess.on('unhandledRejection', onUnhandled);
     messenger.setNativeSide(side);
     try {
       expect(() => {
@@ -46,7 +56,7 @@ describe('MyToast', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).toEqual([]);
     } finally {
-      process.off('unhandledRejection', onUnhandled);
+      nodeProcess.off('unhandledRejection', onUnhandled);
     }
   });
 });
