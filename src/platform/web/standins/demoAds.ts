@@ -198,14 +198,15 @@ class Interstitial {
   private readonly closeButton: HTMLButtonElement;
   private readonly previousFocus: Element | null;
   private countdown: ReturnType<typeof setInterval> | undefined;
-  private remaining: number;
+  /** When the close button comes alive; read from the clock, so a throttled timer cannot stretch it. */
+  private readonly closableAt: number;
   private closed = false;
 
   constructor(
     closeAfterS: number,
     private readonly onClosed: () => void,
   ) {
-    this.remaining = Math.ceil(closeAfterS);
+    this.closableAt = Date.now() + closeAfterS * 1000;
     this.previousFocus = document.activeElement;
     const titleId = `demo-ad-title-${nextOverlayId++}`;
 
@@ -230,28 +231,32 @@ class Interstitial {
     this.closeButton.type = 'button';
     this.closeButton.className = 'demo-ad-close';
     this.closeButton.addEventListener('click', () => {
-      if (this.remaining <= 0) this.close();
+      if (this.closable) this.close();
     });
     this.root.addEventListener('keydown', this.onKeyDown);
 
     this.root.append(mark, title, body, this.closeButton);
     document.body.append(this.root);
     this.renderCountdown();
-    if (this.remaining > 0) {
+    if (!this.closable) {
       this.countdown = setInterval(() => {
-        this.remaining--;
         this.renderCountdown();
-        if (this.remaining <= 0) clearInterval(this.countdown);
-      }, 1000);
+        if (this.closable) clearInterval(this.countdown);
+      }, 250);
     }
     this.closeButton.focus();
   }
 
+  private get closable(): boolean {
+    return Date.now() >= this.closableAt;
+  }
+
   private renderCountdown(): void {
-    const ready = this.remaining <= 0;
+    const seconds = Math.ceil((this.closableAt - Date.now()) / 1000);
+    const ready = this.closable;
     this.closeButton.setAttribute('aria-disabled', String(!ready));
-    this.closeButton.setAttribute('aria-label', ready ? 'Close ad' : `Close ad in ${this.remaining} s`);
-    this.closeButton.textContent = ready ? '✕ Close' : `Close in ${this.remaining}`;
+    this.closeButton.setAttribute('aria-label', ready ? 'Close ad' : `Close ad in ${seconds} s`);
+    this.closeButton.textContent = ready ? '✕ Close' : `Close in ${seconds}`;
   }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
@@ -259,7 +264,7 @@ class Interstitial {
       // The close button is the only thing to reach while the ad is up.
       e.preventDefault();
       this.closeButton.focus();
-    } else if (e.key === 'Escape' && this.remaining <= 0) {
+    } else if (e.key === 'Escape' && this.closable) {
       e.preventDefault();
       this.close();
     }
