@@ -15,9 +15,15 @@ interface ChannelPlugin {
 }
 
 interface NativeViewsPlugin {
-  create(options: { viewType: string; id: number; params: unknown; rect: DOMRectLike }): Promise<void>;
-  move(options: { id: number; rect: DOMRectLike }): Promise<void>;
+  create(options: { viewType: string; id: number; params: unknown } & Placement): Promise<void>;
+  move(options: { id: number } & Placement): Promise<void>;
   dispose(options: { id: number }): Promise<void>;
+}
+
+/** Where a native view goes: its box in CSS pixels of the WebView, and whether the box shows at all. */
+interface Placement {
+  rect: DOMRectLike;
+  visible: boolean;
 }
 
 interface DOMRectLike {
@@ -29,9 +35,20 @@ interface DOMRectLike {
 
 const UNIMPLEMENTED = 'UNIMPLEMENTED';
 
-function rectOf(el: HTMLElement): DOMRectLike {
+function placementOf(el: HTMLElement): Placement {
   const r = el.getBoundingClientRect();
-  return { x: r.left, y: r.top, width: r.width, height: r.height };
+  const shown = el.isConnected && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
+  return { rect: { x: r.left, y: r.top, width: r.width, height: r.height }, visible: shown && r.width > 0 && r.height > 0 };
+}
+
+function samePlacement(a: Placement, b: Placement): boolean {
+  return (
+    a.visible === b.visible &&
+    a.rect.x === b.rect.x &&
+    a.rect.y === b.rect.y &&
+    a.rect.width === b.rect.width &&
+    a.rect.height === b.rect.height
+  );
 }
 
 export type ChannelAdapter = (call: MethodCall) => unknown;
@@ -78,12 +95,23 @@ export class CapacitorNativeSide implements NativeSide {
 
   async createView(request: NativeViewRequest): Promise<NativeViewHandle> {
     const { viewType, id, params, host } = request;
-    await this.views.create({ viewType, id, params, rect: rectOf(host) });
-    const observer = new ResizeObserver(() => void this.views.move({ id, rect: rectOf(host) }).catch(() => undefined));
-    observer.observe(host);
+    let placed = placementOf(host);
+    await this.views.create({ viewType, id, params, ...placed });
+    // The native view floats above the WebView, so it follows its box: a move (scrolling, layout) or a
+    // hidden route (a screen pushed over it) is only seen by looking, once a frame.
+    let frame = 0;
+    const follow = () => {
+      const now = placementOf(host);
+      if (!samePlacement(now, placed)) {
+        placed = now;
+        void this.views.move({ id, ...now }).catch(() => undefined);
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    frame = requestAnimationFrame(follow);
     return {
       dispose: () => {
-        observer.disconnect();
+        cancelAnimationFrame(frame);
         void this.views.dispose({ id }).catch(() => undefined);
       },
     };
