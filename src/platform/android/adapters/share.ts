@@ -1,0 +1,16 @@
+import { Share } from '@capacitor/share';
+import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
+import { addAndroidAdapter } from '../installAndroid';
+
+/** "share" on Android through @capacitor/share: the system share sheet with "text", "subject" as its title. */
+addAndroidAdapter((side) => {
+  side.registerChannel('share', async (call) => {
+    if (call.method !== 'share') {
+      throw new MissingPluginException(`No implementation found for method ${call.method} on channel share`);
+    }
+    const { text, subject } = ((typeof call.arguments === 'object' && call.arguments) || {}) as Record<string, unknown>;
+    if (typeof text !== 'string') throw new PlatformException('bad_arguments', '"text" must be text');
+    await Share.share(typeof subject === 'string' ? { text, title: subject } : { text });
+    return null;
+  });
+});

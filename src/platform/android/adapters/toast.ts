@@ -1,0 +1,26 @@
+import { Toast } from '@capacitor/toast';
+import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
+import { SHOW_TOAST, TOAST_CHANNEL } from '../../toast/showToastContract';
+import { addAndroidAdapter } from '../installAndroid';
+
+/**
+ * "showToast" on Android through @capacitor/toast, which draws the system's plain toast: it takes the
+ * message, the length and the gravity, and nothing of the styling (colours, icon, radius, elevation,
+ * font and image size), which needs native glue of its own (see docs/support.md).
+ */
+addAndroidAdapter((side) => {
+  side.registerChannel(TOAST_CHANNEL, async (call) => {
+    if (call.method !== SHOW_TOAST) {
+      throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${TOAST_CHANNEL}`);
+    }
+    const args = (typeof call.arguments === 'object' && call.arguments) || {};
+    const { message, length, gravity } = args as Record<string, unknown>;
+    if (typeof message !== 'string') throw new PlatformException('bad_arguments', '"message" must be text');
+    await Toast.show({
+      text: message,
+      duration: length === 'long' ? 'long' : 'short',
+      position: gravity === 'top' || gravity === 'bottom' ? gravity : 'center',
+    });
+    return true;
+  });
+});
