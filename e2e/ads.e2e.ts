@@ -22,6 +22,11 @@ async function openLab(page: Page, settings: Record<string, string> = {}) {
   const query = new URLSearchParams({ testhooks: '1', adsdelay: '0', adsclose: '0', ...settings });
   await page.goto(`./?${query}`);
   await page.waitForFunction(() => typeof (window as unknown as DemoWindow).__demo?.open === 'function');
+  // Banners of the screens below must have spoken before the lab's receivers take the channel.
+  await page.waitForLoadState('networkidle');
+  if (!settings.adsdelay) {
+    await expect(page.locator('[data-view-type="/Banner"][data-state="loading"]')).toHaveCount(0);
+  }
   await page.evaluate(() => (window as unknown as DemoWindow).__demo.open('AdsLab'));
   await expect(page.getByRole('region', { name: 'Ads lab' })).toBeVisible();
   return debugLines;
@@ -49,7 +54,7 @@ test.describe('ad bridge with the demo ad network', () => {
     await openLab(page);
     const box = lab(page).getByRole('region', { name: 'Advertisement' });
     const drawn = box.locator('[data-view-type="/Banner"]');
-    await expect(drawn).toHaveAttribute('data-drawn', 'true');
+    await expect(drawn).toHaveAttribute('data-state', 'drawn');
     expect(JSON.parse((await drawn.getAttribute('data-params')) ?? '')).toStrictEqual({ Size: 'BANNER' });
     expect(await box.boundingBox()).toMatchObject({ width: 350, height: 50 });
     expect(await drawn.boundingBox()).toMatchObject({ width: 350, height: 50 });
@@ -60,7 +65,7 @@ test.describe('ad bridge with the demo ad network', () => {
   test('the box keeps its size while the banner loads', async ({ page }) => {
     await openLab(page, { adsdelay: '60000' });
     const box = lab(page).getByRole('region', { name: 'Advertisement' });
-    await expect(box.locator('[data-view-type="/Banner"]')).toHaveAttribute('data-drawn', 'false');
+    await expect(box.locator('[data-view-type="/Banner"]')).toHaveAttribute('data-state', 'loading');
     expect(await box.boundingBox()).toMatchObject({ width: 350, height: 50 });
   });
 
@@ -168,7 +173,7 @@ test.describe('ad bridge with the demo ad network', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const box = lab(page).getByRole('region', { name: 'Advertisement' });
     expect(await box.boundingBox()).toMatchObject({ width: 350, height: 50 });
-    await expect(box.locator('[data-drawn="true"]')).toHaveCount(0);
+    await expect(box.locator('[data-view-type="/Banner"]')).toHaveAttribute('data-state', 'failed');
   });
 
   test('silent: a request is answered but never followed by an event', async ({ page }) => {
@@ -189,13 +194,14 @@ test.describe('ad bridge with the demo ad network', () => {
     await page.getByRole('button', { name: 'Request interstitial' }).click();
     await page.getByRole('button', { name: 'Show interstitial' }).click();
     await expect
-      .poll(() => debugLines.filter((l) => l.startsWith('MissingPluginException(')))
+      .poll(() => debugLines.filter((l) => l.includes('on channel AppLovin')))
       .toEqual([
         'MissingPluginException(No implementation found for method Init on channel AppLovin)',
-        'MissingPluginException(No view factory for /Banner)',
         'MissingPluginException(No implementation found for method RequestInterstitial on channel AppLovin)',
         'MissingPluginException(No implementation found for method ShowInterstitial on channel AppLovin)',
       ]);
+    // Each banner (the lab's, and any on the screens below) could not be created.
+    expect(debugLines).toContain('MissingPluginException(No view factory for /Banner)');
     const box = lab(page).getByRole('region', { name: 'Advertisement' });
     expect(await box.boundingBox()).toMatchObject({ width: 350, height: 50 });
     expect(await ads(page, (h) => h.calls())).toEqual([]);

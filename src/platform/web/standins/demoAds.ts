@@ -150,13 +150,14 @@ class DemoAdNetwork {
     el.dataset.viewType = request.viewType;
     el.dataset.viewId = String(request.id);
     el.dataset.params = describeParams(request.params);
-    el.dataset.drawn = 'false';
+    el.dataset.state = 'loading';
     request.host.append(el);
     this.liveBanners++;
 
     // Drawn after a load, like a real banner; the host box keeps its size meanwhile.
     const timer = setTimeout(() => {
       if (this.mode === 'nofill' || !box) {
+        el.dataset.state = 'failed';
         if (this.mode !== 'silent') void sendEvent('FailedToReceiveAd');
         return;
       }
@@ -187,7 +188,7 @@ function drawBanner(el: HTMLElement, box: { width: number | null; height: number
   text.className = 'demo-ad-banner-text';
   text.textContent = `Demo banner · ${size}`;
   el.append(mark, text);
-  el.dataset.drawn = 'true';
+  el.dataset.state = 'drawn';
 }
 
 let nextOverlayId = 0;
