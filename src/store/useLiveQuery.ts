@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import type { LiveQuery, QueryResult } from './DocumentStore';
+
+/** What a view shows of a live query. */
+export interface LiveQueryState {
+  /** The latest result of the current query; null until the current query has delivered one. */
+  readonly result: QueryResult | null;
+  /** An error is held: from an error event until the next result, across a change of query. */
+  readonly failed: boolean;
+  /** The held error, when `failed`. */
+  readonly error: unknown;
+}
+
+interface Held {
+  readonly query: LiveQuery | null;
+  readonly result: QueryResult | null;
+  readonly failed: boolean;
+  readonly error: unknown;
+}
+
+/**
+ * Subscribes to `query` while the component is mounted, and again (cancelling the old subscription)
+ * whenever it is given a different query object. Pass the same object for the same query across
+ * renders: `documentStore().watchOrdered(...)` already returns one object per collection and direction;
+ * a query from elsewhere should be memoised (useMemo).
+ */
+export function useLiveQuery(query: LiveQuery): LiveQueryState {
+  const [held, setHeld] = useState<Held>({ query: null, result: null, failed: false, error: undefined });
+
+  useEffect(() => {
+    let active = true;
+    const next = (result: QueryResult) =>
+      active && setHeld({ query, result, failed: false, error: undefined });
+    const error = (error: unknown) => active && setHeld((before) => ({ ...before, failed: true, error }));
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = query.subscribe({ next, error });
+    } catch (thrown) {
+      queueMicrotask(() => error(thrown));
+    }
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, [query]);
+
+  // A result of an earlier query does not count: the loading state starts again with a new query.
+  return { result: held.query === query ? held.result : null, failed: held.failed, error: held.error };
+}
