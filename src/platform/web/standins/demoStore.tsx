@@ -78,6 +78,8 @@ class DemoStore {
   /** Purchased products not consumed yet: they cannot be bought again. */
   readonly owned = new Set<string>();
   private nextPurchase = 1;
+  /** Calls not answered yet. */
+  inFlight = 0;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -88,10 +90,15 @@ class DemoStore {
     this.calls.push({ method: 'create', pendingPurchases: options.pendingPurchases });
     return {
       purchaseStream: this.purchaseStream,
-      isAvailable: () => this.isAvailable(),
-      queryProductDetails: (ids) => this.queryProductDetails(ids),
-      buyConsumable: (param, autoConsume) => this.buyConsumable(param, autoConsume),
+      isAvailable: () => this.answering(this.isAvailable()),
+      queryProductDetails: (ids) => this.answering(this.queryProductDetails(ids)),
+      buyConsumable: (param, autoConsume) => this.answering(this.buyConsumable(param, autoConsume)),
     };
+  }
+
+  private answering<T>(answer: Promise<T>): Promise<T> {
+    this.inFlight++;
+    return answer.finally(() => this.inFlight--);
   }
 
   private async isAvailable(): Promise<boolean> {
@@ -345,6 +352,7 @@ addWebStandIn(() => {
     pending: () => store.pending.length,
     owned: () => [...store.owned],
     listeners: () => store.purchaseStream.listenerCount,
+    inFlight: () => store.inFlight,
     approve: () => store.approve(),
     cancel: () => store.cancel(),
     leavePending: () => store.leavePending(),
