@@ -1,0 +1,311 @@
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { Navigator, Route } from '../navigation/Navigator';
+import { FullscreenPage } from './FullscreenPage';
+import { playerDebug } from './playerDebug';
+import { playerPlatform } from './currentPlayerPlatform';
+import type { PlayerPlatform } from './PlayerPlatform';
+import { PlayerRoot } from './PlayerRoot';
+import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
+
+/** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
+export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
+
+/** What the drawing side hands the controller once its media element exists. */
+export interface PlayerMedia {
+  readonly paused: boolean;
+  play(): Promise<void>;
+  pause(): Promise<void> | void;
+}
+
+interface BoundView {
+  readonly slot: HTMLElement;
+  readonly navigator: Navigator;
+  readonly route: Route;
+}
+
+/**
+ * Owns one stream player: its media element, adaptive-stream instance and controls live in a host
+ * element of their own, drawn by a React root of their own. Giving it a source starts preparing at
+ * once, with the host parked off-screen; a player view then adopts the host, the fullscreen page
+ * borrows it, and neither move restarts playback. `release()` stops and frees everything; releasing
+ * again does nothing.
+ */
+export class PlayerController {
+  readonly settings: PlayerSettings;
+  /** The element that holds the picture and controls wherever they are shown. */
+  readonly host: HTMLDivElement;
+  source: PlayerDataSource | null = null;
+  /** The address the media element loads; null until a source is given or when it cannot be one. */
+  url: string | null = null;
+  phase: PlayerPhase = 'idle';
+  errorMessage: string | null = null;
+  released = false;
+  private view: BoundView | null = null;
+  private fullscreenRoute: Route | null = null;
+  private fullscreenSlot: HTMLElement | null = null;
+  private root: Root | null = null;
+  private media: PlayerMedia | null = null;
+  private autoFullscreenDone = false;
+  private inBackground = false;
+  private resumeOnForeground = false;
+  private resumeOnShown = false;
+  private readonly platform: PlayerPlatform;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
+    this.settings = settings;
+    this.platform = platform;
+    this.host = document.createElement('div');
+    this.host.className = 'player-host';
+    this.host.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:#000';
+    makeObservable<PlayerController, 'view' | 'fullscreenRoute'>(this, {
+      source: observableRef,
+      url: observable,
+      phase: observable,
+      errorMessage: observable,
+      released: observable,
+      view: observableRef,
+      fullscreenRoute: observableRef,
+      isFullscreen: computed,
+      navigator: computed,
+      viewVisible: computed,
+      setDataSource: action,
+      attachView: action,
+      detachView: action,
+      markReady: action,
+      fail: action,
+      release: action,
+    });
+    playerDebug.controllers++;
+    if (settings.handleLifecycle) this.stops.push(platform.onBackground((bg) => this.onBackground(bg)));
+    // The component's own reaction to its view being covered or shown again.
+    this.stops.push(
+      reaction(
+        () => this.viewVisible,
+        (visible) => this.onViewVisibility(visible),
+      ),
+    );
+  }
+
+  get isFullscreen(): boolean {
+    return this.fullscreenRoute !== null;
+  }
+
+  /** The navigator the player view is drawn in; null while no view is bound. */
+  get navigator(): Navigator | null {
+    return this.view?.navigator ?? null;
+  }
+
+  /** Whether the picture is on screen: a view is bound and no opaque page covers it. */
+  get viewVisible(): boolean {
+    const view = this.view;
+    if (!view) return false;
+    const route = this.fullscreenRoute ?? view.route;
+    const routes = view.navigator.routes;
+    const index = routes.indexOf(route);
+    if (index < 0) return false;
+    for (let i = index + 1; i < routes.length; i++) if (routes[i].opaque) return false;
+    return true;
+  }
+
+  /** Gives the stream and starts preparing it; nothing needs to wait for the returned promise. */
+  setDataSource(source: PlayerDataSource): Promise<void> {
+    if (this.released) return Promise.resolve();
+    this.source = source;
+    this.url = playableUrl(source.url, document.baseURI);
+    this.phase = 'preparing';
+    if (this.url === null) this.fail('Invalid stream URL');
+    this.mount();
+    return Promise.resolve();
+  }
+
+  /** Puts the player into `slot`, the box of a player view drawn in `route` of `navigator`. */
+  attachView(slot: HTMLElement, navigator: Navigator, route: Route): void {
+    if (this.released) return;
+    this.view = { slot, navigator, route };
+    this.placeHost();
+    this.maybeOpenFullscreen();
+  }
+
+  detachView(slot: HTMLElement): void {
+    if (this.view?.slot !== slot) return;
+    this.view = null;
+    this.placeHost();
+  }
+
+  /** Opens the fullscreen page above the player view's page. */
+  enterFullscreen(): void {
+    const view = this.view;
+    if (this.released || !view || this.fullscreenRoute) return;
+    let route: Route | undefined;
+    runInAction(() => {
+      const closed = view.navigator.push(createElement(FullscreenPage, { controller: this }), {
+        opaque: true,
+        label: 'Fullscreen player',
+      });
+      route = view.navigator.top;
+      this.fullscreenRoute = route ?? null;
+      void closed.then(() => this.onFullscreenClosed(route!));
+    });
+    void this.platform.enterFullscreen(this.settings.deviceOrientationsOnFullScreen);
+    if (!this.settings.allowedScreenSleep) void this.platform.keepAwake();
+  }
+
+  /** Closes the fullscreen page, back to the embedded player. */
+  exitFullscreen(): void {
+    const route = this.fullscreenRoute;
+    if (route && this.view) this.view.navigator.close(route);
+  }
+
+  toggleFullscreen(): void {
+    if (this.isFullscreen) this.exitFullscreen();
+    else this.enterFullscreen();
+  }
+
+  /** @internal The fullscreen page's box, while that page is on the stack. */
+  adoptFullscreenSlot(slot: HTMLElement): void {
+    this.fullscreenSlot = slot;
+    this.placeHost();
+  }
+
+  /** @internal */
+  leaveFullscreenSlot(slot: HTMLElement): void {
+    if (this.fullscreenSlot !== slot) return;
+    this.fullscreenSlot = null;
+    this.placeHost();
+  }
+
+  /** @internal The drawing side's media, once it exists (null when it goes). */
+  setMedia(media: PlayerMedia | null): void {
+    this.media = media;
+  }
+
+  /** @internal The stream's first picture is ready. */
+  markReady(): void {
+    if (this.released || this.phase !== 'preparing') return;
+    this.phase = 'ready';
+    this.maybeOpenFullscreen();
+  }
+
+  /** @internal A fatal error of the stream: the error view takes the place of picture and controls. */
+  fail(message: string): void {
+    if (this.released || this.phase === 'error') return;
+    this.errorMessage = message;
+    this.phase = 'error';
+  }
+
+  /** Stops playback and frees the player; a second call does nothing. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    playerDebug.controllers--;
+    for (const stop of this.stops.splice(0)) stop();
+    void this.media?.pause();
+    this.media = null;
+    if (this.fullscreenRoute && this.view) this.view.navigator.close(this.fullscreenRoute);
+    this.view = null;
+    const root = this.root;
+    this.root = null;
+    // The release usually comes from a view being removed, inside React's commit; unmounting another
+    // root from there is not allowed, so it happens right after.
+    queueMicrotask(() => {
+      root?.unmount();
+      this.host.remove();
+    });
+  }
+
+  private mount(): void {
+    if (this.root) return;
+    parking().appendChild(this.host);
+    this.root = createRoot(this.host);
+    this.root.render(createElement(PlayerRoot, { controller: this }));
+  }
+
+  private maybeOpenFullscreen(): void {
+    if (!this.settings.fullScreenByDefault || this.autoFullscreenDone) return;
+    if (this.phase !== 'ready' || !this.view) return;
+    this.autoFullscreenDone = true;
+    this.enterFullscreen();
+  }
+
+  private onFullscreenClosed(route: Route): void {
+    if (this.fullscreenRoute !== route) return;
+    runInAction(() => {
+      this.fullscreenRoute = null;
+    });
+    if (this.fullscreenSlot) this.fullscreenSlot = null;
+    this.placeHost();
+    void this.platform.exitFullscreen(this.settings.deviceOrientationsAfterFullScreen);
+    if (!this.settings.allowedScreenSleep) void this.platform.allowSleep();
+  }
+
+  /** Moves the host where it is shown now: the fullscreen page, the player view, or the parking. */
+  private placeHost(): void {
+    if (this.released) return;
+    const target =
+      (this.fullscreenRoute && this.fullscreenSlot) || this.view?.slot || (this.root ? parking() : null);
+    if (!target || this.host.parentElement === target) return;
+    moveInto(target, this.host);
+  }
+
+  private onBackground(background: boolean): void {
+    if (background === this.inBackground) return;
+    this.inBackground = background;
+    const media = this.media;
+    if (background) {
+      this.resumeOnForeground = !!media && !media.paused;
+      if (this.resumeOnForeground) void media!.pause();
+    } else {
+      const resume = this.resumeOnForeground;
+      this.resumeOnForeground = false;
+      if (resume && media && this.viewVisible) void media.play().catch(() => undefined);
+    }
+  }
+
+  private onViewVisibility(visible: boolean): void {
+    const media = this.media;
+    if (!media || this.released) return;
+    if (!visible) {
+      this.resumeOnShown = !media.paused;
+      if (this.resumeOnShown) void media.pause();
+    } else if (this.resumeOnShown) {
+      this.resumeOnShown = false;
+      if (!this.inBackground) void media.play().catch(() => undefined);
+    }
+  }
+}
+
+let parkingElement: HTMLElement | null = null;
+
+/**
+ * Where players wait while no view shows them: in the document (so media loads and layout can be
+ * measured) but off-screen, invisible and out of reach.
+ */
+function parking(): HTMLElement {
+  if (parkingElement?.isConnected) return parkingElement;
+  parkingElement = document.createElement('div');
+  parkingElement.className = 'player-parking';
+  parkingElement.setAttribute('aria-hidden', 'true');
+  parkingElement.inert = true;
+  parkingElement.style.cssText =
+    'position:fixed;left:-200vw;top:0;width:100vw;height:56.25vw;visibility:hidden;pointer-events:none;contain:strict';
+  document.body.appendChild(parkingElement);
+  return parkingElement;
+}
+
+type MovableParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/** Moves `node` into `parent` keeping its state where the browser can; a plain move otherwise. */
+function moveInto(parent: MovableParent, node: HTMLElement): void {
+  if (parent.moveBefore && parent.isConnected && node.isConnected) {
+    try {
+      parent.moveBefore(node, null);
+      return;
+    } catch {
+      // Falls back to a plain move below.
+    }
+  }
+  parent.appendChild(node);
+}

@@ -1,0 +1,373 @@
+import {
+  Menu,
+  MuteButton,
+  PIPButton,
+  PlayButton,
+  SeekButton,
+  Time,
+  useActiveTextCues,
+  useActiveTextTrack,
+  useAudioOptions,
+  useCaptionOptions,
+  useMediaState,
+  usePlaybackRateOptions,
+  useVideoQualityOptions,
+} from '@vidstack/react';
+import { defaultLayoutIcons as Icons } from '@vidstack/react/player/layouts/default';
+import ReplayIcon from '@mui/icons-material/Replay';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
+import type { PlayerController } from './PlayerController';
+import type { PlayerControlsConfiguration, SubtitlesConfiguration } from './PlayerSettings';
+
+/** The texts of the controls (the app's only locale is US English). */
+export const PLAYER_TEXTS = {
+  settings: 'Settings',
+  playbackSpeed: 'Playback speed',
+  subtitles: 'Subtitles',
+  quality: 'Quality',
+  audio: 'Audio',
+  auto: 'Auto',
+  default: 'Default',
+  none: 'None',
+} as const;
+
+/** What the controls need from the surface around them. */
+export interface ControlsContext {
+  readonly controller: PlayerController;
+  readonly controls: PlayerControlsConfiguration;
+  /** Where menus open, inside the player so they move with it to the fullscreen page. */
+  readonly menuContainer: HTMLElement | null;
+  /** The playlist's default audio track, as an option value. */
+  readonly defaultAudio: () => string | undefined;
+  /** Whether the user picked an audio track of their own (else "Default" is checked). */
+  readonly audioChoice: { current: string | null };
+}
+
+export const PlayerControlsContext = createContext<ControlsContext | null>(null);
+
+function useControls(): ControlsContext {
+  const context = useContext(PlayerControlsContext);
+  if (!context) throw new Error('player controls outside a player');
+  return context;
+}
+
+type IconType = ComponentType<{ className?: string }>;
+
+/** The bottom bar's start: play/pause, then position and duration. */
+export function BottomBarStart() {
+  const paused = useMediaState('paused');
+  const duration = useMediaState('duration');
+  return (
+    <>
+      <PlayButton className="vds-play-button vds-button" aria-label={paused ? 'Play' : 'Pause'}>
+        {paused ? (
+          <Icons.PlayButton.Play className="vds-icon" />
+        ) : (
+          <Icons.PlayButton.Pause className="vds-icon" />
+        )}
+      </PlayButton>
+      {duration > 0 ? (
+        <div className="vds-time-group">
+          <Time className="vds-time" type="current" />
+          <div className="vds-time-divider">/</div>
+          <Time className="vds-time" type="duration" />
+        </div>
+      ) : null}
+      <div className="vds-controls-spacer" />
+    </>
+  );
+}
+
+export function MuteControl() {
+  const muted = useMediaState('muted');
+  const volume = useMediaState('volume');
+  const Icon = muted || volume === 0 ? Icons.MuteButton.Mute : Icons.MuteButton.VolumeHigh;
+  return (
+    <MuteButton className="vds-mute-button vds-button" aria-label={muted ? 'Unmute' : 'Mute'}>
+      <Icon className="vds-icon" />
+    </MuteButton>
+  );
+}
+
+/** Opens and closes the player's own fullscreen page (never the browser's fullscreen of the player). */
+export const FullscreenControl = observer(function FullscreenControl() {
+  const { controller } = useControls();
+  const on = controller.isFullscreen;
+  const Icon = on ? Icons.FullscreenButton.Exit : Icons.FullscreenButton.Enter;
+  return (
+    <button
+      type="button"
+      className="vds-fullscreen-button vds-button"
+      aria-label={on ? 'Exit Fullscreen' : 'Enter Fullscreen'}
+      data-active={on ? '' : undefined}
+      onClick={() => controller.toggleFullscreen()}
+    >
+      <Icon className="vds-icon" />
+    </button>
+  );
+});
+
+export function PipControl() {
+  const canPip = useMediaState('canPictureInPicture');
+  const pip = useMediaState('pictureInPicture');
+  if (!canPip) return null;
+  const Icon = pip ? Icons.PIPButton.Exit : Icons.PIPButton.Enter;
+  return (
+    <PIPButton className="vds-pip-button vds-button" aria-label={pip ? 'Exit PiP' : 'Enter PiP'}>
+      <Icon className="vds-icon" />
+    </PIPButton>
+  );
+}
+
+/** The middle: skip back and forward (the player keeps seeks within the video) and replay at the end. */
+export function SkipBack() {
+  const { controls } = useControls();
+  return (
+    <SeekButton
+      className="vds-seek-button vds-button"
+      seconds={-controls.skipBackTime / 1000}
+      aria-label="Skip back"
+    >
+      <SkipIcon seconds={controls.skipBackTime / 1000} />
+    </SeekButton>
+  );
+}
+
+export function SkipForward() {
+  const { controls } = useControls();
+  return (
+    <SeekButton
+      className="vds-seek-button vds-button"
+      seconds={controls.skipForwardTime / 1000}
+      aria-label="Skip forward"
+    >
+      <SkipIcon seconds={controls.skipForwardTime / 1000} forward />
+    </SeekButton>
+  );
+}
+
+/** A circular arrow (mirrored for forward) with the skip's seconds inside. */
+function SkipIcon({ seconds, forward = false }: { seconds: number; forward?: boolean }) {
+  return (
+    <span className="player-skip-icon" aria-hidden>
+      <ReplayIcon className="vds-icon" style={forward ? { transform: 'scaleX(-1)' } : undefined} />
+      <span className="player-skip-seconds">{seconds}</span>
+    </span>
+  );
+}
+
+export function ReplayControl() {
+  const ended = useMediaState('ended');
+  if (!ended) return null;
+  return (
+    <PlayButton className="vds-play-button vds-button player-replay" aria-label="Replay">
+      <Icons.PlayButton.Replay className="vds-icon" />
+    </PlayButton>
+  );
+}
+
+/** The top bar's menu: playback speed, subtitles, quality and audio. */
+export function SettingsMenu() {
+  const { menuContainer, controls } = useControls();
+  return (
+    <Menu.Root className="vds-settings-menu vds-menu">
+      <Menu.Button className="vds-menu-button vds-button" aria-label={PLAYER_TEXTS.settings}>
+        <Icons.Menu.Settings className="vds-icon vds-rotate-icon" />
+      </Menu.Button>
+      <Menu.Portal
+        className="vds-video-layout dark"
+        container={menuContainer}
+        disabled="fullscreen"
+        data-sm=""
+        data-size="sm"
+        data-view-type="video"
+        data-match=""
+      >
+        <Menu.Items className="vds-settings-menu-items vds-menu-items" placement={null}>
+          {controls.enablePlaybackSpeed ? <SpeedMenu rates={controls.playbackSpeeds} /> : null}
+          {controls.enableSubtitles ? <SubtitlesMenu /> : null}
+          {controls.enableQualities ? <QualityMenu /> : null}
+          {controls.enableAudioTracks ? <AudioMenu /> : null}
+        </Menu.Items>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}
+
+interface Option {
+  readonly label: string;
+  readonly value: string;
+  select(): void;
+}
+
+function Submenu(props: {
+  label: string;
+  hint: string;
+  Icon: IconType;
+  className: string;
+  value: string | undefined;
+  options: readonly Option[];
+  disabled?: boolean;
+}) {
+  const { label, hint, Icon, className, value, options, disabled } = props;
+  return (
+    <Menu.Root className={`${className} vds-menu`}>
+      <Menu.Button className="vds-menu-item" disabled={disabled}>
+        <Icons.Menu.ArrowLeft className="vds-menu-close-icon vds-icon" />
+        <Icon className="vds-menu-item-icon vds-icon" />
+        <span className="vds-menu-item-label">{label}</span>
+        <span className="vds-menu-item-hint">{hint}</span>
+        <Icons.Menu.ArrowRight className="vds-menu-open-icon vds-icon" />
+      </Menu.Button>
+      <Menu.Items className="vds-menu-items">
+        <Menu.RadioGroup className="vds-radio-group" value={value ?? ''}>
+          {options.map((option) => (
+            <Menu.Radio
+              className="vds-radio"
+              value={option.value}
+              key={option.value}
+              onSelect={() => option.select()}
+            >
+              <Icons.Menu.RadioCheck className="vds-icon" />
+              <span className="vds-radio-label" data-part="label">
+                {option.label}
+              </span>
+            </Menu.Radio>
+          ))}
+        </Menu.RadioGroup>
+      </Menu.Items>
+    </Menu.Root>
+  );
+}
+
+function SpeedMenu({ rates }: { rates: readonly number[] }) {
+  const options = usePlaybackRateOptions({ rates: [...rates], normalLabel: null });
+  if (options.disabled) return null;
+  const selected = options.find((o) => o.selected);
+  return (
+    <Submenu
+      label={PLAYER_TEXTS.playbackSpeed}
+      hint={selected?.label ?? ''}
+      Icon={Icons.Menu.SpeedUp}
+      className="vds-speed-menu"
+      value={options.selectedValue}
+      options={options}
+    />
+  );
+}
+
+function SubtitlesMenu() {
+  const options = useCaptionOptions({ off: PLAYER_TEXTS.none });
+  if (options.length <= 1) return null;
+  return (
+    <Submenu
+      label={PLAYER_TEXTS.subtitles}
+      hint={options.selectedTrack?.label ?? PLAYER_TEXTS.none}
+      Icon={Icons.Menu.Captions}
+      className="vds-captions-menu"
+      value={options.selectedValue}
+      options={options}
+    />
+  );
+}
+
+function QualityMenu() {
+  const options = useVideoQualityOptions({ auto: PLAYER_TEXTS.auto, sort: 'descending' });
+  const canSet = useMediaState('canSetQuality');
+  if (!canSet || options.length <= 2 || options.disabled) return null;
+  const selected = options.find((o) => o.selected);
+  return (
+    <Submenu
+      label={PLAYER_TEXTS.quality}
+      hint={selected?.label ?? PLAYER_TEXTS.auto}
+      Icon={Icons.Menu.QualityUp}
+      className="vds-quality-menu"
+      value={options.selectedValue}
+      options={options}
+    />
+  );
+}
+
+const DEFAULT_AUDIO = '__default';
+
+/** "Default" follows the playlist's default track; the tracks below it pick one by name. */
+function AudioMenu() {
+  const { defaultAudio, audioChoice } = useControls();
+  const tracks = useAudioOptions();
+  if (tracks.length <= 1) return null;
+  const pickDefault = () => {
+    audioChoice.current = null;
+    const wanted = defaultAudio();
+    (tracks.find((t) => t.value === wanted) ?? tracks[0]).select();
+  };
+  const options: Option[] = [
+    { label: PLAYER_TEXTS.default, value: DEFAULT_AUDIO, select: pickDefault },
+    ...tracks.map((t) => ({
+      label: t.label || t.track.language || t.value,
+      value: t.value,
+      select: () => {
+        audioChoice.current = t.value;
+        t.select();
+      },
+    })),
+  ];
+  const value = audioChoice.current === null ? DEFAULT_AUDIO : tracks.selectedValue;
+  const hint = audioChoice.current === null ? PLAYER_TEXTS.default : (tracks.selectedTrack?.label ?? '');
+  return (
+    <Submenu
+      label={PLAYER_TEXTS.audio}
+      hint={hint}
+      Icon={Icons.Menu.Audio}
+      className="vds-audio-menu"
+      value={value}
+      options={options}
+    />
+  );
+}
+
+/** Subtitle cues as plain text, drawn with the player's subtitle style. */
+export function Subtitles({ style }: { style: SubtitlesConfiguration }) {
+  const track = useActiveTextTrack(['subtitles', 'captions']);
+  const cues = useActiveTextCues(track);
+  const controlsVisible = useMediaState('controlsVisible');
+  if (!track || cues.length === 0) return null;
+  const css: CSSProperties = {
+    position: 'absolute',
+    left: style.leftPadding,
+    right: style.rightPadding,
+    bottom: controlsVisible ? style.bottomPaddingWithControls : style.bottomPadding,
+    textAlign: style.alignment,
+    fontSize: style.fontSize,
+    fontFamily: style.fontFamily,
+    color: style.fontColor,
+    background: style.backgroundColor,
+    pointerEvents: 'none',
+    zIndex: 5,
+    whiteSpace: 'pre-line',
+    ...(style.outlineEnabled
+      ? {
+          // The stroke is centred on the glyph edge; painted under the fill, its outer half shows.
+          WebkitTextStroke: `${style.outlineSize * 2}px ${style.outlineColor}`,
+          paintOrder: 'stroke fill',
+        }
+      : null),
+  };
+  return (
+    <div className="player-subtitles" style={css} data-testid="player-subtitles">
+      {cues.map((cue, i) => (
+        <div key={`${cue.startTime}-${i}`}>{plainText(cue.text)}</div>
+      ))}
+    </div>
+  );
+}
+
+/** The text of a WebVTT cue without its markup (voice, class, timestamp and style tags). */
+export function plainText(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&nbsp;/g, '\u00a0');
+}

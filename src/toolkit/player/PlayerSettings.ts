@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import type { Navigator } from '../navigation/Navigator';
+
+/** Screen orientations, as a phone names them. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+/** System bars that can be shown again after fullscreen. */
+export type SystemOverlay = 'top' | 'bottom';
+
+/**
+ * Draws the view shown in place of picture and controls while the player has an error. It gets the
+ * navigator the player view is drawn in (null while no view is bound) and the player's own error text.
+ */
+export type PlayerErrorBuilder = (context: Navigator | null, errorMessage: string) => ReactNode;
+
+/** The controls the player draws over its picture. */
+export interface PlayerControlsConfiguration {
+  readonly showControls: boolean;
+  /** Idle time after playback starts or after the last touch before the controls hide, in ms. */
+  readonly controlsHideTime: number;
+  /** How long the controls take to fade in or out, in ms. */
+  readonly fadeDuration: number;
+  readonly skipBackTime: number;
+  readonly skipForwardTime: number;
+  readonly playbackSpeeds: readonly number[];
+  readonly enablePip: boolean;
+  readonly enableMute: boolean;
+  readonly enableFullscreen: boolean;
+  readonly enableProgressBarDrag: boolean;
+  readonly enablePlaybackSpeed: boolean;
+  readonly enableSubtitles: boolean;
+  readonly enableQualities: boolean;
+  readonly enableAudioTracks: boolean;
+  readonly enableSkips: boolean;
+  readonly enableRetry: boolean;
+}
+
+/** How subtitle cues are drawn. */
+export interface SubtitlesConfiguration {
+  readonly fontSize: number;
+  readonly fontColor: string;
+  readonly fontFamily: string;
+  readonly outlineEnabled: boolean;
+  readonly outlineColor: string;
+  readonly outlineSize: number;
+  readonly alignment: 'left' | 'center' | 'right';
+  readonly leftPadding: number;
+  readonly rightPadding: number;
+  readonly bottomPadding: number;
+  /** Distance from the bottom while the controls are shown. */
+  readonly bottomPaddingWithControls: number;
+  readonly backgroundColor: string;
+}
+
+/** Everything the player is told once, when its controller is made. */
+export interface PlayerSettings {
+  readonly autoPlay: boolean;
+  /** Start position in seconds. */
+  readonly startAt: number;
+  readonly looping: boolean;
+  /** Width / height of the embedded player. */
+  readonly aspectRatio: number;
+  /** Drawn beneath the picture until the stream's first picture is ready. */
+  readonly placeholder: ReactNode;
+  readonly showPlaceholderUntilPlay: boolean;
+  readonly overlay: ReactNode | null;
+  readonly errorBuilder: PlayerErrorBuilder;
+  /** Open the fullscreen page as soon as the stream is ready and a view is shown. */
+  readonly fullScreenByDefault: boolean;
+  readonly allowedScreenSleep: boolean;
+  readonly deviceOrientationsOnFullScreen: readonly DeviceOrientation[];
+  readonly autoDetectFullscreenDeviceOrientation: boolean;
+  readonly systemOverlaysAfterFullScreen: readonly SystemOverlay[];
+  readonly deviceOrientationsAfterFullScreen: readonly DeviceOrientation[];
+  readonly fit: 'contain' | 'cover' | 'fill';
+  /** Rotation of the picture in degrees. */
+  readonly rotation: number;
+  /** Pause when the app goes to the background; resume on return if it was playing and is visible. */
+  readonly handleLifecycle: boolean;
+  /** Release the controller when its view is removed. */
+  readonly autoDispose: boolean;
+  readonly controls: PlayerControlsConfiguration;
+  readonly subtitles: SubtitlesConfiguration;
+}
+
+/** Where the stream comes from and how it is read. */
+export interface PlayerDataSource {
+  readonly type: 'network';
+  readonly url: string;
+  readonly liveStream: boolean;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** For adaptive (HLS) streams: read these track kinds from the playlist. */
+  readonly useAsmsSubtitles: boolean;
+  readonly useAsmsTracks: boolean;
+  readonly useAsmsAudioTracks: boolean;
+  readonly cache: {
+    readonly useCache: boolean;
+    /** Bytes in all. */
+    readonly maxCacheSize: number;
+    /** Bytes for a single file. */
+    readonly maxCacheFileSize: number;
+  };
+  readonly showNotification: boolean;
+}
+
+/** The player treats a URL containing "m3u8" as an adaptive (HLS) stream. */
+export function isHlsUrl(url: string): boolean {
+  return url.includes('m3u8');
+}
+
+/**
+ * The URL the media element can load, or null when the text cannot be a stream's address (the text
+ * "null" an absent field reads as, an empty text, an unparsable URL, or a scheme that is not web).
+ * Relative addresses are read against the page, as the browser would.
+ */
+export function playableUrl(text: string, base: string): string | null {
+  if (text.trim() === '' || text === 'null') return null;
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    return null;
+  }
+  return ['http:', 'https:', 'blob:', 'capacitor:'].includes(url.protocol) ? url.href : null;
+}

@@ -1,0 +1,249 @@
+import {
+  Gesture,
+  isHLSProvider,
+  isVideoProvider,
+  MediaPlayer,
+  MediaProvider,
+  type MediaErrorDetail,
+  type MediaPlayerInstance,
+  type MediaProviderAdapter,
+  type MediaKeyShortcuts,
+} from '@vidstack/react';
+import {
+  DefaultVideoLayout,
+  defaultLayoutIcons,
+  type DefaultLayoutSlots,
+} from '@vidstack/react/player/layouts/default';
+import '@vidstack/react/player/styles/default/theme.css';
+import '@vidstack/react/player/styles/default/layouts/video.css';
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { cachingFragmentLoader } from './cachingFragmentLoader';
+import { streamFragmentCache } from './FragmentCache';
+import {
+  BottomBarStart,
+  FullscreenControl,
+  MuteControl,
+  PipControl,
+  PlayerControlsContext,
+  ReplayControl,
+  SettingsMenu,
+  SkipBack,
+  SkipForward,
+  Subtitles,
+  type ControlsContext,
+} from './PlayerControls';
+import type { PlayerController } from './PlayerController';
+import { playerDebug } from './playerDebug';
+import { isHlsUrl } from './PlayerSettings';
+import './player.css';
+
+// Keyboard use as the player's defaults, without the browser fullscreen of the player element: the
+// fullscreen control opens the player's own page.
+const KEYS: MediaKeyShortcuts = {
+  togglePaused: 'k Space',
+  toggleMuted: 'm',
+  togglePictureInPicture: 'i',
+  seekBackward: 'j J ArrowLeft',
+  seekForward: 'l L ArrowRight',
+  volumeUp: 'ArrowUp',
+  volumeDown: 'ArrowDown',
+};
+
+/**
+ * The player component drawn in a controller's host: vidstack with hls.js bundled here (never fetched
+ * from a CDN), its default video layout with our control set and menus, and our subtitle style.
+ */
+export default function VidstackSurface({ controller }: { controller: PlayerController }) {
+  const { settings } = controller;
+  const source = controller.source!;
+  const url = controller.url!;
+  const player = useRef<MediaPlayerInstance>(null);
+  const hls = useRef<Hls | null>(null);
+  const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
+  const audioChoice = useRef<string | null>(null);
+
+  const hlsConfig = useMemo((): Partial<HlsConfig> => {
+    const config: Partial<HlsConfig> = { startPosition: settings.startAt > 0 ? settings.startAt : -1 };
+    if (source.cache.useCache) {
+      const cache = streamFragmentCache({
+        maxBytes: source.cache.maxCacheSize,
+        maxFileBytes: source.cache.maxCacheFileSize,
+      });
+      config.fLoader = cachingFragmentLoader(Hls.DefaultConfig.loader, cache);
+    }
+    if (source.headers) {
+      const headers = source.headers;
+      config.xhrSetup = (xhr) => {
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      };
+    }
+    return config;
+  }, [settings.startAt, source]);
+
+  const src = useMemo(
+    () =>
+      isHlsUrl(source.url)
+        ? { src: url, type: 'application/x-mpegurl' as const }
+        : { src: url, type: 'video/mp4' as const },
+    [source.url, url],
+  );
+
+  useEffect(() => {
+    const instance = player.current;
+    if (!instance) return;
+    controller.setMedia({
+      get paused() {
+        return instance.paused;
+      },
+      play: () => instance.play(),
+      pause: () => instance.pause(),
+    });
+    return () => controller.setMedia(null);
+  }, [controller]);
+
+  const context = useMemo(
+    (): ControlsContext => ({
+      controller,
+      controls: settings.controls,
+      menuContainer,
+      audioChoice,
+      defaultAudio: () => {
+        const tracks = hls.current?.audioTracks ?? [];
+        const track = tracks.find((t) => t.default) ?? tracks[0];
+        return track ? String(track.id) : undefined;
+      },
+    }),
+    [controller, settings.controls, menuContainer],
+  );
+
+  const onProviderChange = (provider: MediaProviderAdapter | null) => {
+    if (isHLSProvider(provider)) {
+      provider.library = Hls;
+      provider.config = hlsConfig;
+    }
+  };
+
+  const onProviderSetup = (provider: MediaProviderAdapter) => {
+    if (isVideoProvider(provider) || isHLSProvider(provider)) watchFirstPicture(provider.video, controller);
+  };
+
+  const onHlsInstance = (instance: Hls) => {
+    hls.current = instance;
+    playerDebug.hlsInstances++;
+    instance.once(Hls.Events.DESTROYING, () => {
+      playerDebug.hlsInstances--;
+      if (hls.current === instance) hls.current = null;
+    });
+  };
+
+  const onError = (detail: MediaErrorDetail) => controller.fail(detail.message || 'Playback error');
+  // Every fatal stream error ends in the error view; nothing is retried behind the user's back.
+  const onHlsError = (detail: ErrorData) => {
+    if (detail.fatal) controller.fail(detail.error?.message || detail.details);
+  };
+
+  const { controls, subtitles } = settings;
+  const slots: DefaultLayoutSlots = {
+    airPlayButton: null,
+    googleCastButton: null,
+    captionButton: null,
+    downloadButton: null,
+    chaptersMenu: null,
+    muteButton: null,
+    volumeSlider: null,
+    topControlsGroupStart: controls.enablePip ? <PipControl /> : null,
+    settingsMenu: <SettingsMenu />,
+    centerControlsGroupStart: controls.enableSkips ? <SkipBack /> : null,
+    centerControlsGroupCenter: <ReplayControl />,
+    playButton: null,
+    centerControlsGroupEnd: controls.enableSkips ? <SkipForward /> : null,
+    currentTime: null,
+    timeDivider: null,
+    endTime: null,
+    chapterTitle: <BottomBarStart />,
+    beforeFullscreenButton: controls.enableMute ? <MuteControl /> : null,
+    fullscreenButton: controls.enableFullscreen ? <FullscreenControl /> : null,
+    timeSlider: controls.enableProgressBarDrag ? undefined : null,
+    captions: <Subtitles style={subtitles} />,
+    startDuration: null,
+  };
+
+  const style = {
+    '--player-fade': `${controls.fadeDuration}ms`,
+    '--player-fit': settings.fit,
+    '--player-rotation': `${settings.rotation}deg`,
+  } as CSSProperties & Record<`--${string}`, string>;
+
+  return (
+    <PlayerControlsContext.Provider value={context}>
+      <MediaPlayer
+        ref={player}
+        className="player-surface"
+        style={style}
+        src={src}
+        load="eager"
+        preload="auto"
+        autoPlay={settings.autoPlay}
+        loop={settings.looping}
+        playsInline
+        streamType={source.liveStream ? 'live' : 'on-demand'}
+        controlsDelay={controls.controlsHideTime}
+        keyShortcuts={KEYS}
+        onProviderChange={onProviderChange}
+        onProviderSetup={onProviderSetup}
+        onHlsInstance={onHlsInstance}
+        onHlsError={onHlsError}
+        onError={onError}
+      >
+        <Placeholder controller={controller} />
+        <MediaProvider />
+        {controls.showControls ? (
+          <>
+            <Gesture className="player-gesture" event="pointerup" action="toggle:controls" />
+            <Gesture className="player-gesture" event="dblpointerup" action="toggle:paused" />
+            <DefaultVideoLayout
+              icons={defaultLayoutIcons}
+              colorScheme="dark"
+              smallLayoutWhen
+              noGestures
+              noAudioGain
+              noScrubGesture
+              menuContainer={menuContainer}
+              seekStep={controls.skipForwardTime / 1000}
+              slots={slots}
+            />
+          </>
+        ) : null}
+        {settings.overlay}
+        <div ref={setMenuContainer} className="player-menus" />
+      </MediaPlayer>
+    </PlayerControlsContext.Provider>
+  );
+}
+
+/** The placeholder beneath the picture, until the stream's first picture is ready. */
+const Placeholder = observer(function Placeholder({ controller }: { controller: PlayerController }) {
+  const { settings } = controller;
+  if (controller.phase === 'ready' && !settings.showPlaceholderUntilPlay) return null;
+  return (
+    <div className="player-placeholder" data-testid="player-placeholder">
+      {settings.placeholder}
+    </div>
+  );
+});
+
+/** The stream is ready once the element holds a decoded picture (not merely a parsed playlist). */
+function watchFirstPicture(video: HTMLVideoElement, controller: PlayerController): void {
+  const check = () => {
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+      controller.markReady();
+      video.removeEventListener('loadeddata', check);
+      video.removeEventListener('canplay', check);
+    }
+  };
+  video.addEventListener('loadeddata', check);
+  video.addEventListener('canplay', check);
+  check();
+}

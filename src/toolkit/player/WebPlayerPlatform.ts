@@ -1,0 +1,80 @@
+import { orientationLock, type PlayerPlatform } from './PlayerPlatform';
+import type { DeviceOrientation } from './PlayerSettings';
+
+interface LockableOrientation {
+  lock?(type: string): Promise<void>;
+  unlock?(): void;
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+
+/** The browser: Fullscreen API, Screen Orientation API, Wake Lock API and page visibility. */
+export class WebPlayerPlatform implements PlayerPlatform {
+  private wakeLock: WakeLockSentinelLike | null = null;
+  private wantAwake = false;
+  private readonly reacquire = () => {
+    // The browser drops a wake lock whenever the page is hidden; take it again on return.
+    if (this.wantAwake && document.visibilityState === 'visible') void this.acquire();
+  };
+
+  async enterFullscreen(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const root = document.documentElement;
+    // The whole document goes fullscreen, so overlays drawn above the pages (ads, notices) still show.
+    if (!document.fullscreenElement && root.requestFullscreen) {
+      await root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+    }
+    const lock = orientationLock(orientations);
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    if (lock && orientation?.lock) await orientation.lock(lock).catch(() => undefined);
+  }
+
+  async exitFullscreen(orientations: readonly DeviceOrientation[]): Promise<void> {
+    const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    const lock = orientationLock(orientations);
+    try {
+      if (lock && orientation?.lock) await orientation.lock(lock).catch(() => undefined);
+      else orientation?.unlock?.();
+    } catch {
+      // Unlocking outside fullscreen throws in some browsers; nothing is locked then anyway.
+    }
+    if (document.fullscreenElement && document.exitFullscreen) {
+      await document.exitFullscreen().catch(() => undefined);
+    }
+  }
+
+  async keepAwake(): Promise<void> {
+    if (this.wantAwake) return;
+    this.wantAwake = true;
+    document.addEventListener('visibilitychange', this.reacquire);
+    await this.acquire();
+  }
+
+  async allowSleep(): Promise<void> {
+    this.wantAwake = false;
+    document.removeEventListener('visibilitychange', this.reacquire);
+    const lock = this.wakeLock;
+    this.wakeLock = null;
+    await lock?.release().catch(() => undefined);
+  }
+
+  onBackground(listener: (background: boolean) => void): () => void {
+    const onChange = () => listener(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }
+
+  private async acquire(): Promise<void> {
+    const api = (navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } })
+      .wakeLock;
+    if (!api || this.wakeLock) return;
+    try {
+      const sentinel = await api.request('screen');
+      if (this.wantAwake) this.wakeLock = sentinel;
+      else await sentinel.release();
+    } catch {
+      // Refused (hidden page, no permission): the screen may sleep as usual.
+    }
+  }
+}
