@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The demo catalogue that ships with the app: enough of it, and the imperfect records kept on purpose.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

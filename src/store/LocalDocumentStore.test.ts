@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CatalogueDatabase } from './CatalogueDatabase';
+import type { CatalogueFile } from './catalogueFiles';
+import { LocalDocumentStore, type LocalStoreOptions } from './LocalDocumentStore';
+import { StoreFaults } from './StoreFaults';
+import { ids, QueryRecorder, settle } from './testing/QueryRecorder';
+
+const CATALOGUE: CatalogueFile[] = [
+  {
+    name: 'test/catalogue.json',
+    text: JSON.stringify({
+      movies: [
+        { id: 3, title: 'Três', urlCover: 'demo/covers/tres.webp' },
+        { id: 1, title: 'Um' },
+        { id: 2, title: 'Dois' },
+      ],
+      series: [{ id: 1, tag: 'vale' }],
+      vale: [{ id: 2 }, { id: 1 }],
+    }),
+  },
+];
+
+let count = 0;
+const open: { database: CatalogueDatabase; recorders: QueryRecorder[] }[] = [];
+
+function makeStore(options: Partial<LocalStoreOptions> = {}, name = `test-${++count}`) {
+  const database = new CatalogueDatabase(name);
+  const catalogue = vi.fn(async () => CATALOGUE);
+  const store = new LocalDocumentStore({
+    database,
+    catalogue,
+    catalogueVersion: 1,
+    baseUrl: 'https://app.example/',
+    ...options,
+  });
+  const recorders: QueryRecorder[] = [];
+  open.push({ database, recorders });
+  const watch = (collection: string, descending = false) => {
+    const recorder = new QueryRecorder(store.watchOrdered(collection, descending));
+    recorders.push(recorder);
+    return recorder;
+  };
+  return { store, database, catalogue, watch, name };
+}
+
+afterEach(() => {
+  for (const { database, recorders } of open.splice(0)) {
+    for (const recorder of recorders) recorder.unsubscribe();
+    database.close();
+  }
+});
+
+describe('LocalDocumentStore', () => {
+  it('does nothing until a query is subscribed, then seeds once from the catalogue', async () => {
+    const { store, catalogue, watch, database } = makeStore();
+    store.watchOrdered('movies', false);
+    await settle();
+    expect(catalogue).not.toHaveBeenCalled();
+
+    const movies = watch('movies');
+    const series = watch('series');
+    expect(ids(await movies.result())).toEqual([1, 2, 3]);
+    expect(ids(await series.result())).toEqual([1]);
+    expect(catalogue).toHaveBeenCalledTimes(1);
+    // Addresses of the app's own files are stored absolute.
+    expect(
+      (await database.documents.where('collection').equals('movies').toArray()).map((r) => r.data.urlCover),
+    ).toContain('https://app.example/demo/covers/tres.webp');
+  });
+
+  it('orders by id both ways, with mixed kinds and equal values, and leaves out documents without id', async () => {
+    const { store, watch } = makeStore();
+    for (const id of ['b', 2, null, 'a', 2, true, 10])
+      await store.addDocument('mixed', { id, title: `t${String(id)}` });
+    await store.addDocument('mixed', { title: 'sem id' });
+
+    const ascending = await watch('mixed').result();
+    expect(ids(ascending)).toEqual([null, true, 2, 2, 10, 'a', 'b']);
+    const descending = await watch('mixed', true).result();
+    expect(descending).toEqual([...ascending].reverse());
+  });
+
+  it('gives an empty result for a collection without documents', async () => {
+    const { watch } = makeStore();
+    expect(await watch('nada').result()).toHaveLength(0);
+  });
+
+  it('delivers a new complete result on every add, change and removal', async () => {
+    const { store, database, watch } = makeStore();
+    const query = watch('vale');
+    expect(ids(await query.result())).toEqual([1, 2]);
+
+    await store.addDocument('vale', { id: 3, language: 'Dublado' });
+    expect(ids(await query.result())).toEqual([1, 2, 3]);
+
+    const [first] = await database.documents
+      .where('collection')
+      .equals('vale')
+      .filter((r) => r.data.id === 1)
+      .toArray();
+    await database.documents.put({ ...first, data: { id: 4 } });
+    expect(ids(await query.result())).toEqual([2, 3, 4]);
+
+    await database.documents.delete([first.collection, first.key]);
+    expect(ids(await query.result())).toEqual([2, 3]);
+  });
+
+  it('reaches an open query from another connection to the same database, as another tab would', async () => {
+    const first = makeStore();
+    const query = first.watch('movies');
+    expect(await query.result()).toHaveLength(3);
+
+    const other = makeStore({}, first.name);
+    await other.store.addDocument('movies', { id: 4, title: 'Quatro' });
+    expect(ids(await query.result())).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps two queries on one collection independent: ending one leaves the other live', async () => {
+    const { store, watch } = makeStore();
+    const a = watch('movies');
+    const b = watch('movies');
+    await a.result();
+    await b.result();
+    a.unsubscribe();
+    await store.addDocument('movies', { id: 4 });
+    expect(ids(await b.result())).toEqual([1, 2, 3, 4]);
+    expect(a.pending).toBe(0);
+  });
+
+  it('stops delivering once unsubscribed', async () => {
+    const { store, watch } = makeStore();
+    const query = watch('movies');
+    await query.result();
+    query.unsubscribe();
+    await store.addDocument('movies', { id: 9 });
+    await settle();
+    expect(query.pending).toBe(0);
+  });
+
+  it('writes two documents under two generated keys for the same fields', async () => {
+    const { store, database } = makeStore();
+    const fields = { id: '7', title: 'Sete', urlStreamVideo: 'https://x.example/7.m3u8' };
+    await store.addDocument('linkOff', fields);
+    await store.addDocument('linkOff', fields);
+    const rows = await database.documents.where('collection').equals('linkOff').toArray();
+    expect(rows.map((r) => r.data)).toEqual([fields, fields]);
+    expect(rows[0].key).not.toBe(rows[1].key);
+    for (const { key } of rows) expect(key).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it('rejects a write the database cannot take with its error', async () => {
+    const { store } = makeStore();
+    await expect(store.addDocument('linkOff', { id: '1', play: () => 0 })).rejects.toMatchObject({
+      name: 'DataCloneError',
+    });
+  });
+
+  it('keeps writes across a restart and does not seed over them', async () => {
+    const first = makeStore();
+    await first.store.addDocument('linkOff', { id: '1', title: 'Um', urlStreamVideo: 'u' });
+    first.database.close();
+
+    const again = makeStore({}, first.name);
+    expect(ids(await again.watch('linkOff').result())).toEqual(['1']);
+    expect(await again.watch('movies').result()).toHaveLength(3);
+    expect(again.catalogue).not.toHaveBeenCalled();
+  });
+
+  it('seeds again over an older catalogue, and when reset', async () => {
+    const first = makeStore();
+    await first.store.addDocument('movies', { id: 4 });
+    first.database.close();
+
+    const newer = makeStore({ catalogueVersion: 2 }, first.name);
+    const movies = newer.watch('movies');
+    expect(ids(await movies.result())).toEqual([1, 2, 3]);
+
+    await newer.store.addDocument('movies', { id: 5 });
+    expect(ids(await movies.result())).toEqual([1, 2, 3, 5]);
+    await newer.store.reset();
+    expect(ids(await movies.result())).toEqual([1, 2, 3]);
+  });
+
+  it('fails queries with a message naming the file when the catalogue does not parse', async () => {
+    const broken = [
+      { name: 'demo/catalogue/movies.json', text: '{"movies": [\n  {"id": 1}\n  {"id": 2}\n]}' },
+    ];
+    const { watch } = makeStore({ catalogue: async () => broken });
+    const error = await watch('movies').error();
+    expect(String(error)).toContain('demo/catalogue/movies.json does not parse at line 3, column 3');
+  });
+
+  it('reads malformed documents without throwing', async () => {
+    const { store, watch } = makeStore();
+    const huge = 'x'.repeat(1_000_000);
+    await store.addDocument('odd', { id: 1, title: huge, stream: 'sim', releaseYear: { ano: 2019 } });
+    await store.addDocument('odd', { id: [1, 2], urlCover: null });
+    await store.addDocument('odd', { id: { a: 1 } });
+    await store.addDocument('odd', {});
+    const result = await watch('odd').result();
+    expect(ids(result)).toEqual([1, [1, 2], { a: 1 }]);
+    expect(result[0].title).toBe(huge);
+  });
+});
+
+describe('LocalDocumentStore with test faults', () => {
+  it('sends an error to open and new queries of a failing collection, then results again', async () => {
+    const faults = new StoreFaults();
+    const { store, watch } = makeStore({ faults });
+    const open = watch('movies');
+    await open.result();
+
+    faults.failQueries('movies', 'sem rede');
+    expect(String(await open.error())).toContain('sem rede');
+    const late = watch('movies');
+    expect(String(await late.error())).toContain('sem rede');
+
+    // Changes while failing show nothing; recovering sends the latest result.
+    await store.addDocument('movies', { id: 4 });
+    await settle();
+    expect(open.pending).toBe(0);
+    faults.recoverQueries('movies');
+    expect(ids(await open.result())).toEqual([1, 2, 3, 4]);
+    expect(ids(await late.result())).toEqual([1, 2, 3, 4]);
+    // Other collections never noticed.
+    expect(ids(await watch('series').result())).toEqual([1]);
+  });
+
+  it('holds results back, first ones too, until released', async () => {
+    const faults = new StoreFaults('movies');
+    const { watch } = makeStore({ faults });
+    const query = watch('movies');
+    await settle();
+    expect(query.pending).toBe(0);
+    faults.releaseResults('movies');
+    expect(ids(await query.result())).toEqual([1, 2, 3]);
+  });
+
+  it('fails writes, holds them, and takes them again', async () => {
+    const faults = new StoreFaults();
+    const { store, watch } = makeStore({ faults });
+    faults.failWrites('recusado');
+    await expect(store.addDocument('linkOff', { id: '1' })).rejects.toThrow('recusado');
+
+    faults.holdWrites();
+    let written = false;
+    const held = store.addDocument('linkOff', { id: '2' }).then(() => (written = true));
+    await settle();
+    expect(written).toBe(false);
+    faults.takeWrites();
+    await held;
+    expect(ids(await watch('linkOff').result())).toEqual(['2']);
+  });
+});

@@ -1,0 +1,58 @@
+import type { LiveQuery, QueryResult } from '../DocumentStore';
+
+export type QueryEvent = { result: QueryResult } | { error: unknown };
+
+/** Subscribes to a live query and hands out its events one at a time, in order, for tests. */
+export class QueryRecorder {
+  readonly events: QueryEvent[] = [];
+  private taken = 0;
+  private wake?: () => void;
+  private readonly stop: () => void;
+
+  constructor(query: LiveQuery) {
+    this.stop = query.subscribe({
+      next: (result) => this.push({ result }),
+      error: (error) => this.push({ error }),
+    });
+  }
+
+  /** The next event not yet taken, waiting for it if need be. */
+  async next(): Promise<QueryEvent> {
+    while (this.taken >= this.events.length) await new Promise<void>((wake) => (this.wake = wake));
+    return this.events[this.taken++];
+  }
+
+  /** The next event, which must be a result. */
+  async result(): Promise<QueryResult> {
+    const event = await this.next();
+    if (!('result' in event)) throw new Error(`expected a result, got the error ${String(event.error)}`);
+    return event.result;
+  }
+
+  /** The next event, which must be an error. */
+  async error(): Promise<unknown> {
+    const event = await this.next();
+    if (!('error' in event)) throw new Error(`expected an error, got a result of ${event.result.length}`);
+    return event.error;
+  }
+
+  /** Events that arrived and were not taken. */
+  get pending(): number {
+    return this.events.length - this.taken;
+  }
+
+  unsubscribe(): void {
+    this.stop();
+  }
+
+  private push(event: QueryEvent): void {
+    this.events.push(event);
+    this.wake?.();
+  }
+}
+
+/** The `id` values of a result, in order. */
+export const ids = (result: QueryResult) => result.map((document) => document.id);
+
+/** Lets pending IndexedDB work and live-query notifications run. */
+export const settle = () => new Promise((done) => setTimeout(done, 50));

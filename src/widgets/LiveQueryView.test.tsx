@@ -1,0 +1,168 @@
+import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CatalogueDatabase } from '../store/CatalogueDatabase';
+import type { LiveQuery, QueryObserver, QueryResult } from '../store/DocumentStore';
+import { fieldText } from '../store/fieldText';
+import { LocalDocumentStore } from '../store/LocalDocumentStore';
+import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
+import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { UNAVAILABLE_TEXT } from '../toolkit/UnavailableText';
+import { LiveQueryView } from './LiveQueryView';
+
+/** A live query driven by the test. */
+class FakeQuery implements LiveQuery {
+  readonly observers = new Set<QueryObserver>();
+  subscriptions = 0;
+
+  subscribe(observer: QueryObserver) {
+    this.subscriptions++;
+    this.observers.add(observer);
+    return () => void this.observers.delete(observer);
+  }
+
+  next(titles: string[]) {
+    const result: QueryResult = titles.map((title, id) => ({ id, title }));
+    act(() => this.observers.forEach((observer) => observer.next(result)));
+  }
+
+  fail() {
+    act(() => this.observers.forEach((observer) => observer.error(new Error('offline'))));
+  }
+}
+
+const titles = (result: QueryResult) => (
+  <p>{result.map((d) => fieldText(d, 'title')).join(',') || 'vazio'}</p>
+);
+
+/** What the view shows: "loading", "unavailable" or the content's text. */
+function shown(): string {
+  if (screen.queryByTestId('loading-indicator')) return 'loading';
+  if (screen.queryByText(UNAVAILABLE_TEXT)) return 'unavailable';
+  return screen.getByRole('paragraph').textContent ?? '';
+}
+
+function Harness({ query, font }: { query: LiveQuery; font?: string }) {
+  return (
+    <LiveQueryView query={query} unavailableFontFamily={font}>
+      {titles}
+    </LiveQueryView>
+  );
+}
+
+describe('LiveQueryView', () => {
+  it('shows loading, then the latest result; an error until the next result', () => {
+    const query = new FakeQuery();
+    render(<Harness query={query} font="Kelds" />);
+    const steps: [() => void, string][] = [
+      [() => {}, 'loading'],
+      [() => query.next(['A', 'B']), 'A,B'],
+      [() => query.next([]), 'vazio'],
+      [() => query.fail(), 'unavailable'],
+      [() => query.fail(), 'unavailable'],
+      [() => query.next(['C']), 'C'],
+    ];
+    for (const [step, expected] of steps) {
+      step();
+      expect(shown()).toBe(expected);
+    }
+    expect(query.subscriptions).toBe(1);
+  });
+
+  it('shows an error that comes before any result, in the family it is given', () => {
+    const query = new FakeQuery();
+    render(<Harness query={query} font="Kelds" />);
+    query.fail();
+    expect(screen.getByText(UNAVAILABLE_TEXT).style.fontFamily).toBe('Kelds');
+  });
+
+  it('on a new query: cancels the old one, loads again, and keeps a held error until the new result', () => {
+    const first = new FakeQuery();
+    const second = new FakeQuery();
+    const third = new FakeQuery();
+    const { rerender } = render(<Harness query={first} />);
+    first.next(['A']);
+
+    rerender(<Harness query={second} />);
+    expect(first.observers.size).toBe(0);
+    expect(shown()).toBe('loading');
+    second.fail();
+
+    rerender(<Harness query={third} />);
+    expect(second.observers.size).toBe(0);
+    expect(shown()).toBe('unavailable');
+    third.next(['C']);
+    expect(shown()).toBe('C');
+  });
+
+  it('keeps its subscription across renders with the same query, and ends it on unmount', () => {
+    const query = new FakeQuery();
+    const { rerender, unmount } = render(<Harness query={query} />);
+    rerender(<Harness query={query} />);
+    rerender(<Harness query={query} />);
+    expect(query.subscriptions).toBe(1);
+    unmount();
+    expect(query.observers.size).toBe(0);
+  });
+
+  it('shows a query whose subscribe throws as unavailable', async () => {
+    const broken: LiveQuery = {
+      subscribe: () => {
+        throw new Error('no store');
+      },
+    };
+    render(<Harness query={broken} />);
+    expect(await screen.findByText(UNAVAILABLE_TEXT)).toBeTruthy();
+  });
+});
+
+describe('LiveQueryView on the local store, in a ReactiveView', () => {
+  let database: CatalogueDatabase | undefined;
+  afterEach(() => database?.close());
+
+  it('queries again only when the direction it read changes', async () => {
+    database = new CatalogueDatabase('view-test');
+    const episodes = {
+      name: 'e.json',
+      text: JSON.stringify({
+        vale: [
+          { id: 1, title: 'Um' },
+          { id: 2, title: 'Dois' },
+        ],
+      }),
+    };
+    const store = new LocalDocumentStore({
+      database,
+      catalogue: async () => [episodes],
+      catalogueVersion: 1,
+      baseUrl: 'https://a.example/',
+    });
+    const descending = new ReactiveValue(false);
+    let subscriptions = 0;
+    for (const flag of [false, true]) {
+      const query = store.watchOrdered('vale', flag) as { subscribe: LiveQuery['subscribe'] };
+      const subscribe = query.subscribe;
+      query.subscribe = (observer) => (subscriptions++, subscribe(observer));
+    }
+
+    function Page() {
+      const [, setTick] = useState(0);
+      return (
+        <>
+          <button onClick={() => setTick((n) => n + 1)}>render</button>
+          <ReactiveView build={() => <Harness query={store.watchOrdered('vale', descending.value)} />} />
+        </>
+      );
+    }
+    render(<Page />);
+    expect(await screen.findByText('Um,Dois')).toBeTruthy();
+    act(() => screen.getByRole('button').click());
+    expect(subscriptions).toBe(1);
+
+    act(() => {
+      descending.value = true;
+    });
+    expect(await screen.findByText('Dois,Um')).toBeTruthy();
+    expect(subscriptions).toBe(2);
+  });
+});
