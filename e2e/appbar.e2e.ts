@@ -153,10 +153,7 @@ test.describe('home app bar', () => {
     await page.evaluate(() => {
       const w = window as unknown as DemoWindow;
       w.__demo.review.onCall = () => {
-        w.__atReview = {
-          depth: w.__demo.navigator.depth,
-          menuInPage: document.querySelector('[role="menu"]') !== null,
-        };
+        w.__atReview = { depth: w.__demo.navigator.depth };
       };
     });
     await page.getByRole('button', { name: 'More options' }).tap();
