@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Hooks = {
+  open: (name: string, args?: Record<string, unknown>) => Promise<boolean>;
+  store: {
+    put(collection: string, data: Record<string, unknown>, key?: string): Promise<string>;
+    remove(collection: string, key: string): Promise<void>;
+    failQueries(collection: string, message?: string): void;
+    recoverQueries(collection: string): void;
+  };
+};
+
+/** Opens the test screen that lists a collection live, and waits for the store's test hooks. */
+async function openCollection(page: Page, collection: string) {
+  await page.goto('./?testhooks=1');
+  await page.waitForFunction(() => 'open' in ((window as { __demo?: object }).__demo ?? {}));
+  await page.evaluate(
+    (c) => (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: c }),
+    collection,
+  );
+  await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
+  return page.getByRole('list', { name: 'Documentos' }).getByRole('listitem');
+}
+
+const store = (page: Page) => ({
+  put: (collection: string, data: Record<string, unknown>) =>
+    page.evaluate(([c, d]) => (window as unknown as { __demo: Hooks }).__demo.store.put(c, d), [
+      collection,
+      data,
+    ] as const),
+  remove: (collection: string, key: string) =>
+    page.evaluate(
+      ([c, k]) => (window as unknown as { __demo: Hooks }).__demo.store.remove(c, k),
+      [collection, key],
+    ),
+  fail: (collection: string) =>
+    page.evaluate((c) => (window as unknown as { __demo: Hooks }).__demo.store.failQueries(c), collection),
+  recover: (collection: string) =>
+    page.evaluate((c) => (window as unknown as { __demo: Hooks }).__demo.store.recoverQueries(c), collection),
+});
+
+test.describe('catalogue store', () => {
+  test('an open page shows the seeded catalogue and follows changes made through the test hooks', async ({
+    page,
+  }) => {
+    const items = await openCollection(page, 'movies');
+    await expect(items).toHaveCount(14);
+    await expect(items.first()).toHaveText('1 · O Farol do Norte');
+
+    const key = await store(page).put('movies', { id: 0, title: 'A Estreia' });
+    await expect(items).toHaveCount(15);
+    await expect(items.first()).toHaveText('0 · A Estreia');
+
+    await store(page).fail('movies');
+    await expect(page.getByText('Serviço Indisponível 😢')).toBeVisible();
+    await store(page).remove('movies', key);
+    await store(page).recover('movies');
+    await expect(items).toHaveCount(14);
+    await expect(items.first()).toHaveText('1 · O Farol do Norte');
+  });
+
+  test('a write in another tab reaches the open query of this one', async ({ page, context }) => {
+    const items = await openCollection(page, 'vizinha');
+    await expect(items).toHaveCount(0);
+    const other = await context.newPage();
+    await other.goto('./?testhooks=1');
+    await other.evaluate(() =>
+      (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: 'vizinha' }),
+    );
+    await other.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
+    await store(other).put('vizinha', { id: 1, title: 'Da outra aba' });
+    await expect(items).toHaveText(['1 · Da outra aba']);
+  });
+});
