@@ -1,12 +1,6 @@
-/** The "Filmes" section. */
-export function Movies() {
-  return <SectionPlaceholder name="Filmes" />;
-}
+import { MoviesWidgets } from '../widgets/MoviesWidgets';
 
-function SectionPlaceholder({ name }: { name: string }) {
-  return (
-    <section aria-label={name} style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      {name}
-    </section>
-  );
+/** The "Filmes" section: a banner and the live carousel of "movies". */
+export function Movies() {
+  return <div style={{ height: '100%' }}>{MoviesWidgets.myListView()}</div>;
 }

@@ -1,8 +1,6 @@
-/** The "Séries" section. */
+import { SeriesWidgets } from '../widgets/SeriesWidgets';
+
+/** The "Séries" section: a banner and the live carousel of "series". */
 export function Series() {
-  return (
-    <section aria-label="Séries" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      Séries
-    </section>
-  );
+  return <div style={{ height: '100%' }}>{SeriesWidgets.myListView()}</div>;
 }

@@ -1,0 +1,66 @@
+import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
+import { StreamOnline } from '../screens/StreamOnline';
+import { fieldText } from '../store/fieldText';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
+import type { Navigator } from '../toolkit/navigation/Navigator';
+import { CatalogueSection } from './parts/CatalogueSection';
+import { openDonationPrompt } from './parts/openDonationPrompt';
+import { TitleCard } from './parts/TitleCard';
+import type { QueryResult } from '../store/DocumentStore';
+
+/** Builder operations of the "Filmes" section. */
+export class MoviesWidgets {
+  private static purchase: MyInAppPurchase | undefined;
+
+  /** This section's donation helper, created on first use. */
+  static get myInAppPurchase(): MyInAppPurchase {
+    return (MoviesWidgets.purchase ??= new MyInAppPurchase());
+  }
+
+  static myListView() {
+    return (
+      <CatalogueSection
+        collection="movies"
+        label="Filmes"
+        emptyText="Nenhum filme disponível no momento."
+        renderItem={(result, index) => <MovieItem result={result} index={index} />}
+      />
+    );
+  }
+
+  /** Opens the prompt before a movie; completes as soon as it is on screen. */
+  static dialogRequestDonation(
+    context: Navigator,
+    id: string,
+    title: string,
+    urlStreamVideo: string,
+  ): Promise<void> {
+    return openDonationPrompt(
+      context,
+      () => void MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
+      () => <StreamOnline id={id} title={title} urlStreamVideo={urlStreamVideo} />,
+    );
+  }
+}
+
+function MovieItem({ result, index }: { result: QueryResult; index: number }) {
+  const navigator = useNavigator();
+  const document = result[index];
+  return (
+    <TitleCard
+      document={document}
+      yearLine={`Ano: ${fieldText(document, 'releaseYear')} - ${fieldText(document, 'language')}`}
+      titleAlign="center"
+      onWatch={() => {
+        // Read at the moment of the press, from the result this card was built from.
+        const pressed = result[index];
+        void MoviesWidgets.dialogRequestDonation(
+          navigator,
+          fieldText(pressed, 'id'),
+          fieldText(pressed, 'title'),
+          fieldText(pressed, 'urlStreamVideo'),
+        );
+      }}
+    />
+  );
+}

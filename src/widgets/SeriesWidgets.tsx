@@ -1,0 +1,59 @@
+import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
+import { Episodes } from '../screens/Episodes';
+import type { QueryResult } from '../store/DocumentStore';
+import { fieldText } from '../store/fieldText';
+import type { Navigator } from '../toolkit/navigation/Navigator';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
+import { CatalogueSection } from './parts/CatalogueSection';
+import { openDonationPrompt } from './parts/openDonationPrompt';
+import { TitleCard } from './parts/TitleCard';
+
+/** Builder operations of the "Séries" section. */
+export class SeriesWidgets {
+  private static purchase: MyInAppPurchase | undefined;
+
+  /** This section's donation helper, created on first use. */
+  static get myInAppPurchase(): MyInAppPurchase {
+    return (SeriesWidgets.purchase ??= new MyInAppPurchase());
+  }
+
+  static myListView() {
+    return (
+      <CatalogueSection
+        collection="series"
+        label="Séries"
+        emptyText="Nenhuma série disponível no momento."
+        renderItem={(result, index) => <SeriesItem result={result} index={index} />}
+      />
+    );
+  }
+
+  /** Opens the prompt before a series' episode list; completes as soon as it is on screen. */
+  static dialogRequestDonation(context: Navigator, tag: string, title: string): Promise<void> {
+    return openDonationPrompt(
+      context,
+      () => void SeriesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
+      () => <Episodes tag={tag} title={title} />,
+    );
+  }
+}
+
+function SeriesItem({ result, index }: { result: QueryResult; index: number }) {
+  const navigator = useNavigator();
+  const document = result[index];
+  return (
+    <TitleCard
+      document={document}
+      yearLine={`Ano: ${fieldText(document, 'releaseYear')}`}
+      titleAlign="start"
+      onWatch={() => {
+        const pressed = result[index];
+        void SeriesWidgets.dialogRequestDonation(
+          navigator,
+          fieldText(pressed, 'tag'),
+          fieldText(pressed, 'title'),
+        );
+      }}
+    />
+  );
+}
