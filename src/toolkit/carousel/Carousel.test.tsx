@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../navigation/Navigator';
+import { NavigatorHost } from '../navigation/NavigatorHost';
+import { AUTO_PLAY_PERIOD, Carousel } from './Carousel';
+import { pageScale } from './pageScale';
+
+function Cards({ count }: { count: number }) {
+  return <Carousel count={count} label="Filmes" renderItem={(i) => <p>card {i}</p>} />;
+}
+
+function region(): HTMLElement {
+  // Hidden too: a covered route is inert but its carousel is still there.
+  return screen.getByRole('region', { name: 'Filmes', hidden: true });
+}
+
+function activeItem(): number {
+  return Number(region().dataset.activeIndex);
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** Renders the carousel as the bottom route of a navigation stack. */
+function renderOnStack(count: number) {
+  const navigator = new Navigator();
+  const view = render(<NavigatorHost home={<Cards count={count} />} navigator={navigator} />);
+  return { navigator, ...view };
+}
+
+const WIDTH = 390;
+
+/**
+ * jsdom lays nothing out; give the slider a phone-wide box and its slides the positions a row of
+ * flex items would have, which is all it measures.
+ */
+function fakeLayout(): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetLeft'].map(
+    (key) => [key, Object.getOwnPropertyDescriptor(proto, key)] as const,
+  );
+  const isSlider = (el: HTMLElement) => el.classList.contains('swiper');
+  const slideWidth = (el: HTMLElement) => parseFloat(el.style.width) || 0;
+  Object.defineProperty(proto, 'clientWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isSlider(this) ? WIDTH : 0;
+    },
+  });
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isSlider(this) ? 500 : 0;
+    },
+  });
+  Object.defineProperty(proto, 'offsetWidth', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isSlider(this) ? WIDTH : slideWidth(this);
+    },
+  });
+  Object.defineProperty(proto, 'offsetLeft', {
+    configurable: true,
+    get(this: HTMLElement) {
+      if (!this.classList.contains('swiper-slide') || !this.parentElement) return 0;
+      const index = [...this.parentElement.children].indexOf(this);
+      return (parseFloat(this.style.left) || 0) + index * slideWidth(this);
+    },
+  });
+  // The slider reads the wrapper's drawn position through DOMMatrixReadOnly, which jsdom lacks.
+  vi.stubGlobal(
+    'DOMMatrixReadOnly',
+    class {
+      m41: number;
+      m42: number;
+      constructor(transform: string) {
+        const [x = 0, y = 0] = (/translate3d\(([^,]+),([^,]+)/.exec(transform) ?? [])
+          .slice(1)
+          .map(parseFloat);
+        this.m41 = x;
+        this.m42 = y;
+      }
+    },
+  );
+  return () => {
+    vi.unstubAllGlobals();
+    for (const [key, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(proto, key, descriptor);
+      else delete (proto as unknown as Record<string, unknown>)[key];
+    }
+  };
+}
+
+describe('Carousel', () => {
+  let restoreLayout: () => void = () => undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    restoreLayout = fakeLayout();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    restoreLayout();
+  });
+
+  it('is a labelled carousel region of labelled slides, only the centre one taking part', () => {
+    renderOnStack(3);
+    expect(region().getAttribute('aria-roledescription')).toBe('carousel');
+    expect(activeItem()).toBe(0);
+    const slides = region().querySelectorAll('[aria-roledescription="slide"]');
+    expect(slides.length).toBeGreaterThan(2);
+    const live = [...slides].filter((s) => !s.hasAttribute('inert'));
+    expect(live).toHaveLength(1);
+    expect(live[0].getAttribute('role')).toBe('group');
+    expect(live[0].getAttribute('aria-label')).toBe('1 of 3');
+    expect(live[0].textContent).toBe('card 0');
+  });
+
+  it('keeps the same few slides in the DOM for 12 items and for 10,000', () => {
+    const { unmount } = renderOnStack(12);
+    const few = region().querySelectorAll('.swiper-slide').length;
+    unmount();
+    renderOnStack(10_000);
+    expect(region().querySelectorAll('.swiper-slide').length).toBe(few);
+    expect(few).toBeLessThanOrEqual(8);
+  });
+
+  it('enlarges the centre: a page d pages away is given pageScale(d) of the height and drawn at that scale', () => {
+    render(<Carousel count={5} label="Filmes" height={500} renderItem={(i) => <p>card {i}</p>} />);
+    const slides = [...region().querySelectorAll<HTMLElement>('.swiper-slide')];
+    const centre = slides.findIndex((s) => !s.hasAttribute('inert'));
+    expect(centre).toBeGreaterThan(0);
+    for (const [i, slide] of slides.entries()) {
+      const factor = pageScale(i - centre);
+      const page = slide.firstElementChild as HTMLElement;
+      expect(parseFloat(page.style.height)).toBeCloseTo(factor * 500, 6);
+      expect(Number(/scale\(([^)]+)\)/.exec(page.style.transform)?.[1])).toBeCloseTo(factor, 6);
+    }
+    expect((slides[centre].firstElementChild as HTMLElement).style.height).toBe('500px');
+  });
+
+  it('steps every 4 s while its route is on top, not while covered, and again once uncovered', () => {
+    const { navigator } = renderOnStack(3);
+    advance(AUTO_PLAY_PERIOD - 1);
+    expect(activeItem()).toBe(0);
+    advance(1);
+    expect(activeItem()).toBe(1);
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(2);
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(0);
+
+    act(() => void navigator.push(<p>prompt</p>, { opaque: false }));
+    advance(2 * AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(0);
+    act(() => void navigator.pop());
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(1);
+  });
+
+  it.each([
+    { hold: 'a finger', down: { pointerType: 'touch' }, endOn: () => document, end: 'pointerUp' },
+    {
+      hold: 'a cancelled finger',
+      down: { pointerType: 'touch' },
+      endOn: () => document,
+      end: 'pointerCancel',
+    },
+    { hold: 'a mouse pointer inside', down: null, endOn: region, end: 'pointerLeave' },
+  ] as const)(
+    '$hold holds the timer; the next step comes a full period after release',
+    ({ down, endOn, end }) => {
+      renderOnStack(3);
+      advance(AUTO_PLAY_PERIOD / 2);
+      if (down) fireEvent.pointerDown(region(), { pointerId: 7, ...down });
+      else fireEvent.pointerEnter(region(), { pointerId: 1, pointerType: 'mouse' });
+      advance(2 * AUTO_PLAY_PERIOD);
+      expect(activeItem()).toBe(0);
+      fireEvent[end](endOn(), { pointerId: down ? 7 : 1, pointerType: down ? 'touch' : 'mouse' });
+      advance(AUTO_PLAY_PERIOD - 1);
+      expect(activeItem()).toBe(0);
+      advance(1);
+      expect(activeItem()).toBe(1);
+    },
+  );
+
+  it('does not step by itself when the system asks for reduced motion', () => {
+    const original = window.matchMedia;
+    window.matchMedia = ((query: string) =>
+      ({
+        matches: query.includes('prefers-reduced-motion: reduce'),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList) as typeof window.matchMedia;
+    try {
+      renderOnStack(3);
+      advance(2 * AUTO_PLAY_PERIOD);
+      expect(activeItem()).toBe(0);
+      expect(region().querySelector('.swiper-wrapper')?.getAttribute('aria-live')).toBe('polite');
+    } finally {
+      window.matchMedia = original;
+    }
+  });
+
+  it('moves a page with the arrow keys, wrapping from the first to the last', () => {
+    renderOnStack(3);
+    fireEvent.keyDown(region(), { key: 'ArrowLeft' });
+    expect(activeItem()).toBe(2);
+    fireEvent.keyDown(region(), { key: 'ArrowRight' });
+    fireEvent.keyDown(region(), { key: 'ArrowRight' });
+    expect(activeItem()).toBe(1);
+  });
+
+  it('takes a new count in place: the page keeps its item (mod the new count), the timer goes on', () => {
+    let setCount: (count: number) => void = () => undefined;
+    function Live() {
+      const [count, set] = useState(3);
+      useEffect(() => {
+        setCount = set;
+      }, []);
+      return <Cards count={count} />;
+    }
+    render(<NavigatorHost home={<Live />} navigator={new Navigator()} />);
+    advance(2 * AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(2);
+    act(() => setCount(10));
+    expect(activeItem()).toBe(2);
+    expect(region().querySelector('.swiper-slide:not([inert])')?.getAttribute('aria-label')).toBe('3 of 10');
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(3);
+    act(() => setCount(2));
+    expect(activeItem()).toBe(1);
+    act(() => setCount(7));
+    expect(activeItem()).toBe(1);
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(2);
+  });
+
+  it('starts again at item 0 when built anew', () => {
+    const navigator = new Navigator();
+    function Keyed() {
+      const [key, setKey] = useState(0);
+      return (
+        <>
+          <button onClick={() => setKey(key + 1)}>again</button>
+          <Cards key={key} count={5} />
+        </>
+      );
+    }
+    render(<NavigatorHost home={<Keyed />} navigator={navigator} />);
+    advance(2 * AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(2);
+    fireEvent.click(screen.getByText('again'));
+    expect(activeItem()).toBe(0);
+  });
+
+  it.each([
+    { count: 0, slides: 0 },
+    { count: -4, slides: 0 },
+    { count: Number.NaN, slides: 0 },
+    { count: '3' as unknown as number, slides: 0 },
+    { count: 2.7, label: '1 of 2' },
+  ])('copes with the count $count', ({ count, slides, label }) => {
+    renderOnStack(count);
+    const shown = region().querySelectorAll('.swiper-slide');
+    if (slides === 0) expect(shown).toHaveLength(0);
+    else expect(region().querySelector('.swiper-slide:not([inert])')?.getAttribute('aria-label')).toBe(label);
+    advance(AUTO_PLAY_PERIOD);
+  });
+
+  it('is 60 % of the window high, following resizes, unless given a height', () => {
+    const original = window.innerHeight;
+    try {
+      window.innerHeight = 800;
+      const { unmount } = renderOnStack(3);
+      expect(region().style.height).toBe('480px');
+      act(() => {
+        window.innerHeight = 844;
+        window.dispatchEvent(new Event('resize'));
+      });
+      expect(parseFloat(region().style.height)).toBeCloseTo(506.4, 6);
+      unmount();
+      render(<Carousel count={3} label="Filmes" height={300} renderItem={() => null} />);
+      expect(region().style.height).toBe('300px');
+    } finally {
+      window.innerHeight = original;
+    }
+  });
+});
