@@ -130,8 +130,12 @@ export class FragmentCache {
       const index = await this.loadIndex(cache);
       return await op(cache, index);
     });
-    // A failing operation (quota, storage gone) behaves as a miss and does not block the next one.
-    const settled = next.catch(() => fallback);
+    // A failing operation (quota, storage gone) behaves as a miss and does not block the next one; the
+    // index is read again, since it may name a file that was never stored.
+    const settled = next.catch(() => {
+      this.index = null;
+      return fallback;
+    });
     this.queue = settled;
     return settled;
   }

@@ -218,9 +218,9 @@ export class PlayerController {
 
   private mount(): void {
     if (this.root) return;
-    parking().appendChild(this.host);
     this.root = createRoot(this.host);
     this.root.render(createElement(PlayerRoot, { controller: this }));
+    this.placeHost();
   }
 
   private maybeOpenFullscreen(): void {

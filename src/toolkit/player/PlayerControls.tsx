@@ -17,6 +17,7 @@ import { defaultLayoutIcons as Icons } from '@vidstack/react/player/layouts/defa
 import ReplayIcon from '@mui/icons-material/Replay';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
+import { cueText } from './cueText';
 import type { PlayerController } from './PlayerController';
 import type { PlayerControlsConfiguration, SubtitlesConfiguration } from './PlayerSettings';
 
@@ -356,18 +357,8 @@ export function Subtitles({ style }: { style: SubtitlesConfiguration }) {
   return (
     <div className="player-subtitles" style={css} data-testid="player-subtitles">
       {cues.map((cue, i) => (
-        <div key={`${cue.startTime}-${i}`}>{plainText(cue.text)}</div>
+        <div key={`${cue.startTime}-${i}`}>{cueText(cue.text)}</div>
       ))}
     </div>
   );
-}
-
-/** The text of a WebVTT cue without its markup (voice, class, timestamp and style tags). */
-export function plainText(text: string): string {
-  return text
-    .replace(/<[^>]*>/g, '')
-    .replace(/&amp;/g, '&')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&nbsp;/g, '\u00a0');
 }

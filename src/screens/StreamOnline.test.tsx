@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messenger } from '../platform/channel/messenger';
+import { MissingPluginException, type MethodCall } from '../platform/channel/MethodCall';
+import type { NativeSide } from '../platform/channel/NativeSide';
+import { Navigator } from '../toolkit/navigation/Navigator';
+import { NavigatorHost } from '../toolkit/navigation/NavigatorHost';
+import { PlayerController } from '../toolkit/player/PlayerController';
+import { StreamOnline, StreamOnlineState } from './StreamOnline';
+
+const store = vi.hoisted(() => ({ addDocument: vi.fn(), watchOrdered: vi.fn() }));
+vi.mock('../store/DocumentStore', () => ({ documentStore: () => store }));
+// The real player surface needs a browser's media stack; the gate and the report do not.
+vi.mock('../toolkit/player/VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
+
+/** The native ad side: records the calls of the "AppLovin" channel and answers them with nothing. */
+class FakeAdSide implements NativeSide {
+  readonly calls: MethodCall[] = [];
+  async handle(channel: string, call: MethodCall): Promise<unknown> {
+    if (channel !== 'AppLovin') throw new MissingPluginException(channel);
+    this.calls.push(call);
+    return null;
+  }
+  async createView(): Promise<never> {
+    throw new MissingPluginException('no views');
+  }
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+}
+
+let ads: FakeAdSide;
+
+beforeEach(() => {
+  ads = new FakeAdSide();
+  messenger.setNativeSide(ads);
+  store.addDocument.mockReset();
+  store.addDocument.mockResolvedValue(undefined);
+});
+
+afterEach(() => messenger.setNativeSide(null));
+
+const TARGET = { id: '7', title: 'O Filme', urlStreamVideo: 'https://cdn.test/filme/master.m3u8' };
+
+/** Home, a page below (the carousel or the episode list), and the player screen on top. */
+async function openPlayer(target = TARGET) {
+  const states = vi.spyOn(StreamOnlineState.prototype, 'requestInterstitialAds');
+  const navigator = new Navigator();
+  render(<NavigatorHost home={<p>home</p>} navigator={navigator} />);
+  act(() => void navigator.push(<p>below</p>));
+  act(() => void navigator.push(<StreamOnline {...target} />));
+  await act(async () => undefined);
+  const state = states.mock.contexts[0] as StreamOnlineState;
+  return { navigator, state, controller: state.playerController };
+}
+
+const send = (method: string) => act(() => messenger.deliverToApp('AppLovin', { method }));
+/** The back action; it does not wait for a dialog it opens to be answered. */
+async function back(navigator: Navigator): Promise<void> {
+  await act(async () => {
+    void navigator.maybePop();
+  });
+}
+const onTop = (navigator: Navigator, text: string) =>
+  expect(screen.getByText(text).closest('.route-layer')?.getAttribute('data-top')).toBe('true');
+
+describe('StreamOnline gate', () => {
+  it('asks for an interstitial and prepares the stream at once, showing only the loading indicator', async () => {
+    const prepare = vi.spyOn(PlayerController.prototype, 'setDataSource');
+    const { controller } = await openPlayer();
+    expect(ads.methods()).toEqual(['RequestInterstitial']);
+    expect(prepare).toHaveBeenCalledOnce();
+    expect(prepare.mock.calls[0][0].url).toBe(TARGET.urlStreamVideo);
+    expect(controller.phase).toBe('preparing');
+    expect(screen.getByTestId('stream-gate').querySelector('[data-testid=loading-indicator]')).not.toBeNull();
+    expect(screen.queryByTestId('stream-player')).toBeNull();
+  });
+
+  it.each([
+    { first: 'FailedToReceiveAd', shows: 0 },
+    { first: 'AdReceived', shows: 1 },
+    { first: 'NotAnEventOfTheTable', shows: 0 },
+    { first: 'AdHidden', shows: 0 },
+  ])(
+    'first event $first: $shows show request(s), and the player is shown at once',
+    async ({ first, shows }) => {
+      await openPlayer();
+      await send(first);
+      expect(ads.methods().filter((m) => m === 'ShowInterstitial')).toHaveLength(shows);
+      expect(screen.getByTestId('stream-player')).toBeTruthy();
+      expect(screen.queryByTestId('stream-gate')).toBeNull();
+    },
+  );
+
+  it('a second AdReceived sends a second show request and changes nothing on screen', async () => {
+    await openPlayer();
+    await send('AdReceived');
+    const player = screen.getByTestId('stream-player');
+    await send('AdReceived');
+    expect(ads.methods()).toEqual(['RequestInterstitial', 'ShowInterstitial', 'ShowInterstitial']);
+    expect(screen.getByTestId('stream-player')).toBe(player);
+  });
+
+  it('with no event the loading indicator stays; back closes at once and releases the player', async () => {
+    const { navigator, controller } = await openPlayer();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByTestId('stream-gate')).toBeTruthy();
+    await back(navigator);
+    expect(screen.queryByText('Finalizar Vídeo ?')).toBeNull();
+    onTop(navigator, 'below');
+    expect(controller.released).toBe(true);
+  });
+
+  it('an AdReceived after the screen closed still sends the show request and nothing else', async () => {
+    const { navigator } = await openPlayer();
+    await back(navigator);
+    await send('AdReceived');
+    expect(ads.methods()).toEqual(['RequestInterstitial', 'ShowInterstitial']);
+    expect(navigator.depth).toBe(2);
+  });
+});
+
+describe('StreamOnline back', () => {
+  it.each([
+    { name: '"Não"', close: () => fireEvent.click(screen.getByRole('button', { name: 'Não' })) },
+    { name: 'a tap outside', close: () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!) },
+    { name: 'back in the dialog', close: (navigator: Navigator) => void navigator.maybePop() },
+  ])('the dialog opens on the player; $name keeps it open and playing', async ({ close }) => {
+    const { navigator, controller } = await openPlayer();
+    await send('AdReceived');
+    await back(navigator);
+    expect(screen.getByText('Finalizar Vídeo ?')).toBeTruthy();
+    await act(async () => close(navigator));
+    await act(async () => undefined);
+    expect(screen.queryByText('Finalizar Vídeo ?')).toBeNull();
+    expect(screen.getByTestId('stream-player')).toBeTruthy();
+    expect(navigator.depth).toBe(3);
+    expect(controller.released).toBe(false);
+  });
+
+  it('"Sim" closes the player screen and shows the page below', async () => {
+    const { navigator, controller } = await openPlayer();
+    await send('AdReceived');
+    await back(navigator);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sim' })));
+    onTop(navigator, 'below');
+    expect(controller.released).toBe(true);
+  });
+
+  it('in fullscreen, back closes only the fullscreen page; a second back opens the dialog', async () => {
+    const { navigator, controller } = await openPlayer();
+    await send('AdReceived');
+    act(() => controller.markReady());
+    expect(controller.isFullscreen).toBe(true);
+    await back(navigator);
+    expect(controller.isFullscreen).toBe(false);
+    expect(screen.getByTestId('stream-player')).toBeTruthy();
+    await back(navigator);
+    expect(screen.getByText('Finalizar Vídeo ?')).toBeTruthy();
+  });
+});
+
+describe('StreamOnline broken-link report', () => {
+  const broken = { ...TARGET, urlStreamVideo: 'null' };
+  const press = () => fireEvent.click(screen.getByRole('button', { name: 'Informar Link Offline' }));
+
+  async function openBroken() {
+    const opened = await openPlayer(broken);
+    await send('FailedToReceiveAd');
+    return opened;
+  }
+
+  it("shows the error view for a stream that cannot load, never the player's own error text", async () => {
+    await openBroken();
+    const view = screen.getByRole('alert');
+    expect(view.textContent).toBe('ERRO AO CARREGAR VÍDEO 😢Informar Link Offline');
+  });
+
+  it('one press writes exactly the play target to "linkOff" and returns to the page below', async () => {
+    const { navigator } = await openBroken();
+    await act(async () => press());
+    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', broken);
+    expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual(['id', 'title', 'urlStreamVideo']);
+    onTop(navigator, 'below');
+  });
+
+  it('two quick presses write two reports and close the player screen once', async () => {
+    const { navigator } = await openBroken();
+    await act(async () => {
+      press();
+      press();
+    });
+    expect(store.addDocument).toHaveBeenCalledTimes(2);
+    expect(navigator.depth).toBe(2);
+    onTop(navigator, 'below');
+  });
+
+  it('a failed write shows nothing and leaves the view, whose button works again', async () => {
+    const { navigator, state } = await openBroken();
+    store.addDocument.mockRejectedValueOnce(new Error('offline'));
+    await act(() => expect(state.reportLinkOff()).rejects.toThrow('offline'));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(navigator.depth).toBe(3);
+    await act(async () => press());
+    expect(store.addDocument).toHaveBeenCalledTimes(2);
+    onTop(navigator, 'below');
+  });
+
+  it('a write that completes after the user left closes nothing further', async () => {
+    let finish: () => void = () => undefined;
+    store.addDocument.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    const { navigator } = await openBroken();
+    await act(async () => press());
+    await back(navigator);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sim' })));
+    expect(navigator.depth).toBe(2);
+    await act(async () => finish());
+    expect(navigator.depth).toBe(2);
+    onTop(navigator, 'below');
+  });
+
+  it('in fullscreen, a report closes the fullscreen page; the screen stays with the error view', async () => {
+    const { navigator, controller } = await openPlayer();
+    await send('AdReceived');
+    act(() => controller.markReady());
+    act(() => controller.fail('network error'));
+    expect(navigator.depth).toBe(4);
+    await act(async () => press());
+    expect(navigator.depth).toBe(3);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await act(async () => press());
+    onTop(navigator, 'below');
+  });
+});

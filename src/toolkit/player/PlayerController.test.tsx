@@ -1,0 +1,168 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showDialog } from '../navigation/dialogs';
+import { Navigator } from '../navigation/Navigator';
+import { NavigatorHost } from '../navigation/NavigatorHost';
+import { PlayerController } from './PlayerController';
+import { playerDebug } from './playerDebug';
+import { PlayerView } from './PlayerView';
+import { fakeMedia, fakePlatform, testSettings, testSource } from './testing/playerFixtures';
+
+// The real surface needs a browser's media stack; here it only marks where the player is drawn.
+vi.mock('./VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
+
+const STREAM = 'https://cdn.test/demo/master.m3u8';
+const released: PlayerController[] = [];
+
+afterEach(() => {
+  for (const c of released.splice(0)) c.release();
+});
+
+function setup(settings = testSettings()) {
+  const { platform, background } = fakePlatform();
+  const controller = new PlayerController(settings, platform);
+  released.push(controller);
+  const navigator = new Navigator();
+  render(<NavigatorHost home={<p>home</p>} navigator={navigator} />);
+  const showView = () => act(() => void navigator.push(<PlayerView controller={controller} />));
+  return { controller, navigator, platform, background, showView };
+}
+
+const flush = () => act(async () => undefined);
+const embeddedSlot = () => screen.getByTestId('player-view').firstElementChild;
+
+describe('PlayerController', () => {
+  it('prepares with no view shown, then a view adopts the same host', async () => {
+    const { controller, showView } = setup(testSettings({ fullScreenByDefault: false }));
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    await flush();
+    expect(controller.phase).toBe('preparing');
+    expect(controller.host.isConnected).toBe(true);
+    expect(controller.host.querySelector('[data-testid=surface]')).not.toBeNull();
+    expect(screen.queryByTestId('player-view')).toBeNull();
+
+    showView();
+    expect(embeddedSlot()?.firstElementChild).toBe(controller.host);
+  });
+
+  it.each([
+    { name: 'ready before the view appears', readyFirst: true },
+    { name: 'ready while the view is shown', readyFirst: false },
+  ])('opens the fullscreen page once, when $name; back closes only that page', async ({ readyFirst }) => {
+    const { controller, navigator, platform, showView } = setup();
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    if (readyFirst) act(() => controller.markReady());
+    expect(navigator.depth).toBe(1);
+    showView();
+    if (!readyFirst) act(() => controller.markReady());
+
+    expect(navigator.depth).toBe(3);
+    expect(controller.isFullscreen).toBe(true);
+    expect(screen.getByTestId('player-fullscreen').contains(controller.host)).toBe(true);
+    expect(platform.enterFullscreen).toHaveBeenCalledWith(['landscapeLeft', 'landscapeRight']);
+    expect(platform.keepAwake).toHaveBeenCalledOnce();
+
+    await act(() => navigator.maybePop());
+    expect(navigator.depth).toBe(2);
+    expect(controller.isFullscreen).toBe(false);
+    expect(embeddedSlot()?.firstElementChild).toBe(controller.host);
+    expect(platform.exitFullscreen).toHaveBeenCalledWith([
+      'portraitUp',
+      'portraitDown',
+      'landscapeLeft',
+      'landscapeRight',
+    ]);
+    expect(platform.allowSleep).toHaveBeenCalledOnce();
+
+    act(() => controller.markReady());
+    expect(navigator.depth).toBe(2);
+  });
+
+  it('the fullscreen control toggles the page', async () => {
+    const { controller, navigator, showView } = setup(testSettings({ fullScreenByDefault: false }));
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    showView();
+    act(() => controller.toggleFullscreen());
+    expect(navigator.depth).toBe(3);
+    act(() => controller.toggleFullscreen());
+    expect(navigator.depth).toBe(2);
+  });
+
+  it('a text that cannot be a stream address shows the error view at once', async () => {
+    const { controller, showView } = setup();
+    showView();
+    await act(() => controller.setDataSource(testSource('null')));
+    await flush();
+    expect(controller.phase).toBe('error');
+    expect(screen.getByRole('alert').textContent).toBe('failed: Invalid stream URL');
+    expect(controller.host.querySelector('[data-testid=surface]')).toBeNull();
+  });
+
+  it('removing the view releases the controller; a second release does nothing', async () => {
+    const before = playerDebug.controllers;
+    const { controller, navigator, showView } = setup(testSettings({ fullScreenByDefault: false }));
+    expect(playerDebug.controllers).toBe(before + 1);
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    const media = fakeMedia(true);
+    controller.setMedia(media);
+    showView();
+
+    act(() => void navigator.pop());
+    await flush();
+    expect(controller.released).toBe(true);
+    expect(media.paused).toBe(true);
+    expect(controller.host.isConnected).toBe(false);
+    expect(playerDebug.controllers).toBe(before);
+
+    const pauses = media.pause.mock.calls.length;
+    controller.release();
+    await flush();
+    expect(playerDebug.controllers).toBe(before);
+    expect(media.pause).toHaveBeenCalledTimes(pauses);
+  });
+
+  it('pauses in the background and resumes on return only if it was playing and is visible', async () => {
+    const { controller, navigator, background, showView } = setup(
+      testSettings({ fullScreenByDefault: false }),
+    );
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    showView();
+    const media = fakeMedia(true);
+    controller.setMedia(media);
+
+    background(true);
+    expect(media.paused).toBe(true);
+    background(false);
+    expect(media.play).toHaveBeenCalledOnce();
+
+    // Paused by the user: coming back does not start it.
+    void media.pause();
+    background(true);
+    background(false);
+    expect(media.play).toHaveBeenCalledOnce();
+
+    // Playing, but covered by another page on return: it stays paused.
+    await media.play();
+    background(true);
+    act(() => void navigator.push(<p>other page</p>));
+    background(false);
+    expect(media.paused).toBe(true);
+  });
+
+  it('pauses while an opaque page covers the view, not under a dialog, and resumes when shown again', async () => {
+    const { controller, navigator, showView } = setup(testSettings({ fullScreenByDefault: false }));
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    showView();
+    const media = fakeMedia(true);
+    controller.setMedia(media);
+
+    act(() => void showDialog(navigator, <p>dialog</p>));
+    expect(media.paused).toBe(false);
+    act(() => void navigator.pop());
+
+    act(() => void navigator.push(<p>other page</p>));
+    expect(media.paused).toBe(true);
+    act(() => void navigator.pop());
+    expect(media.paused).toBe(false);
+  });
+});
