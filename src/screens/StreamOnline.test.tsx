@@ -61,7 +61,7 @@ async function back(navigator: Navigator): Promise<void> {
     void navigator.maybePop();
   });
 }
-const onTop = (navigator: Navigator, text: string) =>
+const onTop = (text: string) =>
   expect(screen.getByText(text).closest('.route-layer')?.getAttribute('data-top')).toBe('true');
 
 describe('StreamOnline gate', () => {
@@ -107,7 +107,7 @@ describe('StreamOnline gate', () => {
     expect(screen.getByTestId('stream-gate')).toBeTruthy();
     await back(navigator);
     expect(screen.queryByText('Finalizar Vídeo ?')).toBeNull();
-    onTop(navigator, 'below');
+    onTop('below');
     expect(controller.released).toBe(true);
   });
 
@@ -143,7 +143,7 @@ describe('StreamOnline back', () => {
     await send('AdReceived');
     await back(navigator);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sim' })));
-    onTop(navigator, 'below');
+    onTop('below');
     expect(controller.released).toBe(true);
   });
 
@@ -181,7 +181,7 @@ describe('StreamOnline broken-link report', () => {
     await act(async () => press());
     expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', broken);
     expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual(['id', 'title', 'urlStreamVideo']);
-    onTop(navigator, 'below');
+    onTop('below');
   });
 
   it('two quick presses write two reports and close the player screen once', async () => {
@@ -192,7 +192,7 @@ describe('StreamOnline broken-link report', () => {
     });
     expect(store.addDocument).toHaveBeenCalledTimes(2);
     expect(navigator.depth).toBe(2);
-    onTop(navigator, 'below');
+    onTop('below');
   });
 
   it('a failed write shows nothing and leaves the view, whose button works again', async () => {
@@ -203,7 +203,7 @@ describe('StreamOnline broken-link report', () => {
     expect(navigator.depth).toBe(3);
     await act(async () => press());
     expect(store.addDocument).toHaveBeenCalledTimes(2);
-    onTop(navigator, 'below');
+    onTop('below');
   });
 
   it('a write that completes after the user left closes nothing further', async () => {
@@ -216,7 +216,7 @@ describe('StreamOnline broken-link report', () => {
     expect(navigator.depth).toBe(2);
     await act(async () => finish());
     expect(navigator.depth).toBe(2);
-    onTop(navigator, 'below');
+    onTop('below');
   });
 
   it('in fullscreen, a report closes the fullscreen page; the screen stays with the error view', async () => {
@@ -229,6 +229,6 @@ describe('StreamOnline broken-link report', () => {
     expect(navigator.depth).toBe(3);
     expect(screen.getByRole('alert')).toBeTruthy();
     await act(async () => press());
-    onTop(navigator, 'below');
+    onTop('below');
   });
 });
