@@ -19,7 +19,7 @@ async function openCollection(page: Page, collection: string) {
     collection,
   );
   await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
-  return page.getByRole('list', { name: 'Documentos' }).getByRole('listitem');
+  return page.getByRole('region', { name: `Coleção ${collection}` }).getByRole('listitem');
 }
 
 const store = (page: Page) => ({
@@ -52,7 +52,9 @@ test.describe('catalogue store', () => {
     await expect(items.first()).toHaveText('0 · A Estreia');
 
     await store(page).fail('movies');
-    await expect(page.getByText('Serviço Indisponível 😢')).toBeVisible();
+    await expect(
+      page.getByRole('region', { name: 'Coleção movies' }).getByText('Serviço Indisponível 😢'),
+    ).toBeVisible();
     await store(page).remove('movies', key);
     await store(page).recover('movies');
     await expect(items).toHaveCount(14);
