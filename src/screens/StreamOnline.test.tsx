@@ -179,6 +179,7 @@ describe('StreamOnline broken-link report', () => {
   it('one press writes exactly the play target to "linkOff" and returns to the page below', async () => {
     const { navigator } = await openBroken();
     await act(async () => press());
+    expect(navigator.depth).toBe(2);
     expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', broken);
     expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual(['id', 'title', 'urlStreamVideo']);
     onTop('below');
