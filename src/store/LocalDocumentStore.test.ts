@@ -185,9 +185,11 @@ describe('LocalDocumentStore', () => {
     const broken = [
       { name: 'demo/catalogue/movies.json', text: '{"movies": [\n  {"id": 1}\n  {"id": 2}\n]}' },
     ];
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { watch } = makeStore({ catalogue: async () => broken });
     const error = await watch('movies').error();
     expect(String(error)).toContain('demo/catalogue/movies.json does not parse at line 3, column 3');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('could not be seeded'), error);
   });
 
   it('reads malformed documents without throwing', async () => {

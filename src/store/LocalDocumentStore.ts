@@ -56,6 +56,7 @@ export class LocalDocumentStore implements DocumentStore {
   /** Resolves once the database holds the catalogue; rejects with the reason seeding failed. */
   ready(): Promise<void> {
     this.seeding ??= this.seed(this.options.resetFirst === true).catch((error: unknown) => {
+      console.error('The local catalogue store could not be seeded:', error);
       this.seeding = undefined; // a later query tries again
       throw error;
     });
