@@ -73,4 +73,22 @@ test.describe('catalogue store', () => {
     await store(other).put('vizinha', { id: 1, title: 'Da outra aba' });
     await expect(items).toHaveText(['1 · Da outra aba']);
   });
+
+  test('writes survive a reload, and ?resetdb=1 seeds the demo catalogue afresh', async ({ page }) => {
+    let items = await openCollection(page, 'movies');
+    await expect(items).toHaveCount(14);
+    await store(page).put('movies', { id: 99, title: 'Gravado' });
+    await expect(items).toHaveCount(15);
+
+    items = await openCollection(page, 'movies');
+    await expect(items.last()).toHaveText('99 · Gravado');
+
+    await page.goto('./?testhooks=1&resetdb=1');
+    await page.waitForFunction(() => 'open' in ((window as { __demo?: object }).__demo ?? {}));
+    await page.evaluate(() =>
+      (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: 'movies' }),
+    );
+    await expect(items).toHaveCount(14);
+    await expect(items.last()).toHaveText('14 · Luzes da Ribeira');
+  });
 });
