@@ -22,6 +22,7 @@ export class MoviesWidgets {
       <CatalogueSection
         collection="movies"
         label="Filmes"
+        carouselLabel="Filmes em destaque"
         emptyText="Nenhum filme disponível no momento."
         renderItem={(result, index) => <MovieItem result={result} index={index} />}
       />

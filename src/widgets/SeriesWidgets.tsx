@@ -22,6 +22,7 @@ export class SeriesWidgets {
       <CatalogueSection
         collection="series"
         label="Séries"
+        carouselLabel="Séries em destaque"
         emptyText="Nenhuma série disponível no momento."
         renderItem={(result, index) => <SeriesItem result={result} index={index} />}
       />

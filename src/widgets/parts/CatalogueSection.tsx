@@ -8,10 +8,12 @@ import { LiveQueryView } from '../LiveQueryView';
 
 interface Props {
   readonly collection: string;
-  /** Accessible name of the section and its carousel. */
+  /** Accessible name of the section. */
   readonly label: string;
   /** Shown in place of the carousel when the collection has no documents. */
   readonly emptyText: string;
+  /** Accessible name of the carousel. */
+  readonly carouselLabel: string;
   readonly renderItem: (result: QueryResult, index: number) => ReactNode;
 }
 
@@ -21,7 +23,7 @@ const ignoreAdEvents = () => undefined;
  * A home section: the banner on top, then a live carousel of the collection, ascending by id. Each
  * showing subscribes a new live query, which ends when the section leaves.
  */
-export function CatalogueSection({ collection, label, emptyText, renderItem }: Props) {
+export function CatalogueSection({ collection, label, carouselLabel, emptyText, renderItem }: Props) {
   const query = useMemo(() => documentStore().watchOrdered(collection, false), [collection]);
   return (
     <section aria-label={label} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -46,7 +48,7 @@ export function CatalogueSection({ collection, label, emptyText, renderItem }: P
                 {emptyText}
               </p>
             ) : (
-              <Carousel count={result.length} renderItem={(i) => renderItem(result, i)} label={label} />
+              <Carousel count={result.length} renderItem={(i) => renderItem(result, i)} label={carouselLabel} />
             )
           }
         </LiveQueryView>

@@ -26,7 +26,7 @@ export function DonationPrompt({ onSupport, onWatch }: Props) {
   };
   return (
     <>
-      <DialogTitle id="donation-prompt-title" sx={{ textAlign: 'center', color: brandBlue }}>
+      <DialogTitle sx={{ textAlign: 'center', color: brandBlue }}>
         {DONATION_PROMPT_TITLE}
       </DialogTitle>
       <Stack sx={{ px: 2, pb: 2 }} spacing={1}>

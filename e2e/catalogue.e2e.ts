@@ -1,0 +1,294 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  activeIndex,
+  carousel,
+  centreCard,
+  dismissAd,
+  openApp,
+  pressWatchOnCentre,
+  prompt,
+  type DemoWindow,
+} from './support/app';
+
+const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as DemoWindow).__demo);
+
+test.describe('title carousels', () => {
+  test('movie and series cards show their year lines; a broken cover shows only the icon', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const store = await demo(page);
+    // A movie with the number 2019 and no language, placed first.
+    await store.evaluate((d) =>
+      d.store.put('movies', {
+        id: 0,
+        title: 'Sem Idioma',
+        releaseYear: 2019,
+        urlCover: 'demo/covers/entre-rios.webp',
+      }),
+    );
+    const movie = centreCard(page, 'Filmes em destaque');
+    await expect(movie.getByText('Ano: 2019 - null', { exact: true })).toBeVisible();
+    await expect(movie.getByText('Sem Idioma', { exact: true })).toHaveCSS('text-align', 'center');
+    await page.screenshot({ path: 'test-results/movies.png' });
+
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await store.evaluate((d) => d.store.removeById('series', 1).then(() => d.store.removeById('series', 2)));
+    await store.evaluate((d) => d.store.removeById('series', 3).then(() => d.store.removeById('series', 4)));
+    const series = centreCard(page, 'Séries em destaque');
+    await expect(series.getByText('Mistérios da Vila Alta', { exact: true })).toBeVisible();
+    await expect(series.getByText('Ano: 2019', { exact: true })).toBeVisible();
+    await expect(series.getByText('Mistérios da Vila Alta', { exact: true })).toHaveCSS(
+      'text-align',
+      'start',
+    );
+
+    // "A Ilha Esquecida" (id 10) has a cover that does not exist.
+    await page.getByRole('tab', { name: 'Filmes' }).tap();
+    await store.evaluate((d) => d.store.clear('movies'));
+    await store.evaluate((d) =>
+      d.store.put('movies', {
+        id: 10,
+        title: 'A Ilha Esquecida',
+        urlCover: 'demo/capas/a-ilha-esquecida.webp',
+      }),
+    );
+    const broken = centreCard(page, 'Filmes em destaque');
+    await expect(broken.getByRole('img', { name: 'Image unavailable' })).toBeVisible();
+    await expect(broken.getByRole('button')).toHaveCount(0);
+    await expect(broken.getByText('A Ilha Esquecida')).toHaveCount(0);
+  });
+
+  test('one document fills every page; three wrap so that left of the first is the third', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const store = await demo(page);
+    await store.evaluate(async (d) => {
+      await d.store.clear('movies');
+      await d.store.put('movies', { id: 1, title: 'Único', urlCover: 'demo/covers/entre-rios.webp' });
+    });
+    const region = carousel(page, 'Filmes em destaque');
+    await expect(region.locator('[data-item-index="0"]').first()).toBeVisible();
+    await expect(region.locator('[data-item-index]:not([data-item-index="0"])')).toHaveCount(0);
+    // The neighbours at both sides show the same card.
+    expect(await region.locator('[data-item-index="0"]').count()).toBeGreaterThanOrEqual(3);
+    await expect(region.getByText('Único', { exact: true })).not.toHaveCount(1);
+
+    await store.evaluate(async (d) => {
+      await d.store.put('movies', { id: 2, title: 'Dois', urlCover: 'demo/covers/entre-rios.webp' });
+      await d.store.put('movies', { id: 3, title: 'Três', urlCover: 'demo/covers/entre-rios.webp' });
+    });
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '1 of 3');
+    await region.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(region).toHaveAttribute('data-active-index', '2');
+    await expect(centreCard(page, 'Filmes em destaque').getByText('Três', { exact: true })).toBeVisible();
+  });
+
+  test('an empty collection shows a message under the banner', async ({ page }) => {
+    await openApp(page);
+    await (await demo(page)).evaluate((d) => d.store.clear('movies'));
+    await expect(page.getByText('Nenhum filme disponível no momento.')).toBeVisible();
+    await expect(
+      page.getByRole('img', { name: 'Advertisement' }).or(page.getByLabel('Advertisement')),
+    ).toBeVisible();
+  });
+
+  test('an error replaces the carousel; the next result brings it back at item 0', async ({ page }) => {
+    await openApp(page);
+    const region = carousel(page, 'Filmes em destaque');
+    await region.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(region).toHaveAttribute('data-active-index', '1');
+    const store = await demo(page);
+    await store.evaluate((d) => d.store.failQueries('movies'));
+    await expect(page.getByText('Serviço Indisponível 😢')).toBeVisible();
+    await expect(page.getByText('Serviço Indisponível 😢')).toHaveCSS('font-family', /Marvo/);
+    await store.evaluate((d) => d.store.recoverQueries('movies'));
+    await expect(region).toHaveAttribute('data-active-index', '0');
+  });
+
+  test('auto-play pauses under the prompt; a result under it updates the carousel; the press acts on the card pressed', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    const store = await demo(page);
+    // "Maré Vermelha" (id 2) gets a broken stream, so its report names what the player was given.
+    await store.evaluate(async (d) => {
+      const [mare] = (await d.store.list('movies')).filter((m) => m.data.id === 2);
+      await d.store.put('movies', { ...mare.data, urlStreamVideo: 'demo/streams/nada.m3u8' }, mare.key);
+    });
+    await expect(centreCard(page, 'Filmes em destaque').getByText('O Farol do Norte')).toBeVisible();
+    await page.clock.runFor(4100);
+    await expect.poll(() => activeIndex(page, 'Filmes em destaque')).toBe(1);
+
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    await page.clock.runFor(12_000);
+    expect(await activeIndex(page, 'Filmes em destaque')).toBe(1);
+
+    // A new document ordered first arrives while the prompt is open.
+    await store.evaluate((d) =>
+      d.store.put('movies', { id: 0, title: 'Chegou Agora', urlCover: 'demo/covers/entre-rios.webp' }),
+    );
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '2 of 15');
+
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    await page.clock.runFor(1000);
+    await dismissAd(page);
+    await page.getByRole('button', { name: 'Informar Link Offline' }).tap();
+    await expect
+      .poll(() => store.evaluate((d) => d.store.list('linkOff').then((r) => r.map((x) => x.data.title))))
+      .toEqual(['Maré Vermelha']);
+  });
+});
+
+test.describe('donation prompt', () => {
+  test('"QUERO APOIAR" starts the donation and never opens the title', async ({ page }) => {
+    await openApp(page);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await prompt(page).getByRole('button', { name: 'QUERO APOIAR' }).tap();
+    await expect(prompt(page)).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loja de demonstração' })).toBeVisible();
+    await expect(page.getByTestId('stream-gate').or(page.getByTestId('stream-player'))).toHaveCount(0);
+  });
+
+  test('a tap outside opens nothing and the prompt shows again next time', async ({ page }) => {
+    await openApp(page);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    await page.mouse.click(10, 200);
+    await expect(prompt(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.billing.calls.length)).toBe(0);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+  });
+
+  test('"Assistir Agora" opens the movie with its three texts; leaving shows the carousel, not the prompt', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const store = await demo(page);
+    await store.evaluate((d) => d.store.clear('movies'));
+    await store.evaluate((d) =>
+      d.store.put('movies', {
+        id: 6,
+        title: 'Cidade dos Ventos',
+        urlCover: 'demo/covers/cidade-dos-ventos.webp',
+        urlStreamVideo: 'demo/streams/indisponivel/master.m3u8',
+      }),
+    );
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    await dismissAd(page);
+    // The stream is broken: the report carries exactly the card's texts.
+    await page.getByRole('button', { name: 'Informar Link Offline' }).tap();
+    await expect(carousel(page, 'Filmes em destaque')).toBeVisible();
+    await expect(prompt(page)).toHaveCount(0);
+    const reports = await store.evaluate((d) => d.store.list('linkOff'));
+    expect(reports.map((r) => r.data)).toEqual([
+      { id: '6', title: 'Cidade dos Ventos', urlStreamVideo: 'demo/streams/indisponivel/master.m3u8' },
+    ]);
+  });
+});
+
+test.describe('episode list', () => {
+  async function openSeries(page: Page, title: string) {
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    const region = carousel(page, 'Séries em destaque');
+    await expect(region).toBeVisible();
+    for (let i = 0; i < 8; i++) {
+      if (await centreCard(page, 'Séries em destaque').getByText(title, { exact: true }).isVisible()) break;
+      await region.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(900);
+    }
+    await pressWatchOnCentre(page, 'Séries em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  }
+
+  const rows = (page: Page) => page.getByRole('list', { name: 'Episódios' }).getByRole('listitem');
+
+  test('opens ascending; the sort button flips the order through a fresh query; the direction carries over', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSeries(page, 'Casa Amarela');
+    await expect(rows(page)).toHaveText([
+      '1º Episódio - Legendado',
+      '2º Episódio - Legendado',
+      '3º Episódio - Legendado',
+    ]);
+    await expect(rows(page).nth(0).getByRole('button', { name: /^Play/ })).toHaveCount(1);
+    // stream false, and stream absent: the row without a button.
+    await expect(rows(page).nth(1).getByRole('button')).toHaveCount(0);
+    await expect(rows(page).nth(2).getByRole('button')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/episodes.png' });
+
+    const store = await demo(page);
+    await store.evaluate((d) => d.store.holdResults('casa-amarela'));
+    await page.getByRole('button', { name: 'Reverse episode order' }).tap();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await store.evaluate((d) => d.store.releaseResults('casa-amarela'));
+    await expect(rows(page).first()).toHaveText('3º Episódio - Legendado');
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openSeries(page, 'Estrela Cadente');
+    await expect(rows(page).first()).toHaveText('4º Episódio - Legendado');
+    await page.getByRole('button', { name: 'Reverse episode order' }).tap();
+    await expect(rows(page).first()).toHaveText('1º Episódio - Legendado');
+  });
+
+  test('an empty collection leaves the banner and the sort button; a new result keeps item i on document i', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSeries(page, 'O Circo Perdido');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Reverse episode order' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    await openSeries(page, 'Casa Amarela');
+    await (
+      await demo(page)
+    ).evaluate((d) =>
+      d.store.put('casa-amarela', {
+        id: 0,
+        language: 'Nacional',
+        stream: true,
+        title: 'Prólogo',
+        urlStreamVideo: 'x',
+      }),
+    );
+    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page).first()).toHaveText('0º Episódio - Nacional');
+    await expect(rows(page).nth(1)).toHaveText('1º Episódio - Legendado');
+  });
+});
+
+test('the typical road: card → prompt → ad → player → fullscreen → back → "Sim" → carousel turning again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await pressWatchOnCentre(page, 'Filmes em destaque');
+  await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+  const player = page.getByTestId('stream-player');
+  await dismissAd(page);
+  await expect(player).toBeAttached();
+  expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.ads.showRequests())).toBe(1);
+  // Once the stream is ready the player opens its fullscreen page; back closes only that page.
+  await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+  await page.screenshot({ path: 'test-results/player.png' });
+  await page.goBack();
+  await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
+  await page.goBack();
+  const confirm = page.getByRole('dialog', { name: 'Finalizar Vídeo ?' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Sim' }).tap();
+  await expect(player).toHaveCount(0);
+  const before = await activeIndex(page, 'Filmes em destaque');
+  await expect.poll(() => activeIndex(page, 'Filmes em destaque'), { timeout: 9000 }).not.toBe(before);
+});
