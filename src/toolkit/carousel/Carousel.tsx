@@ -244,6 +244,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     else if (event.key === 'ArrowLeft') swiper.slidePrev();
     else return;
     event.preventDefault();
+    // Focus on a page that is about to become a neighbour (and inert) would drop to the document.
+    if (event.target !== regionRef.current) regionRef.current?.focus({ preventScroll: true });
   };
 
   const slides: ReactNode[] = [];
@@ -265,6 +267,7 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
           aria-label={`${item + 1} of ${count}`}
           // Only the centre page takes part; the partly shown neighbours are decoration.
           inert={slide !== activeSlide}
+          aria-hidden={slide !== activeSlide || undefined}
           style={offsetStyle}
         >
           <div className="carousel-page">{renderItem(item)}</div>

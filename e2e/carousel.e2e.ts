@@ -1,0 +1,310 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { pageScale } from '../src/toolkit/carousel/pageScale';
+
+// The carousel test screen (src/testing/screens/carousel.tsx) on its own, under a paused clock so
+// that every automatic step happens exactly when a test lets time run.
+test.use({ serviceWorkers: 'block' });
+
+const PERIOD = 4000;
+// The test screen's carousel, not the home screen's underneath it.
+const CAROUSEL = '[aria-roledescription="carousel"][aria-label="Cartões de teste"]';
+const COVER = readFileSync(new URL('../public/icon-192.png', import.meta.url));
+
+async function openCarousel(page: Page, args: Record<string, unknown>) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('./?testhooks=1');
+  await page.waitForFunction(
+    () => typeof (window as { __demo?: { open?: unknown } }).__demo?.open === 'function',
+  );
+  await page.evaluate(
+    (a) =>
+      (window as unknown as { __demo: { open(n: string, a: unknown): void } }).__demo.open('Carousel', a),
+    args,
+  );
+  await expect(page.getByRole('region', { name: 'Cartões de teste' })).toBeVisible();
+  await settled(page);
+  // Found by its role description: covered by a dialog it leaves the accessibility tree.
+  return page.locator(CAROUSEL);
+}
+
+/** Waits until no page is moving: the centre slide sits in the middle of the screen. */
+async function settled(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate((selector) => {
+        const slide = document.querySelector(`${selector} .swiper-slide:not([inert])`);
+        const box = slide?.getBoundingClientRect();
+        return box ? Math.round(box.x + box.width / 2) : null;
+      }, CAROUSEL),
+    )
+    .toBe(Math.round((page.viewportSize()?.width ?? 0) / 2));
+}
+
+/** Lets the clock run, then waits for the step it may have started to finish. */
+async function wait(page: Page, ms: number) {
+  await page.clock.runFor(ms);
+  await settled(page);
+}
+
+/** What each page in the DOM shows, left to right, with where it is drawn. */
+function pagesOnScreen(page: Page) {
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll<HTMLElement>(`${selector} .swiper-slide`)]
+        .map((slide) => {
+          const drawn = slide.firstElementChild!.getBoundingClientRect();
+          return {
+            item: Number(slide.dataset.itemIndex),
+            text: slide.textContent,
+            left: drawn.left,
+            right: drawn.right,
+            height: drawn.height,
+            slot: slide.getBoundingClientRect().width,
+            centre: !slide.inert,
+          };
+        })
+        .filter((p) => p.right > 0 && p.left < window.innerWidth && p.height > 0)
+        .sort((a, b) => a.left - b.left),
+    CAROUSEL,
+  );
+}
+
+/** A real finger on the touch screen (Chromium's touch events), not synthetic DOM events. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  return {
+    down: (x: number, y: number) => send('touchStart', x, y),
+    up: () => send('touchEnd'),
+    async swipe(fromX: number, toX: number, y: number) {
+      await send('touchStart', fromX, y);
+      for (let i = 1; i <= 10; i++) await send('touchMove', fromX + ((toX - fromX) * i) / 10, y);
+      await send('touchEnd');
+    },
+  };
+}
+
+test.describe('carousel', () => {
+  test('is 60 % of the screen high, recomputed on resize; pages are 80 % wide with the neighbours showing', async ({
+    page,
+  }) => {
+    const carousel = await openCarousel(page, { count: 5 });
+    expect((await carousel.boundingBox())?.height).toBeCloseTo(506.4, 1);
+    const pages = await pagesOnScreen(page);
+    expect(pages.map((p) => p.item)).toEqual([4, 0, 1]);
+    const centre = pages[1];
+    expect(centre.slot).toBeCloseTo(390 * 0.8, 1);
+    expect(centre.height).toBeCloseTo(506.4, 1);
+    // The neighbours: given pageScale(1) of the height, then drawn at that scale.
+    for (const side of [pages[0], pages[2]]) expect(side.height).toBeCloseTo(506.4 * pageScale(1) ** 2, 0);
+    await page.screenshot({ path: 'test-results/carousel-5.png' });
+
+    await page.setViewportSize({ width: 390, height: 800 });
+    await expect.poll(async () => (await carousel.boundingBox())?.height).toBeCloseTo(480, 1);
+  });
+
+  test('one item shows on every page, the neighbours included, and stays put when stepping', async ({
+    page,
+  }) => {
+    const carousel = await openCarousel(page, { count: 1 });
+    const texts = async () => (await pagesOnScreen(page)).map((p) => p.text);
+    expect(await texts()).toEqual(['Cartão 1', 'Cartão 1', 'Cartão 1']);
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    expect(await texts()).toEqual(['Cartão 1', 'Cartão 1', 'Cartão 1']);
+  });
+
+  test('two items: both neighbours of either card are the other card', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 2 });
+    expect((await pagesOnScreen(page)).map((p) => p.item)).toEqual([1, 0, 1]);
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+    expect((await pagesOnScreen(page)).map((p) => p.item)).toEqual([0, 1, 0]);
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    expect((await pagesOnScreen(page)).map((p) => p.item)).toEqual([1, 0, 1]);
+  });
+
+  test('three items: paging left from the first shows the third, and on round again', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const touch = await finger(page);
+    const expected = ['2', '1', '0', '2'];
+    for (const item of expected) {
+      await touch.swipe(60, 330, 420);
+      await expect(carousel).toHaveAttribute('data-active-index', item);
+      await settled(page);
+    }
+    await expect(page.getByRole('group', { name: '3 of 3' })).toContainText('Cartão 3');
+  });
+
+  test('steps on every 4 s, not while covered by a dialog, and again after it closes', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    await wait(page, PERIOD - 1);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    await wait(page, 1);
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '2');
+
+    // Taps: a mouse left over the carousel would hold it, as it should.
+    await page.getByRole('button', { name: 'Cobrir' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('Coberto');
+    await wait(page, 2 * PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '2');
+
+    await page.getByRole('button', { name: 'Fechar' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+  });
+
+  test('a finger on it holds it; the next step comes 4 s after release', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const touch = await finger(page);
+    await wait(page, PERIOD / 2);
+    await touch.down(195, 420);
+    await wait(page, 2 * PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    await touch.up();
+    await wait(page, PERIOD - 1);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    await wait(page, 1);
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+  });
+
+  test('holds while a mouse pointer is over it', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    await carousel.hover();
+    await wait(page, 2 * PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    await page.mouse.move(5, 5);
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+  });
+
+  test('holds while keyboard focus is inside; the arrow keys page both ways', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(carousel).toBeFocused();
+    await wait(page, 2 * PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    await page.keyboard.press('ArrowLeft');
+    await expect(carousel).toHaveAttribute('data-active-index', '2');
+    await settled(page);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+    await settled(page);
+
+    await page.getByRole('button', { name: 'Cobrir' }).focus();
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '2');
+  });
+
+  test('does not step by itself with reduced motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const carousel = await openCarousel(page, { count: 3 });
+    await wait(page, 2 * PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+  });
+
+  test('10,000 items keep as few slides in the DOM as 12, and wrap at both ends', async ({ page }) => {
+    const slides = page.locator(`${CAROUSEL} .swiper-slide`);
+    const carousel = await openCarousel(page, { count: 12 });
+    const few = await slides.count();
+    expect(few).toBeLessThanOrEqual(8);
+
+    await page.evaluate(() =>
+      (window as unknown as { __demo: { navigator: { pop(): void } } }).__demo.navigator.pop(),
+    );
+    await page.evaluate(() =>
+      (window as unknown as { __demo: { open(n: string, a: unknown): void } }).__demo.open('Carousel', {
+        count: 10_000,
+      }),
+    );
+    await expect(carousel.getByRole('group', { name: '1 of 10000' })).toBeVisible();
+    expect(await slides.count()).toBe(few);
+    await carousel.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(carousel).toHaveAttribute('data-active-index', '9999');
+    await settled(page);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+    expect(await slides.count()).toBe(few);
+  });
+
+  test('a new count rebuilds the items in place and the timer goes on; built anew it starts at item 0', async ({
+    page,
+  }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const setCount = (n: number) =>
+      page.evaluate(
+        (n) =>
+          (
+            window as unknown as { __demo: { carouselScreen: { setCount(n: number): void } } }
+          ).__demo.carouselScreen.setCount(n),
+        n,
+      );
+    await wait(page, 2 * PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '2');
+    await setCount(5);
+    await expect(carousel.getByRole('group', { name: '3 of 5' })).toBeVisible();
+    expect((await pagesOnScreen(page)).map((p) => p.item)).toEqual([1, 2, 3]);
+    await wait(page, PERIOD);
+    await expect(carousel).toHaveAttribute('data-active-index', '3');
+
+    await page.getByRole('button', { name: 'Remontar' }).click();
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
+    expect((await pagesOnScreen(page)).map((p) => p.item)).toEqual([4, 0, 1]);
+  });
+
+  test('has no accessibility violations', async ({ page }) => {
+    await openCarousel(page, { count: 3 });
+    await page.clock.resume(); // axe waits on timers of its own
+    const results = await new AxeBuilder({ page }).include(CAROUSEL).analyze();
+    expect(results.violations).toEqual([]);
+  });
+});
+
+test.describe('network image', () => {
+  test('a cover that cannot be loaded shows the failed state', async ({ page }) => {
+    await page.route('**/e2e-covers/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
+    await openCarousel(page, { count: 3, image: 'e2e-covers/missing-{i}.png' });
+    const centre = page.getByRole('group', { name: '1 of 3' });
+    await expect(centre.getByTestId('image-failed')).toBeVisible();
+    await expect(centre.locator('img')).toHaveCount(0);
+  });
+
+  test('a cover shown before is drawn loaded at once on a new mount, with no second request', async ({
+    page,
+  }) => {
+    const requests: string[] = [];
+    await page.route('**/e2e-covers/**', (route) => {
+      requests.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ body: COVER, contentType: 'image/png' });
+    });
+    await openCarousel(page, { count: 3, image: 'e2e-covers/cover-{i}.png' });
+    await expect(page.getByRole('img', { name: 'Capa 1' })).toBeVisible();
+    await expect.poll(() => new Set(requests).size).toBe(3);
+    expect(requests).toHaveLength(3);
+
+    await page.evaluate((selector) => {
+      const w = window as unknown as { sawLoading: boolean };
+      w.sawLoading = false;
+      new MutationObserver(() => {
+        if (document.querySelector(`${selector} [data-testid="loading-indicator"]`)) w.sawLoading = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    }, CAROUSEL);
+    await page.getByRole('button', { name: 'Remontar' }).click();
+    await expect(page.getByRole('img', { name: 'Capa 1' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(false);
+    expect(requests).toHaveLength(3);
+  });
+});
