@@ -26,6 +26,13 @@ interface Held {
  */
 export function useLiveQuery(query: LiveQuery): LiveQueryState {
   const [held, setHeld] = useState<Held>({ query: null, result: null, failed: false, error: undefined });
+  const [shown, setShown] = useState(query);
+  if (shown !== query) {
+    // A new query loads afresh, even one shown before (A → B → A): only what the new subscription
+    // delivers counts. The held error stays.
+    setShown(query);
+    setHeld((before) => ({ ...before, query: null, result: null }));
+  }
 
   useEffect(() => {
     let active = true;
@@ -44,6 +51,6 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
     };
   }, [query]);
 
-  // A result of an earlier query does not count: the loading state starts again with a new query.
+  // Until the effect has subscribed the new query, a result still held is the old query's.
   return { result: held.query === query ? held.result : null, failed: held.failed, error: held.error };
 }

@@ -95,6 +95,19 @@ describe('LiveQueryView', () => {
     expect(shown()).toBe('C');
   });
 
+  it('loads again when given back a query it showed before, until that new subscription answers', () => {
+    const ascending = new FakeQuery();
+    const descending = new FakeQuery();
+    const { rerender } = render(<Harness query={ascending} />);
+    ascending.next(['A', 'B']);
+    rerender(<Harness query={descending} />);
+    rerender(<Harness query={ascending} />);
+    expect(shown()).toBe('loading');
+    expect(ascending.subscriptions).toBe(2);
+    ascending.next(['A', 'B', 'C']);
+    expect(shown()).toBe('A,B,C');
+  });
+
   it('keeps its subscription across renders with the same query, and ends it on unmount', () => {
     const query = new FakeQuery();
     const { rerender, unmount } = render(<Harness query={query} />);
