@@ -58,7 +58,7 @@ function pagesOnScreen(page: Page) {
           const drawn = slide.firstElementChild!.getBoundingClientRect();
           return {
             item: Number(slide.dataset.itemIndex),
-            text: slide.textContent,
+            text: slide.querySelector('p')?.textContent,
             left: drawn.left,
             right: drawn.right,
             height: drawn.height,
@@ -139,6 +139,21 @@ test.describe('carousel', () => {
       await settled(page);
     }
     await expect(page.getByRole('group', { name: '3 of 3' })).toContainText('Cartão 3');
+  });
+
+  test("the centre card's button answers a tap; the neighbours' buttons are out of reach", async ({
+    page,
+  }) => {
+    await openCarousel(page, { count: 3 });
+    const touch = await finger(page);
+    await expect(page.getByRole('button', { name: 'Abrir' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Abrir' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('Aberto: Cartão 1');
+    await page.getByRole('button', { name: 'Fechar' }).tap();
+    await touch.swipe(60, 330, 420);
+    await settled(page);
+    await page.getByRole('button', { name: 'Abrir' }).tap();
+    await expect(page.getByRole('dialog')).toContainText('Aberto: Cartão 3');
   });
 
   test('steps on every 4 s, not while covered by a dialog, and again after it closes', async ({ page }) => {

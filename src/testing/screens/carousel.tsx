@@ -25,11 +25,11 @@ function CarouselTestScreen({ count: initialCount, image }: Props) {
   useEffect(() => {
     exposeTestHooks('carouselScreen', { setCount, remount: () => setGeneration((g) => g + 1) });
   }, []);
-  const cover = () =>
+  const cover = (text = 'Coberto') =>
     void showDialog(
       navigator,
       <div style={{ padding: 24 }}>
-        <p>Coberto</p>
+        <p>{text}</p>
         <button type="button" onClick={() => navigator.pop()}>
           Fechar
         </button>
@@ -39,7 +39,7 @@ function CarouselTestScreen({ count: initialCount, image }: Props) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ display: 'flex', gap: 8, padding: 8 }}>
-        <button type="button" onClick={cover}>
+        <button type="button" onClick={() => cover()}>
           Cobrir
         </button>
         <button type="button" onClick={() => setGeneration((g) => g + 1)}>
@@ -51,14 +51,20 @@ function CarouselTestScreen({ count: initialCount, image }: Props) {
           key={generation}
           count={count}
           label="Cartões de teste"
-          renderItem={(i) => <NumberedCard index={i} image={image?.replaceAll('{i}', String(i))} />}
+          renderItem={(i) => (
+            <NumberedCard
+              index={i}
+              image={image?.replaceAll('{i}', String(i))}
+              onOpen={() => cover(`Aberto: Cartão ${i + 1}`)}
+            />
+          )}
         />
       </div>
     </div>
   );
 }
 
-function NumberedCard({ index, image }: { index: number; image?: string }) {
+function NumberedCard({ index, image, onOpen }: { index: number; image?: string; onOpen: () => void }) {
   return (
     <div
       data-testid="card"
@@ -96,6 +102,9 @@ function NumberedCard({ index, image }: { index: number; image?: string }) {
         )}
       </div>
       <p style={{ textAlign: 'center', fontSize: 32, margin: 8 }}>Cartão {index + 1}</p>
+      <button type="button" onClick={onOpen} style={{ margin: '0 auto 8px', fontSize: 20 }}>
+        Abrir
+      </button>
     </div>
   );
 }
