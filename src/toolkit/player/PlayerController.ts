@@ -102,8 +102,10 @@ export class PlayerController {
   get viewVisible(): boolean {
     const view = this.view;
     if (!view) return false;
-    const route = this.fullscreenRoute ?? view.route;
     const routes = view.navigator.routes;
+    // Right after the fullscreen page closes, the picture is back in the player view.
+    const fullscreen = this.fullscreenRoute;
+    const route = fullscreen && routes.includes(fullscreen) ? fullscreen : view.route;
     const index = routes.indexOf(route);
     if (index < 0) return false;
     for (let i = index + 1; i < routes.length; i++) if (routes[i].opaque) return false;

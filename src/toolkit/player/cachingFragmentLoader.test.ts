@@ -57,7 +57,14 @@ function setup() {
   const load = (url: string, extra: Partial<FragmentLoaderContext> = {}) => {
     const loader = new Loader({} as HlsConfig);
     const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onTimeout: vi.fn(), onAbort: vi.fn() };
-    const context = { url, responseType: 'arraybuffer', ...extra } as FragmentLoaderContext;
+    // As hls.js asks for a whole file: both range ends 0.
+    const context = {
+      url,
+      responseType: 'arraybuffer',
+      rangeStart: 0,
+      rangeEnd: 0,
+      ...extra,
+    } as FragmentLoaderContext;
     loader.load(context, {} as LoaderConfiguration, callbacks);
     return { loader, callbacks };
   };
@@ -89,6 +96,7 @@ describe('cachingFragmentLoader', () => {
 
   it.each([
     { name: 'byte-range requests', extra: { rangeStart: 0, rangeEnd: 100 } },
+    { name: 'byte-range requests from an offset', extra: { rangeStart: 500, rangeEnd: 1000 } },
     { name: 'text responses', extra: { responseType: 'text' } },
   ])('$name go straight to the network and are not kept', async ({ extra }) => {
     const { memory, cache, load } = setup();

@@ -44,7 +44,8 @@ export function cachingFragmentLoader(Base: BaseLoader, cache: FragmentCache): F
     ): void {
       this.context = context;
       this.callbacks = callbacks;
-      const ranged = context.rangeStart !== undefined || context.rangeEnd !== undefined;
+      // hls.js sets both to 0 for whole files; like its loaders, a range is asked for by a rangeEnd.
+      const ranged = !!context.rangeEnd;
       if (ranged || context.responseType !== 'arraybuffer') {
         this.loadFromNetwork(context, config, callbacks, false);
         return;

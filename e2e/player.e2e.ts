@@ -1,0 +1,323 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const STREAM = 'demo/streams/demo/master.m3u8';
+const MISSING = 'demo/streams/missing/master.m3u8';
+const MiB = 1024 * 1024;
+
+interface Hooks {
+  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
+  navigator: { depth: number };
+  ads: { showRequests(): number; close(): boolean; overlayShown(): boolean };
+  store: {
+    ready(): Promise<void>;
+    list(collection: string): Promise<{ key: string; data: Record<string, unknown> }[]>;
+    clear(collection: string): Promise<void>;
+    failWrites(message?: string): void;
+    holdWrites(): void;
+    takeWrites(): void;
+  };
+  player: {
+    counts(): { controllers: number; hlsInstances: number; mediaElements: number };
+    cacheUsage(): Promise<{ bytes: number; entries: number }>;
+    storedBytes(): Promise<{ bytes: number; files: number }>;
+    fillCache(count: number, bytes: number): Promise<{ bytes: number; entries: number }>;
+  };
+}
+
+/** Runs `fn` with the page's test hooks (`window.__demo`) and `arg`. */
+async function hooks<R, A = undefined>(
+  page: Page,
+  fn: (h: Hooks, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const demo = await page.evaluateHandle(() => (window as unknown as { __demo: Hooks }).__demo);
+  return await demo.evaluate(fn as (h: Hooks, arg: unknown) => R | Promise<R>, arg);
+}
+
+type Target = Record<'id' | 'title' | 'urlStreamVideo', string>;
+
+/** Opens the app with test hooks and a page that plays `target`, then presses its button. */
+async function playFromLauncher(page: Page, target: Target, query = '') {
+  await page.goto(`./?testhooks=1&adsdelay=100&adsclose=0${query}`);
+  await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open));
+  await hooks(page, (h, t: Target) => h.open('PlayerLauncher', t), target);
+  await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store));
+  await hooks(page, (h) => h.store.ready());
+  await hooks(page, (h) => h.store.clear('linkOff'));
+  await page.getByRole('button', { name: 'Assistir' }).tap();
+}
+
+const video = (page: Page) => page.locator('.player-surface video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+const exitDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Finalizar Vídeo ?' });
+const errorView = (page: Page) => page.getByRole('alert').filter({ hasText: 'ERRO AO CARREGAR VÍDEO 😢' });
+const reportButton = (page: Page) => page.getByRole('button', { name: 'Informar Link Offline' });
+const launcher = (page: Page) => page.getByRole('region', { name: 'Launcher' });
+const linkOff = (page: Page) => hooks(page, (h) => h.store.list('linkOff'));
+const depth = (page: Page) => hooks(page, (h) => h.navigator.depth);
+
+/** Plays from wherever the player is, with the user's tap on the play control. */
+async function play(page: Page) {
+  const button = page.getByRole('button', { name: 'Play' });
+  if (!(await button.isVisible())) await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
+  await button.tap();
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+}
+
+/** Opens a submenu of the settings menu and reads its entries. */
+async function menuEntries(page: Page, submenu: string) {
+  if (!(await page.getByRole('menuitem', { name: new RegExp(submenu) }).isVisible())) {
+    await page.getByRole('button', { name: 'Settings' }).tap();
+  }
+  await page.getByRole('menuitem', { name: new RegExp(submenu) }).tap();
+  const radios = page.getByRole('menuitemradio');
+  await expect(radios.first()).toBeVisible();
+  const entries = await radios.allInnerTexts();
+  await page.getByRole('menuitem', { name: new RegExp(submenu) }).tap(); // back to the main list
+  return entries.map((e) => e.trim());
+}
+
+test.describe('stream player', () => {
+  test('a good stream plays behind the demo ad, in its fullscreen page, with the menus of its tracks', async ({
+    page,
+  }) => {
+    const target = { id: '1', title: 'Demo', urlStreamVideo: STREAM };
+    await playFromLauncher(page, target);
+    // The gate opens at the ad's first event and the interstitial is shown above the player.
+    await expect.poll(() => hooks(page, (h) => h.ads.showRequests())).toBe(1);
+    await expect(page.getByTestId('stream-player')).toBeAttached();
+    await page.screenshot({ path: 'test-results/player-interstitial.png' });
+    await hooks(page, (h) => h.ads.close());
+
+    // Ready → the fullscreen page, covering the viewport even though the browser refused fullscreen.
+    const fullscreen = page.getByTestId('player-fullscreen');
+    await expect(fullscreen).toBeVisible();
+    expect(await fullscreen.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect(page.getByTestId('player-placeholder')).toHaveCount(0);
+
+    await play(page);
+    await page.screenshot({ path: 'test-results/player-fullscreen.png' });
+
+    expect(await menuEntries(page, 'Quality')).toEqual(['Auto', '360p', '180p']);
+    expect(await menuEntries(page, 'Audio')).toEqual(['Default', 'English', 'Français']);
+    expect(await menuEntries(page, 'Subtitles')).toEqual(['None', 'Português']);
+    expect(await menuEntries(page, 'Playback speed')).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
+    await page.screenshot({ path: 'test-results/player-menu.png' });
+  });
+
+  test('subtitles are drawn in the player style, higher while the controls show', async ({ page }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('menuitem', { name: /Subtitles/ }).tap();
+    await page.getByRole('menuitemradio', { name: 'Português' }).tap();
+    await page.keyboard.press('Escape');
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
+    const cue = page.getByTestId('player-subtitles');
+    await expect(cue).toHaveText('Bem-vindo ao catálogo de demonstração.');
+    const style = await cue.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const player = el.closest('.player-surface')!.getBoundingClientRect();
+      return {
+        fontSize: s.fontSize,
+        fontFamily: s.fontFamily,
+        color: s.color,
+        stroke: s.getPropertyValue('-webkit-text-stroke-width'),
+        strokeColor: s.getPropertyValue('-webkit-text-stroke-color'),
+        textAlign: s.textAlign,
+        background: s.backgroundColor,
+        left: box.left - player.left,
+        right: player.right - box.right,
+        bottom: player.bottom - box.bottom,
+      };
+    });
+    expect(style).toMatchObject({
+      fontSize: '14px',
+      fontFamily: 'Roboto',
+      color: 'rgb(255, 255, 255)',
+      stroke: '4px',
+      strokeColor: 'rgb(0, 0, 0)',
+      textAlign: 'center',
+      background: 'rgba(0, 0, 0, 0)',
+      left: 8,
+      right: 8,
+    });
+    const controlsShown = await page.locator('.vds-controls').evaluate((c) => c.hasAttribute('data-visible'));
+    expect(style.bottom).toBe(controlsShown ? 50 : 20);
+    // A tap hides the controls; the subtitles move down to 20.
+    await page.locator('.player-surface').tap({ position: { x: 195, y: 300 } });
+    await expect(page.locator('.vds-controls')).not.toHaveAttribute('data-visible');
+    await expect
+      .poll(() =>
+        cue.evaluate(
+          (el) =>
+            el.closest('.player-surface')!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom,
+        ),
+      )
+      .toBe(20);
+    await page.screenshot({ path: 'test-results/player-subtitles.png' });
+  });
+
+  test('back: fullscreen closes first, then "Finalizar Vídeo ?" keeps playing on "Não" and a tap outside', async ({
+    page,
+  }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await play(page);
+
+    await page.goBack();
+    await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
+    await expect(page.getByTestId('player-view')).toBeVisible();
+    expect(await paused(page)).toBe(false);
+
+    await page.goBack();
+    await expect(exitDialog(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/player-exit-dialog.png' });
+    await exitDialog(page).getByRole('button', { name: 'Não' }).tap();
+    await expect(exitDialog(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(exitDialog(page)).toBeVisible();
+    await page.mouse.click(195, 60); // outside the dialog
+    await expect(exitDialog(page)).toHaveCount(0);
+    const before = await currentTime(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(before);
+
+    await page.goBack();
+    await exitDialog(page).getByRole('button', { name: 'Sim' }).tap();
+    await expect(launcher(page)).toBeVisible();
+    await expect
+      .poll(() => hooks(page, (h) => h.player.counts()))
+      .toEqual({
+        controllers: 0,
+        hlsInstances: 0,
+        mediaElements: 0,
+      });
+  });
+
+  test('playback pauses while the page or the player is hidden and resumes when shown again', async ({
+    page,
+  }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await play(page);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => paused(page)).toBe(true);
+    await setVisibility('visible');
+    await expect.poll(() => paused(page)).toBe(false);
+
+    // Another page over the player hides it: paused until it is shown again.
+    await hooks(page, (h) => h.open('StackPage', { depth: 1 }));
+    await expect.poll(() => paused(page)).toBe(true);
+    await page.goBack();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await expect.poll(() => paused(page)).toBe(false);
+  });
+
+  test.describe('a broken stream', () => {
+    for (const url of [MISSING, 'null']) {
+      test(`"${url}" shows the error view and nothing of the player's own`, async ({ page }) => {
+        await playFromLauncher(page, { id: '9', title: 'Quebrado', urlStreamVideo: url }, '&ads=nofill');
+        await expect(errorView(page)).toBeVisible();
+        await expect(reportButton(page)).toBeEnabled();
+        await expect(page.locator('.vds-controls')).toHaveCount(0);
+        const look = await errorView(page).evaluate((view) => {
+          const text = view.firstElementChild as HTMLElement;
+          const button = view.querySelector('button')!;
+          const t = getComputedStyle(text);
+          const b = getComputedStyle(button);
+          return {
+            background: getComputedStyle(view).backgroundColor,
+            text: [t.color, t.fontSize, t.fontWeight],
+            button: [b.color, b.fontSize, b.fontWeight, b.backgroundColor],
+            shadow: b.boxShadow !== 'none',
+          };
+        });
+        expect(look).toEqual({
+          background: 'rgb(0, 0, 0)',
+          text: ['rgb(242, 163, 11)', '20px', '700'],
+          button: ['rgb(255, 255, 255)', '20px', '700', 'rgb(12, 47, 223)'],
+          shadow: true,
+        });
+        expect(await errorView(page).innerText()).toBe('ERRO AO CARREGAR VÍDEO 😢\nInformar Link Offline');
+        await page.screenshot({ path: 'test-results/player-error.png' });
+      });
+    }
+
+    test('one press writes one "linkOff" report of the play target and returns to the page below', async ({
+      page,
+    }) => {
+      const target = { id: '42', title: 'Filme Quebrado', urlStreamVideo: MISSING };
+      await playFromLauncher(page, target, '&ads=nofill');
+      await reportButton(page).tap();
+      await expect(launcher(page)).toBeVisible();
+      const docs = await linkOff(page);
+      expect(docs.map((d) => d.data)).toEqual([target]);
+      expect(Object.keys(docs[0].data)).toEqual(['id', 'title', 'urlStreamVideo']);
+    });
+
+    test('two quick presses write two reports and close the player once', async ({ page }) => {
+      const target = { id: '43', title: 'Outro', urlStreamVideo: 'null' };
+      await playFromLauncher(page, target, '&ads=nofill');
+      await expect(errorView(page)).toBeVisible();
+      await hooks(page, (h) => h.store.holdWrites());
+      await reportButton(page).tap();
+      await reportButton(page).tap();
+      await hooks(page, (h) => h.store.takeWrites());
+      await expect(launcher(page)).toBeVisible();
+      await expect.poll(async () => (await linkOff(page)).length).toBe(2);
+      const docs = await linkOff(page);
+      expect(new Set(docs.map((d) => d.key)).size).toBe(2);
+      expect(docs.map((d) => d.data)).toEqual([target, target]);
+      expect(await depth(page)).toBe(2);
+    });
+
+    test('a failing write shows nothing, leaves the view, and the button works again', async ({ page }) => {
+      const target = { id: '44', title: 'Sem rede', urlStreamVideo: MISSING };
+      await playFromLauncher(page, target, '&ads=nofill');
+      await expect(errorView(page)).toBeVisible();
+      await hooks(page, (h) => h.store.failWrites('offline'));
+      await reportButton(page).tap();
+      await page.waitForTimeout(300); // nothing may change meanwhile
+      await expect(errorView(page)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(1);
+      expect(await linkOff(page)).toEqual([]);
+
+      await hooks(page, (h) => h.store.takeWrites());
+      await reportButton(page).tap();
+      await expect(launcher(page)).toBeVisible();
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([target]);
+    });
+  });
+
+  test('the stream cache holds what was played and never more than 10 MiB', async ({ page }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await expect
+      .poll(async () => (await hooks(page, (h) => h.player.storedBytes())).files)
+      .toBeGreaterThan(2);
+
+    // More made-up segments than fit, through the same cache the loader writes to.
+    const usage = await hooks(page, (h, n: number) => h.player.fillCache(14, n), MiB);
+    const stored = await hooks(page, (h) => h.player.storedBytes());
+    expect(usage.bytes).toBeLessThanOrEqual(10 * MiB);
+    expect(stored.bytes).toBe(usage.bytes);
+    expect(stored.files).toBe(10);
+  });
+});
