@@ -237,6 +237,15 @@ describe('Carousel', () => {
     expect(activeItem()).toBe(1);
     advance(AUTO_PLAY_PERIOD);
     expect(activeItem()).toBe(2);
+    // 3 and 4 items both loop over 12 slides: the item is kept all the same.
+    act(() => setCount(3));
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(0);
+    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(1);
+    act(() => setCount(4));
+    expect(activeItem()).toBe(1);
+    expect(region().querySelector('.swiper-slide:not([inert])')?.textContent).toBe('card 1');
   });
 
   it('starts again at item 0 when built anew', () => {

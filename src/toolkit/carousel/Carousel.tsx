@@ -182,21 +182,23 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     swiper.updateSlidesClasses();
   }, [pages]);
 
-  // A new count: same place, items rebuilt; the page keeps its item when it still exists.
+  // A new count: the items are drawn anew in place, the centre page keeping its item mod the new count.
   const shownCount = useRef(count);
   useLayoutEffect(() => {
     const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed) return;
     const before = shownCount.current;
     shownCount.current = count;
-    if (swiper.virtual.slides.length === slideCount) return;
-    const item = itemAt(swiper.realIndex, before);
-    const slides = new Array<number>(slideCount).fill(0);
-    swiper.virtual.slides = slides;
-    if (swiper.params.virtual) swiper.params.virtual.slides = slides;
-    swiper.updateSlides();
-    // slideTo rather than slideToLoop, which waits for the next frame.
-    swiper.slideTo(itemAt(item, count) + (swiper.virtual.slidesBefore ?? 0), 0, false);
+    if (!swiper || swiper.destroyed || before === count) return;
+    const item = itemAt(itemAt(swiper.realIndex, before), count);
+    if (swiper.virtual.slides.length !== slideCount) {
+      const slides = new Array<number>(slideCount).fill(0);
+      swiper.virtual.slides = slides;
+      if (swiper.params.virtual) swiper.params.virtual.slides = slides;
+      swiper.updateSlides();
+    }
+    // Slide j shows item j mod count, so slide `item` is one that shows it. slideTo rather than
+    // slideToLoop, which waits for the next frame.
+    if (swiper.realIndex !== item) swiper.slideTo(item + (swiper.virtual.slidesBefore ?? 0), 0, false);
     swiper.virtual.update(true);
     setActiveSlide(swiper.realIndex);
   }, [count, slideCount]);
