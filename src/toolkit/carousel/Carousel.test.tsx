@@ -214,7 +214,7 @@ describe('Carousel', () => {
     expect(activeItem()).toBe(1);
   });
 
-  it('takes a new count in place: the page keeps its item (mod the new count), the timer goes on', () => {
+  it('takes a new count in place: page k from the first shows item k mod the new count; the timer goes on', () => {
     let setCount: (count: number) => void = () => undefined;
     function Live() {
       const [count, set] = useState(3);
@@ -230,22 +230,31 @@ describe('Carousel', () => {
     expect(activeItem()).toBe(2);
     expect(region().querySelector('.swiper-slide:not([inert])')?.getAttribute('aria-label')).toBe('3 of 10');
     advance(AUTO_PLAY_PERIOD);
-    expect(activeItem()).toBe(3);
-    act(() => setCount(2));
-    expect(activeItem()).toBe(1);
-    act(() => setCount(7));
-    expect(activeItem()).toBe(1);
+    expect(activeItem()).toBe(3); // page 3
+    const steps = [
+      { count: 2, item: 1 },
+      { count: 7, item: 3 },
+      { count: 3, item: 0 },
+      // 3 and 4 items both loop over 12 slides; page 3 still moves on to item 3.
+      { count: 4, item: 3 },
+    ];
+    for (const { count, item } of steps) {
+      act(() => setCount(count));
+      expect(activeItem()).toBe(item);
+      expect(region().querySelector('.swiper-slide:not([inert])')?.textContent).toBe(`card ${item}`);
+    }
     advance(AUTO_PLAY_PERIOD);
-    expect(activeItem()).toBe(2);
-    // 3 and 4 items both loop over 12 slides: the item is kept all the same.
-    act(() => setCount(3));
-    advance(AUTO_PLAY_PERIOD);
+    expect(activeItem()).toBe(0); // page 4 of 4 items
+
+    // Left of the first page: page −1 shows the last item, whatever the count.
+    for (let i = 0; i < 5; i++) fireEvent.keyDown(region(), { key: 'ArrowLeft' });
+    expect(activeItem()).toBe(3); // page −1
+    act(() => setCount(6));
+    expect(activeItem()).toBe(5);
+    act(() => setCount(1));
     expect(activeItem()).toBe(0);
-    advance(AUTO_PLAY_PERIOD);
-    expect(activeItem()).toBe(1);
-    act(() => setCount(4));
-    expect(activeItem()).toBe(1);
-    expect(region().querySelector('.swiper-slide:not([inert])')?.textContent).toBe('card 1');
+    act(() => setCount(5));
+    expect(activeItem()).toBe(4);
   });
 
   it('starts again at item 0 when built anew', () => {

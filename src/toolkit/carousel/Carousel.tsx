@@ -82,6 +82,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
   const [pages, setPages] = useState<VirtualWindow | null>(null);
   // The slider's own index (0 ≤ activeSlide < slideCount); the item shown is activeSlide mod count.
   const [activeSlide, setActiveSlide] = useState(0);
+  // Pages stepped from the first (negative to the left): what a new count is applied to.
+  const page = useRef({ steps: 0, slide: 0, rebasing: false });
   const isTop = useIsTopRoute();
   const reducedMotion = useReducedMotion();
   const latest = useRef({ isTop, height, count, slideCount });
@@ -161,7 +163,16 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
         progress: (s) => (following ? enlargeWhereDrawn(s) : enlarge(s)),
         setTransition: (s, duration) => (duration > 0 ? follow(s) : settle(s)),
         transitionEnd: (s) => settle(s),
-        realIndexChange: (s) => setActiveSlide(s.realIndex),
+        realIndexChange: (s) => {
+          const at = page.current;
+          if (!at.rebasing) {
+            // Moves are a page or two at a time, far less than half the slides: the shorter way round.
+            const half = Math.floor(s.virtual.slides.length / 2);
+            at.steps += itemAt(s.realIndex - at.slide + half, s.virtual.slides.length) - half;
+          }
+          at.slide = s.realIndex;
+          setActiveSlide(s.realIndex);
+        },
       },
     });
     swiperRef.current = swiper;
@@ -182,14 +193,16 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     swiper.updateSlidesClasses();
   }, [pages]);
 
-  // A new count: the items are drawn anew in place, the centre page keeping its item mod the new count.
+  // A new count: the items are drawn anew in place; the page k steps from the first now shows item
+  // k mod the new count.
   const shownCount = useRef(count);
   useLayoutEffect(() => {
     const swiper = swiperRef.current;
     const before = shownCount.current;
     shownCount.current = count;
     if (!swiper || swiper.destroyed || before === count) return;
-    const item = itemAt(itemAt(swiper.realIndex, before), count);
+    const at = page.current;
+    const item = itemAt(at.steps, count);
     if (swiper.virtual.slides.length !== slideCount) {
       const slides = new Array<number>(slideCount).fill(0);
       swiper.virtual.slides = slides;
@@ -198,8 +211,14 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     }
     // Slide j shows item j mod count, so slide `item` is one that shows it. slideTo rather than
     // slideToLoop, which waits for the next frame.
-    if (swiper.realIndex !== item) swiper.slideTo(item + (swiper.virtual.slidesBefore ?? 0), 0, false);
-    swiper.virtual.update(true);
+    at.rebasing = true;
+    try {
+      if (swiper.realIndex !== item) swiper.slideTo(item + (swiper.virtual.slidesBefore ?? 0), 0, false);
+      swiper.virtual.update(true);
+    } finally {
+      at.rebasing = false;
+    }
+    at.slide = swiper.realIndex;
     setActiveSlide(swiper.realIndex);
   }, [count, slideCount]);
 
