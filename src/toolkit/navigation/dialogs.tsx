@@ -26,7 +26,8 @@ function DialogRoute({ children, label }: { children: ReactNode; label?: string 
     <Dialog
       open
       disablePortal
-      aria-label={label}
+      // The name goes on the element with the dialog role; a DialogTitle inside names it too.
+      slotProps={{ paper: { 'aria-label': label } }}
       transitionDuration={0}
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') void navigator.maybePop();
