@@ -166,14 +166,16 @@ describe('LocalDocumentStore', () => {
     expect(again.catalogue).not.toHaveBeenCalled();
   });
 
-  it('seeds again over an older catalogue, and when reset', async () => {
+  it('seeds again over an older catalogue, keeping the reports, and when reset', async () => {
     const first = makeStore();
     await first.store.addDocument('movies', { id: 4 });
+    await first.store.addDocument('linkOff', { id: '9', title: 'Nove', urlStreamVideo: 'u' });
     first.database.close();
 
     const newer = makeStore({ catalogueVersion: 2 }, first.name);
     const movies = newer.watch('movies');
     expect(ids(await movies.result())).toEqual([1, 2, 3]);
+    expect(ids(await newer.watch('linkOff').result())).toEqual(['9']);
 
     await newer.store.addDocument('movies', { id: 5 });
     expect(ids(await movies.result())).toEqual([1, 2, 3, 5]);

@@ -22,6 +22,8 @@ export interface LocalStoreOptions {
 }
 
 const SEED = 'seed';
+/** The collection the app writes; kept when a newer catalogue is seeded. */
+const REPORTS = 'linkOff';
 
 /**
  * The embedded document store: every collection in one IndexedDB table (through Dexie), seeded from the
@@ -107,7 +109,9 @@ export class LocalDocumentStore implements DocumentStore {
     await database.transaction('rw', database.documents, database.meta, async () => {
       // Another tab may have seeded while the catalogue was loading.
       if (!reset && (await current())) return;
-      await database.documents.clear();
+      // A newer demo catalogue replaces the catalogue, never the reports users have written.
+      if (reset) await database.documents.clear();
+      else await database.documents.where('collection').notEqual(REPORTS).delete();
       await database.documents.bulkAdd(
         documents.map(({ collection, data }) => ({ collection, key: newDocumentKey(), data })),
       );

@@ -2,7 +2,7 @@ import type { CatalogueFile } from './catalogueFiles';
 
 /**
  * Raise when the files in demo/catalogue change, so stores seeded from an older catalogue seed again
- * (which also clears what was written since, "linkOff" reports included).
+ * ("linkOff" reports written since are kept).
  */
 export const DEMO_CATALOGUE_VERSION = 1;
 
