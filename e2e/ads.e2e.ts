@@ -142,9 +142,11 @@ test.describe('ad bridge with the demo ad network', () => {
     await page.getByRole('button', { name: 'Request interstitial' }).click();
     await expect(events(page).last()).toHaveText('request 1: AppLovinAdListener.adReceived');
 
+    // The home section below has a banner of its own; a rebuild replaces this one, it adds none.
+    const banners = await ads(page, (h) => h.banners());
     await page.getByRole('button', { name: 'Rebuild banner' }).click();
     await expect(events(page).last()).toHaveText('banner 2: AppLovinAdListener.adReceived');
-    expect(await ads(page, (h) => h.banners())).toBe(1);
+    expect(await ads(page, (h) => h.banners())).toBe(banners);
     await ads(page, (h) => h.send('AdClicked'));
     await ads(page, (h) => h.send('adclicked'));
     await page.getByRole('button', { name: 'Request interstitial' }).click();

@@ -5,7 +5,7 @@ test.describe('home section switcher', () => {
     await page.goto('./');
     await expect(page.getByRole('tab', { name: 'Filmes' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tab', { name: 'Séries' })).toHaveAttribute('aria-selected', 'false');
-    await expect(page.getByRole('region', { name: 'Filmes' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Filmes', exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/home.png' });
   });
 
@@ -13,7 +13,7 @@ test.describe('home section switcher', () => {
     page,
   }) => {
     await page.goto('./');
-    const movies = page.getByRole('region', { name: 'Filmes' });
+    const movies = page.getByRole('region', { name: 'Filmes', exact: true });
     await movies.evaluate((el) => el.setAttribute('data-mark', 'first'));
     await page.getByRole('tab', { name: 'Filmes' }).tap();
     await expect(movies).toHaveAttribute('data-mark', 'first');
