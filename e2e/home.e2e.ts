@@ -14,18 +14,25 @@ test.describe('home section switcher', () => {
   }) => {
     await page.goto('./');
     const movies = page.getByRole('region', { name: 'Filmes', exact: true });
+    const carousel = page.getByRole('region', { name: 'Filmes em destaque' });
     await movies.evaluate((el) => el.setAttribute('data-mark', 'first'));
+    await carousel.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+
     await page.getByRole('tab', { name: 'Filmes' }).tap();
     await expect(movies).toHaveAttribute('data-mark', 'first');
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
 
     await page.getByRole('tab', { name: 'Séries' }).tap();
-    await expect(page.getByRole('region', { name: 'Séries' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Séries', exact: true })).toBeVisible();
     await expect(movies).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Séries' })).toHaveAttribute('aria-selected', 'true');
 
     await page.getByRole('tab', { name: 'Filmes' }).tap();
     await expect(movies).toBeVisible();
     await expect(movies).not.toHaveAttribute('data-mark', 'first');
+    await expect(carousel).toHaveAttribute('data-active-index', '0');
   });
 });
 
