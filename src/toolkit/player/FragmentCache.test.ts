@@ -64,6 +64,7 @@ describe('FragmentCache', () => {
     const first = budgetCache(memory, 3 * MiB);
     for (const n of [1, 2, 3]) await first.put(segment(n).url, segment(n).data);
     await first.get(segment(1).url);
+    await first.usage(); // after the index is saved
     // A file left behind by a run that stopped between writing it and indexing it.
     memory.bodies.set('https://cdn.test/stray.m4s', new ArrayBuffer(MiB));
 

@@ -36,14 +36,15 @@ const INDEX_KEY = 'https://fragment-cache.invalid/index.json';
 /**
  * Downloaded stream files kept in Cache Storage under a byte budget, evicting the least recently used
  * first. Written here because Workbox's expiration counts entries and age, not bytes. The index of
- * sizes and last uses is kept in the cache too, so the budget holds across runs; every operation runs
- * in turn, so concurrent loads cannot overshoot it.
+ * sizes and last uses is kept in the cache too, so the budget holds across runs; writes run one at a
+ * time, so concurrent loads cannot overshoot it.
  */
 export class FragmentCache {
   private readonly options: Required<FragmentCacheOptions>;
   private readonly storage: CacheStorageLike | undefined;
   private cache: Promise<CacheLike | null> | null = null;
-  private index: Map<string, Entry> | null = null;
+  private index: Promise<Map<string, Entry>> | null = null;
+  private savePending = false;
   private queue: Promise<unknown> = Promise.resolve();
   private clock = 0;
 
@@ -52,21 +53,30 @@ export class FragmentCache {
     this.options = { name: 'stream-fragments', now: () => Date.now(), ...options };
   }
 
-  /** The kept bytes of `url`, or null; a hit makes it the most recently used. */
-  get(url: string): Promise<ArrayBuffer | null> {
-    return this.run(async (cache, index) => {
+  /**
+   * The kept bytes of `url`, or null; a hit makes it the most recently used. Reads do not wait behind
+   * writes: the index answers a miss at once, and a hit is read straight from the cache.
+   */
+  async get(url: string): Promise<ArrayBuffer | null> {
+    try {
+      const cache = await this.open();
+      if (!cache) return null;
+      const index = await this.loadIndex(cache);
       const entry = index.get(url);
       if (!entry) return null;
       const response = await cache.match(url);
       if (!response) {
-        index.delete(url);
-        await this.saveIndex(cache, index);
+        // Evicted meanwhile, or lost by the browser.
+        if (index.get(url) === entry) index.delete(url);
+        this.saveSoon();
         return null;
       }
       entry.lastUsed = this.tick();
-      await this.saveIndex(cache, index);
+      this.saveSoon();
       return await response.arrayBuffer();
-    }, null);
+    } catch {
+      return null;
+    }
   }
 
   /** Keeps `data` for `url`, evicting the least recently used files until it fits the budget. */
@@ -147,8 +157,13 @@ export class FragmentCache {
     return this.cache;
   }
 
-  private async loadIndex(cache: CacheLike): Promise<Map<string, Entry>> {
-    if (this.index) return this.index;
+  /** The index, read (and reconciled with the files present) once. */
+  private loadIndex(cache: CacheLike): Promise<Map<string, Entry>> {
+    this.index ??= this.readIndex(cache);
+    return this.index;
+  }
+
+  private async readIndex(cache: CacheLike): Promise<Map<string, Entry>> {
     const index = new Map<string, Entry>();
     try {
       const saved = await cache.match(INDEX_KEY);
@@ -172,8 +187,17 @@ export class FragmentCache {
     }
     for (const url of [...index.keys()]) if (!present.has(url)) index.delete(url);
     for (const entry of index.values()) this.clock = Math.max(this.clock, entry.lastUsed);
-    this.index = index;
     return index;
+  }
+
+  /** Saves the index after the operations already waiting; many reads in a row save once. */
+  private saveSoon(): void {
+    if (this.savePending) return;
+    this.savePending = true;
+    void this.run(async (cache, index) => {
+      this.savePending = false;
+      await this.saveIndex(cache, index);
+    }, undefined);
   }
 
   private async saveIndex(cache: CacheLike, index: Map<string, Entry>): Promise<void> {

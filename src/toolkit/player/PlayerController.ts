@@ -6,7 +6,7 @@ import { FullscreenPage } from './FullscreenPage';
 import { playerDebug } from './playerDebug';
 import { playerPlatform } from './currentPlayerPlatform';
 import type { PlayerPlatform } from './PlayerPlatform';
-import { PlayerRoot } from './PlayerRoot';
+import { PlayerRoot, preloadSurface } from './PlayerRoot';
 import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
 
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
@@ -119,6 +119,7 @@ export class PlayerController {
     this.url = playableUrl(source.url, document.baseURI);
     this.phase = 'preparing';
     if (this.url === null) this.fail('Invalid stream URL');
+    else preloadSurface();
     this.mount();
     return Promise.resolve();
   }

@@ -1,15 +1,37 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
 
-// The player component and hls.js load only when a player is first made.
-const VidstackSurface = lazy(() => import('./VidstackSurface'));
+type Surface = ComponentType<{ controller: PlayerController }>;
+
+let loaded: Surface | null = null;
+let loading: Promise<Surface> | null = null;
+
+/**
+ * The player component and hls.js, loaded only when a player is first made. Loaded by hand rather than
+ * through React.lazy: React holds back revealing a suspended boundary for a moment, and that moment
+ * would delay the stream's start.
+ */
+function loadSurface(): Promise<Surface> {
+  loading ??= import('./VidstackSurface').then((m) => (loaded = m.default));
+  return loading;
+}
 
 /** What the controller's own root draws: the error view while it has an error, the player otherwise. */
 export const PlayerRoot = observer(function PlayerRoot({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
+  const [Surface, setSurface] = useState<Surface | null>(() => loaded);
+  useEffect(() => {
+    if (Surface) return;
+    let live = true;
+    void loadSurface().then((s) => live && setSurface(() => s));
+    return () => {
+      live = false;
+    };
+  }, [Surface]);
+
   let content;
   if (controller.phase === 'error') {
     content = (
@@ -19,12 +41,15 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
     );
   } else if (controller.url === null) {
     content = null;
+  } else if (!Surface) {
+    content = <div style={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</div>;
   } else {
-    content = (
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</div>}>
-        <VidstackSurface controller={controller} />
-      </Suspense>
-    );
+    content = <Surface controller={controller} />;
   }
   return <ThemeProvider theme={appTheme}>{content}</ThemeProvider>;
 });
+
+/** Starts loading the player component ahead of the first render that needs it. */
+export function preloadSurface(): void {
+  void loadSurface();
+}

@@ -8,6 +8,7 @@ import {
   type MediaPlayerInstance,
   type MediaProviderAdapter,
   type MediaKeyShortcuts,
+  type PlayerSrc,
 } from '@vidstack/react';
 import {
   DefaultVideoLayout,
@@ -18,7 +19,15 @@ import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
 import {
@@ -82,13 +91,14 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     return config;
   }, [settings.startAt, source]);
 
-  const src = useMemo(
-    () =>
-      isHlsUrl(source.url)
-        ? { src: url, type: 'application/x-mpegurl' as const }
-        : { src: url, type: 'video/mp4' as const },
-    [source.url, url],
-  );
+  // Given once the first render is in the document: vidstack draws the sources of its first render as <source> elements,
+  // which the browser would start loading natively (Chromium plays HLS itself) before hls.js takes over.
+  const [src, setSrc] = useState<PlayerSrc | undefined>(undefined);
+  useLayoutEffect(() => {
+    setSrc(
+      isHlsUrl(source.url) ? { src: url, type: 'application/x-mpegurl' } : { src: url, type: 'video/mp4' },
+    );
+  }, [source.url, url]);
 
   useEffect(() => {
     const instance = player.current;
@@ -200,21 +210,12 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
         <Placeholder controller={controller} />
         <MediaProvider />
         {controls.showControls ? (
-          <>
-            <Gesture className="player-gesture" event="pointerup" action="toggle:controls" />
-            <Gesture className="player-gesture" event="dblpointerup" action="toggle:paused" />
-            <DefaultVideoLayout
-              icons={defaultLayoutIcons}
-              colorScheme="dark"
-              smallLayoutWhen
-              noGestures
-              noAudioGain
-              noScrubGesture
-              menuContainer={menuContainer}
-              seekStep={controls.skipForwardTime / 1000}
-              slots={slots}
-            />
-          </>
+          <Controls
+            controller={controller}
+            menuContainer={menuContainer}
+            slots={slots}
+            seekStep={controls.skipForwardTime / 1000}
+          />
         ) : null}
         {settings.overlay}
         <div ref={setMenuContainer} className="player-menus" />
@@ -222,6 +223,42 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     </PlayerControlsContext.Provider>
   );
 }
+
+/**
+ * Gestures and the default layout with our slots. Drawn once the first picture is ready (when they
+ * would come up anyway), in a transition: their first render is the heaviest work of the player, and
+ * it must not hold up the stream's start.
+ */
+const Controls = observer(function Controls(props: {
+  controller: PlayerController;
+  menuContainer: HTMLElement | null;
+  slots: DefaultLayoutSlots;
+  seekStep: number;
+}) {
+  const ready = props.controller.phase === 'ready';
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (ready) startTransition(() => setDrawn(true));
+  }, [ready]);
+  if (!drawn) return null;
+  return (
+    <>
+      <Gesture className="player-gesture" event="pointerup" action="toggle:controls" />
+      <Gesture className="player-gesture" event="dblpointerup" action="toggle:paused" />
+      <DefaultVideoLayout
+        icons={defaultLayoutIcons}
+        colorScheme="dark"
+        smallLayoutWhen
+        noGestures
+        noAudioGain
+        noScrubGesture
+        menuContainer={props.menuContainer}
+        seekStep={props.seekStep}
+        slots={props.slots}
+      />
+    </>
+  );
+});
 
 /** The placeholder beneath the picture, until the stream's first picture is ready. */
 const Placeholder = observer(function Placeholder({ controller }: { controller: PlayerController }) {
