@@ -206,6 +206,71 @@ test.describe('stream player', () => {
       });
   });
 
+  test('controls: a tap shows or hides them, a double tap plays or pauses, skips stay in the video, replay at the end', async ({
+    page,
+  }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    const controls = page.locator('.vds-controls');
+    const surface = page.locator('.player-surface');
+    // Taps further apart than the double-tap window (275 ms), so each is read on its own.
+    const tap = async (times = 1) => {
+      await page.waitForTimeout(300);
+      for (let i = 0; i < times; i++) await surface.tap({ position: { x: 195, y: 300 } });
+    };
+    await expect(controls).toHaveAttribute('data-visible');
+    await tap();
+    await expect(controls).not.toHaveAttribute('data-visible');
+    await tap();
+    await expect(controls).toHaveAttribute('data-visible');
+
+    await tap(2);
+    await expect.poll(() => paused(page)).toBe(false);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.2);
+    await tap(2);
+    await expect.poll(() => paused(page)).toBe(true);
+
+    if ((await controls.getAttribute('data-visible')) === null) await tap();
+    await expect(controls).toHaveAttribute('data-visible');
+    await page.getByRole('button', { name: 'Skip back' }).tap();
+    await expect.poll(() => currentTime(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.getByRole('button', { name: 'Skip forward' }).tap();
+    const replay = page.getByRole('button', { name: 'Replay' });
+    await expect(replay).toBeVisible();
+    const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
+    expect(await currentTime(page)).toBeCloseTo(duration, 0);
+    await page.screenshot({ path: 'test-results/player-replay.png' });
+    await replay.tap();
+    await expect.poll(() => paused(page)).toBe(false);
+    expect(await currentTime(page)).toBeLessThan(duration / 2);
+  });
+
+  test('the fullscreen control puts the document in fullscreen; leaving fullscreen closes the page', async ({
+    page,
+  }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Enter Fullscreen' }).tap();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName ?? null)).toBe('HTML');
+
+    // Fullscreen ended by the system (Escape on a desktop, back on a phone): the page closes with it.
+    await page.evaluate(() => document.exitFullscreen());
+    await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
+    await expect(page.getByTestId('player-view')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Enter Fullscreen' }).tap();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName ?? null)).toBe('HTML');
+    await page.getByRole('button', { name: 'Exit Fullscreen' }).tap();
+    await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+
   test('playback pauses while the page or the player is hidden and resumes when shown again', async ({
     page,
   }) => {

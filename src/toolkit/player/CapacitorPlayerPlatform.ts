@@ -1,17 +1,15 @@
 import { App } from '@capacitor/app';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { enterDocumentFullscreen, exitDocumentFullscreen } from './documentFullscreen';
 import { orientationLock, type PlayerPlatform } from './PlayerPlatform';
 import type { DeviceOrientation } from './PlayerSettings';
 
 /** Android through Capacitor: orientation and keep-awake plugins, and the app's pause and resume. */
 export class CapacitorPlayerPlatform implements PlayerPlatform {
-  async enterFullscreen(orientations: readonly DeviceOrientation[]): Promise<void> {
-    // The WebView hides the system bars for element fullscreen where its chrome client supports it.
-    const root = document.documentElement;
-    if (!document.fullscreenElement && root.requestFullscreen) {
-      await root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
-    }
+  async enterFullscreen(orientations: readonly DeviceOrientation[], onExit: () => void): Promise<void> {
+    // The WebView hides the system bars for document fullscreen where its chrome client supports it.
+    await enterDocumentFullscreen(onExit);
     const lock = orientationLock(orientations);
     if (lock) await ScreenOrientation.lock({ orientation: lock }).catch(() => undefined);
   }
@@ -20,9 +18,7 @@ export class CapacitorPlayerPlatform implements PlayerPlatform {
     const lock = orientationLock(orientations);
     if (lock) await ScreenOrientation.lock({ orientation: lock }).catch(() => undefined);
     else await ScreenOrientation.unlock().catch(() => undefined);
-    if (document.fullscreenElement && document.exitFullscreen) {
-      await document.exitFullscreen().catch(() => undefined);
-    }
+    await exitDocumentFullscreen();
   }
 
   async keepAwake(): Promise<void> {

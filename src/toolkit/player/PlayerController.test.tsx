@@ -59,7 +59,10 @@ describe('PlayerController', () => {
     expect(navigator.depth).toBe(3);
     expect(controller.isFullscreen).toBe(true);
     expect(screen.getByTestId('player-fullscreen').contains(controller.host)).toBe(true);
-    expect(platform.enterFullscreen).toHaveBeenCalledWith(['landscapeLeft', 'landscapeRight']);
+    expect(platform.enterFullscreen).toHaveBeenCalledWith(
+      ['landscapeLeft', 'landscapeRight'],
+      expect.any(Function),
+    );
     expect(platform.keepAwake).toHaveBeenCalledOnce();
 
     await act(() => navigator.maybePop());
@@ -76,6 +79,17 @@ describe('PlayerController', () => {
 
     act(() => controller.markReady());
     expect(navigator.depth).toBe(2);
+  });
+
+  it('fullscreen ended by the system (Escape, system back) closes the fullscreen page', async () => {
+    const { controller, navigator, platform, showView } = setup(testSettings({ fullScreenByDefault: false }));
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    showView();
+    act(() => controller.enterFullscreen());
+    const systemExit = platform.enterFullscreen.mock.calls[0][1] as () => void;
+    await act(async () => systemExit());
+    expect(navigator.depth).toBe(2);
+    expect(controller.isFullscreen).toBe(false);
   });
 
   it('the fullscreen control toggles the page', async () => {

@@ -152,7 +152,9 @@ export class PlayerController {
       this.fullscreenRoute = route ?? null;
       void closed.then(() => this.onFullscreenClosed(route!));
     });
-    void this.platform.enterFullscreen(this.settings.deviceOrientationsOnFullScreen);
+    void this.platform.enterFullscreen(this.settings.deviceOrientationsOnFullScreen, () => {
+      if (this.fullscreenRoute === route) this.exitFullscreen();
+    });
     if (!this.settings.allowedScreenSleep) void this.platform.keepAwake();
   }
 

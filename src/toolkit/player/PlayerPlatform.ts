@@ -7,9 +7,10 @@ import type { DeviceOrientation } from './PlayerSettings';
 export interface PlayerPlatform {
   /**
    * Hides the system bars (element fullscreen) and holds the orientation to `orientations`. Either may
-   * be refused (no user gesture, no support): the fullscreen page still covers the viewport.
+   * be refused (no user gesture, no support): the fullscreen page still covers the viewport. `onExit`
+   * is called when the system ends fullscreen by itself (Escape, the system's back).
    */
-  enterFullscreen(orientations: readonly DeviceOrientation[]): Promise<void>;
+  enterFullscreen(orientations: readonly DeviceOrientation[], onExit: () => void): Promise<void>;
   /** Shows the system bars again and allows `orientations`. */
   exitFullscreen(orientations: readonly DeviceOrientation[]): Promise<void>;
   /** Keeps the screen awake until `allowSleep`. */

@@ -1,3 +1,4 @@
+import { enterDocumentFullscreen, exitDocumentFullscreen } from './documentFullscreen';
 import { orientationLock, type PlayerPlatform } from './PlayerPlatform';
 import type { DeviceOrientation } from './PlayerSettings';
 
@@ -7,6 +8,7 @@ interface LockableOrientation {
 }
 
 interface WakeLockSentinelLike {
+  readonly released: boolean;
   release(): Promise<void>;
 }
 
@@ -19,14 +21,11 @@ export class WebPlayerPlatform implements PlayerPlatform {
     if (this.wantAwake && document.visibilityState === 'visible') void this.acquire();
   };
 
-  async enterFullscreen(orientations: readonly DeviceOrientation[]): Promise<void> {
-    const root = document.documentElement;
-    // The whole document goes fullscreen, so overlays drawn above the pages (ads, notices) still show.
-    if (!document.fullscreenElement && root.requestFullscreen) {
-      await root.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
-    }
+  async enterFullscreen(orientations: readonly DeviceOrientation[], onExit: () => void): Promise<void> {
+    await enterDocumentFullscreen(onExit);
     const lock = orientationLock(orientations);
     const orientation = screen.orientation as unknown as LockableOrientation | undefined;
+    // Refused outside fullscreen and on desktops: the page is drawn in whatever orientation there is.
     if (lock && orientation?.lock) await orientation.lock(lock).catch(() => undefined);
   }
 
@@ -39,9 +38,7 @@ export class WebPlayerPlatform implements PlayerPlatform {
     } catch {
       // Unlocking outside fullscreen throws in some browsers; nothing is locked then anyway.
     }
-    if (document.fullscreenElement && document.exitFullscreen) {
-      await document.exitFullscreen().catch(() => undefined);
-    }
+    await exitDocumentFullscreen();
   }
 
   async keepAwake(): Promise<void> {
@@ -68,7 +65,7 @@ export class WebPlayerPlatform implements PlayerPlatform {
   private async acquire(): Promise<void> {
     const api = (navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } })
       .wakeLock;
-    if (!api || this.wakeLock) return;
+    if (!api || (this.wakeLock && !this.wakeLock.released)) return;
     try {
       const sentinel = await api.request('screen');
       if (this.wantAwake) this.wakeLock = sentinel;

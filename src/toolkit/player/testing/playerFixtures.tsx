@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { PlayerMedia } from '../PlayerController';
 import type { PlayerPlatform } from '../PlayerPlatform';
-import type { PlayerDataSource, PlayerSettings } from '../PlayerSettings';
+import type { DeviceOrientation, PlayerDataSource, PlayerSettings } from '../PlayerSettings';
 
 /** Player settings for tests: the screen's values, with a placeholder and error view easy to find. */
 export function testSettings(overrides: Partial<PlayerSettings> = {}): PlayerSettings {
@@ -77,7 +77,9 @@ export function testSource(url: string): PlayerDataSource {
 export function fakePlatform() {
   let listener: ((background: boolean) => void) | null = null;
   const platform = {
-    enterFullscreen: vi.fn(async () => undefined),
+    enterFullscreen: vi.fn(
+      async (_orientations: readonly DeviceOrientation[], _onExit: () => void) => undefined,
+    ),
     exitFullscreen: vi.fn(async () => undefined),
     keepAwake: vi.fn(async () => undefined),
     allowSleep: vi.fn(async () => undefined),
