@@ -6,9 +6,12 @@ import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
 import type { Navigator, Route } from '../toolkit/navigation/Navigator';
 import { useNavigator, useRoute } from '../toolkit/navigation/NavigatorContext';
-import { STREAM_CACHE_BYTES } from '../toolkit/player/FragmentCache';
 import { PlayerController } from '../toolkit/player/PlayerController';
-import type { PlayerDataSource, PlayerSettings } from '../toolkit/player/PlayerSettings';
+import {
+  STREAM_CACHE_BYTES,
+  type PlayerDataSource,
+  type PlayerSettings,
+} from '../toolkit/player/PlayerSettings';
 import { PlayerView } from '../toolkit/player/PlayerView';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';

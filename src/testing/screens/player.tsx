@@ -2,7 +2,8 @@ import Button from '@mui/material/Button';
 import { StreamOnline } from '../../screens/StreamOnline';
 import { exposeTestHooks } from '../../platform/web/settings';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { streamFragmentCache, STREAM_CACHE_BYTES } from '../../toolkit/player/FragmentCache';
+import { streamFragmentCache } from '../../toolkit/player/FragmentCache';
+import { STREAM_CACHE_BYTES } from '../../toolkit/player/PlayerSettings';
 import { playerDebug } from '../../toolkit/player/playerDebug';
 import type { TestScreenFactory } from '../testScreens';
 

@@ -225,9 +225,6 @@ function isSavedEntry(item: unknown): item is [string, number, number] {
   );
 }
 
-/** The stream data cache's budget the player screens use: 10 MiB in all and 10 MiB per file. */
-export const STREAM_CACHE_BYTES = 10 * 1024 * 1024;
-
 let shared: FragmentCache | null = null;
 
 /**

@@ -103,6 +103,9 @@ export interface PlayerDataSource {
   readonly showNotification: boolean;
 }
 
+/** The stream data cache's budget the player screens use: 10 MiB in all and 10 MiB per file. */
+export const STREAM_CACHE_BYTES = 10 * 1024 * 1024;
+
 /** The player treats a URL containing "m3u8" as an adaptive (HLS) stream. */
 export function isHlsUrl(url: string): boolean {
   return url.includes('m3u8');
