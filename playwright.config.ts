@@ -19,7 +19,10 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}/`,
     browserName: 'chromium',
-    launchOptions: { executablePath, args: ['--disable-background-networking', '--disable-component-update'] },
+    launchOptions: {
+      executablePath,
+      args: ['--disable-background-networking', '--disable-component-update'],
+    },
     trace: 'off',
     // The service worker would answer requests that tests route or count.
     serviceWorkers: 'block',

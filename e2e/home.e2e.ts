@@ -39,7 +39,9 @@ test.describe('home section switcher', () => {
 test.describe('device settings change nothing', () => {
   test.use({ colorScheme: 'dark', locale: 'pt-BR' });
 
-  test('dark mode keeps the light colours; a Portuguese device keeps English toolkit labels', async ({ page }) => {
+  test('dark mode keeps the light colours; a Portuguese device keeps English toolkit labels', async ({
+    page,
+  }) => {
     await page.goto('./');
     const bar = page.getByRole('tablist').locator('..');
     await expect(bar).toHaveCSS('background-color', 'rgb(12, 47, 223)');

@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 async function openStackPage(page: Page) {
   await page.goto('./?testhooks=1');
   await page.waitForFunction(() => 'open' in ((window as { __demo?: object }).__demo ?? {}));
-  await page.evaluate(() => (window as unknown as { __demo: { open: (n: string) => Promise<void> } }).__demo.open('StackPage'));
+  await page.evaluate(() =>
+    (window as unknown as { __demo: { open: (n: string) => Promise<void> } }).__demo.open('StackPage'),
+  );
   await expect(page.getByRole('heading', { name: 'Page 1' })).toBeVisible();
 }
 

@@ -1,20 +1,23 @@
-import { Capacitor } from '@capacitor/core';
-import { installAndroidPlatform } from './android/installAndroid';
-import { installWebPlatform } from './web/installWeb';
+import { isNativeShell } from './nativeShell';
+import { messenger } from './channel/messenger';
 
 export type PlatformKind = 'web' | 'android';
 
 let kind: PlatformKind | null = null;
 
-/** Chooses and installs the native side once, at start-up, before anything calls a channel. */
+/**
+ * Chooses the native side once, at start-up. Only the chosen platform's code is loaded (the web build
+ * does not fetch the Capacitor adapters, nor Android the browser stand-ins); calls made while it loads
+ * wait for it.
+ */
 export function installPlatform(): PlatformKind {
   if (kind) return kind;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     kind = 'android';
-    installAndroidPlatform();
+    messenger.installNativeSide(import('./android/installAndroid').then((m) => m.installAndroidPlatform()));
   } else {
     kind = 'web';
-    installWebPlatform();
+    messenger.installNativeSide(import('./web/installWeb').then((m) => m.installWebPlatform()));
   }
   return kind;
 }

@@ -28,7 +28,9 @@ export function CurvedTabBar({ items, initialActiveIndex, onTap, backgroundColor
   return (
     <nav
       className="curved-tab-bar"
-      style={{ '--bar-bg': backgroundColor, '--bar-h': `${BAR_HEIGHT}px`, '--raise': `${BUMP_RAISE}px` } as never}
+      style={
+        { '--bar-bg': backgroundColor, '--bar-h': `${BAR_HEIGHT}px`, '--raise': `${BUMP_RAISE}px` } as never
+      }
     >
       <div
         className="curved-tab-bar__bump"

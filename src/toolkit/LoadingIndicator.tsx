@@ -4,7 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 export function LoadingIndicator({ color }: { color: string }) {
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
     >
       <CircularProgress
         aria-label="Loading"

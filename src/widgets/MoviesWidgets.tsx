@@ -1,10 +1,10 @@
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
-import { StreamOnline } from '../screens/StreamOnline';
 import { fieldText } from '../store/fieldText';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { CatalogueSection } from './parts/CatalogueSection';
 import { openDonationPrompt } from './parts/openDonationPrompt';
+import { StreamOnlineScreen } from './parts/lazyScreens';
 import { TitleCard } from './parts/TitleCard';
 import type { QueryResult } from '../store/DocumentStore';
 
@@ -39,7 +39,8 @@ export class MoviesWidgets {
     return openDonationPrompt(
       context,
       () => void MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
-      () => <StreamOnline id={id} title={title} urlStreamVideo={urlStreamVideo} />,
+      () => <StreamOnlineScreen id={id} title={title} urlStreamVideo={urlStreamVideo} />,
+      StreamOnlineScreen.preload,
     );
   }
 }

@@ -1,11 +1,11 @@
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
-import { Episodes } from '../screens/Episodes';
 import type { QueryResult } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { CatalogueSection } from './parts/CatalogueSection';
 import { openDonationPrompt } from './parts/openDonationPrompt';
+import { EpisodesScreen } from './parts/lazyScreens';
 import { TitleCard } from './parts/TitleCard';
 
 /** Builder operations of the "Séries" section. */
@@ -34,7 +34,8 @@ export class SeriesWidgets {
     return openDonationPrompt(
       context,
       () => void SeriesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
-      () => <Episodes tag={tag} title={title} />,
+      () => <EpisodesScreen tag={tag} title={title} />,
+      EpisodesScreen.preload,
     );
   }
 }

@@ -19,9 +19,10 @@ export function addAndroidAdapter(installer: Installer): void {
   installers().push(installer);
 }
 
-export function installAndroidPlatform(): void {
+export function installAndroidPlatform(): CapacitorNativeSide {
   // Every module in adapters/ maps one service onto a Capacitor plugin; importing it registers it.
   import.meta.glob(['./adapters/*.ts', '!./adapters/*.test.ts'], { eager: true });
   for (const install of installers()) install(capacitorNativeSide);
   messenger.setNativeSide(capacitorNativeSide);
+  return capacitorNativeSide;
 }

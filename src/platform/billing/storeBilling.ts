@@ -16,9 +16,10 @@ export function setBillingClientFactory(next: BillingClientFactory): void {
 }
 
 export function storeBillingClient(): BillingClient {
-  client ??= (factory ?? (() => new UnavailableBillingClient()))({
-    pendingPurchases: pendingPurchasesAreEnabled(),
-  });
+  // Before the platform has named its billing (or where it has none), billing is unavailable for
+  // now; that stand-in is not kept, so the real client is created once the platform is there.
+  if (!factory) return new UnavailableBillingClient();
+  client ??= factory({ pendingPurchases: pendingPurchasesAreEnabled() });
   return client;
 }
 

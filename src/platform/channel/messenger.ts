@@ -7,24 +7,34 @@ import type { NativeSide } from './NativeSide';
  */
 class Messenger {
   private native: NativeSide | null = null;
+  private installing: Promise<NativeSide> | null = null;
   private readonly handlers = new Map<string, MethodCallHandler>();
 
   setNativeSide(native: NativeSide | null): void {
     this.native = native;
+    this.installing = null;
   }
 
-  get nativeSide(): NativeSide | null {
-    return this.native;
+  /** The native side is still loading: calls made meanwhile wait for it instead of failing. */
+  installNativeSide(loading: Promise<NativeSide>): void {
+    const installing = loading.then((native) => {
+      if (this.installing === installing) this.setNativeSide(native);
+      return native;
+    });
+    this.installing = installing;
+  }
+
+  /** The native side, once installed; null when none is installed or installing. */
+  async whenInstalled(): Promise<NativeSide | null> {
+    return this.native ?? (this.installing ? await this.installing : null);
   }
 
   send(channel: string, call: MethodCall): Promise<unknown> {
-    const native = this.native;
-    if (!native) {
-      return Promise.reject(
-        new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`),
-      );
-    }
-    return native.handle(channel, call);
+    if (this.native) return this.native.handle(channel, call);
+    if (this.installing) return this.installing.then((native) => native.handle(channel, call));
+    return Promise.reject(
+      new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`),
+    );
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {

@@ -9,8 +9,8 @@ export async function createNativeView(
   params: unknown,
   host: HTMLElement,
 ): Promise<{ id: number; handle: NativeViewHandle }> {
-  const native = messenger.nativeSide;
   const id = nextViewId++;
+  const native = await messenger.whenInstalled();
   if (!native) throw new Error(`No native side to create view ${viewType}`);
   const handle = await native.createView({ viewType, id, params, host });
   return { id, handle };

@@ -24,7 +24,9 @@ export class WebNativeSide implements NativeSide {
   async handle(channel: string, call: MethodCall): Promise<unknown> {
     const handler = this.channels.get(channel);
     if (!handler) {
-      throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${channel}`,
+      );
     }
     return await handler(call);
   }

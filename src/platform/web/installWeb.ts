@@ -20,9 +20,10 @@ export function addWebStandIn(installer: Installer): void {
   installers().push(installer);
 }
 
-export function installWebPlatform(): void {
+export function installWebPlatform(): WebNativeSide {
   // Every module in standins/ is one stand-in; importing it registers its installer. Tests stay out.
   import.meta.glob(['./standins/*.{ts,tsx}', '!./standins/*.test.{ts,tsx}'], { eager: true });
   for (const install of installers()) install(webNativeSide);
   messenger.setNativeSide(webNativeSide);
+  return webNativeSide;
 }

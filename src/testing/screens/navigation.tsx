@@ -19,7 +19,9 @@ function StackPage({ depth }: { depth: number }) {
       <h1>Page {depth}</h1>
       <Button onClick={() => setCount(count + 1)}>Count {count}</Button>
       <Button onClick={() => void navigator.push(<StackPage depth={depth + 1} />)}>Push</Button>
-      <Button onClick={() => void showDialog(navigator, <DialogTitle>A dialog</DialogTitle>, { label: 'A dialog' })}>
+      <Button
+        onClick={() => void showDialog(navigator, <DialogTitle>A dialog</DialogTitle>, { label: 'A dialog' })}
+      >
         Dialog
       </Button>
       <Button onClick={() => setGuarded(true)}>Guard</Button>

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import { connectBackButton } from './backButton';
+import { preloadDialogs } from './dialogs';
 
 interface Props {
   /** The first route; taken only when the host is first created. */
@@ -19,6 +20,12 @@ export function NavigatorHost({ home, navigator: given }: Props) {
     return nav;
   });
   useEffect(() => connectBackButton(navigator), [navigator]);
+  useEffect(() => {
+    const preload = () => void preloadDialogs().catch(() => undefined);
+    const events = ['pointerdown', 'keydown'] as const;
+    for (const type of events) window.addEventListener(type, preload, { once: true, capture: true });
+    return () => events.forEach((type) => window.removeEventListener(type, preload, { capture: true }));
+  }, []);
   return (
     <NavigatorContext.Provider value={navigator}>
       <RouteStack navigator={navigator} />
@@ -48,7 +55,13 @@ const RouteStack = observer(function RouteStack({ navigator }: { navigator: Navi
   );
 });
 
-function RouteLayer(props: { navigator: Navigator; route: Route; index: number; isTop: boolean; visible: boolean }) {
+function RouteLayer(props: {
+  navigator: Navigator;
+  route: Route;
+  index: number;
+  isTop: boolean;
+  visible: boolean;
+}) {
   const { navigator, route, index, isTop, visible } = props;
   return (
     <RouteContext.Provider value={route}>

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { isNativeShell } from '../../platform/nativeShell';
 import type { Navigator } from './Navigator';
 
 /**
@@ -8,17 +7,20 @@ import type { Navigator } from './Navigator';
  * bottom, leaves the page as usual. On Android the hardware back button pops, and at the bottom exits.
  */
 export function connectBackButton(navigator: Navigator): () => void {
-  if (Capacitor.isNativePlatform()) return connectAndroid(navigator);
+  if (isNativeShell()) return connectAndroid(navigator);
   if (typeof window === 'undefined' || !window.history) return () => undefined;
   return connectHistory(navigator);
 }
 
 function connectAndroid(navigator: Navigator): () => void {
-  const handle = App.addListener('backButton', () => {
-    void navigator.maybePop().then((popped) => {
-      if (!popped && navigator.depth <= 1) void App.exitApp();
-    });
-  });
+  // The App plugin is only loaded on Android.
+  const handle = import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', () => {
+      void navigator.maybePop().then((popped) => {
+        if (!popped && navigator.depth <= 1) void App.exitApp();
+      });
+    }),
+  );
   return () => void handle.then((h) => h.remove());
 }
 

@@ -1,7 +1,18 @@
-import Dialog from '@mui/material/Dialog';
-import type { ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyComponent } from '../lazyComponent';
 import type { Navigator } from './Navigator';
 import { useNavigator, useRoute } from './NavigatorContext';
+
+/**
+ * The modal machinery (focus trap, backdrop, transitions) is fetched on the first interaction with the
+ * app, not with the first screen: no dialog can open before one.
+ */
+const Dialog = lazyComponent(() =>
+  import('@mui/material/Dialog').then((m) => m.default as ComponentType<DialogProps>),
+);
+
+export const preloadDialogs = Dialog.preload;
 
 /**
  * Opens a modal dialog as a route above the current one. Resolves when it is put on screen would be

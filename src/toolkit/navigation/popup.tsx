@@ -19,7 +19,14 @@ export function showPopup<T = unknown>(
       role="menu"
       aria-label={options.label}
       elevation={options.elevation ?? 8}
-      sx={{ position: 'absolute', top, right, background: options.background ?? '#fff', py: 1, minWidth: 112 }}
+      sx={{
+        position: 'absolute',
+        top,
+        right,
+        background: options.background ?? '#fff',
+        py: 1,
+        minWidth: 112,
+      }}
     >
       {content}
     </Paper>,

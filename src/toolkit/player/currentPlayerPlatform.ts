@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../../platform/nativeShell';
 import { CapacitorPlayerPlatform } from './CapacitorPlayerPlatform';
 import type { PlayerPlatform } from './PlayerPlatform';
 import { WebPlayerPlatform } from './WebPlayerPlatform';
@@ -7,7 +7,5 @@ let instance: PlayerPlatform | null = null;
 
 /** The one place that picks the player's device services: Capacitor on Android, the browser elsewhere. */
 export function playerPlatform(): PlayerPlatform {
-  return (instance ??= Capacitor.isNativePlatform()
-    ? new CapacitorPlayerPlatform()
-    : new WebPlayerPlatform());
+  return (instance ??= isNativeShell() ? new CapacitorPlayerPlatform() : new WebPlayerPlatform());
 }

@@ -21,4 +21,4 @@ export class ReactiveValue<T> {
   }
 }
 
-const setValue = action(<T,>(box: IObservableValue<T>, next: T) => box.set(next));
+const setValue = action(<T>(box: IObservableValue<T>, next: T) => box.set(next));

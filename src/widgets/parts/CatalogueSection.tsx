@@ -48,7 +48,11 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
                 {emptyText}
               </p>
             ) : (
-              <Carousel count={result.length} renderItem={(i) => renderItem(result, i)} label={carouselLabel} />
+              <Carousel
+                count={result.length}
+                renderItem={(i) => renderItem(result, i)}
+                label={carouselLabel}
+              />
             )
           }
         </LiveQueryView>

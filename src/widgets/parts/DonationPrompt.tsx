@@ -26,9 +26,7 @@ export function DonationPrompt({ onSupport, onWatch }: Props) {
   };
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center', color: brandBlue }}>
-        {DONATION_PROMPT_TITLE}
-      </DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', color: brandBlue }}>{DONATION_PROMPT_TITLE}</DialogTitle>
       <Stack sx={{ px: 2, pb: 2 }} spacing={1}>
         <Button onClick={choose(onSupport)} sx={{ ...option, color: accentAmber }}>
           QUERO APOIAR

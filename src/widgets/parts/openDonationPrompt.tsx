@@ -12,7 +12,10 @@ export async function openDonationPrompt(
   navigator: Navigator,
   startDonation: () => void,
   target: () => ReactNode,
+  preloadTarget: () => Promise<unknown>,
 ): Promise<void> {
+  // While the user reads the prompt, the page behind "Assistir Agora" downloads.
+  preloadTarget().catch(() => undefined);
   void showDialog(
     navigator,
     <DonationPrompt
