@@ -2,7 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 /** Opens `url` in a fresh context and waits for `selector`; gives the time of first contentful paint. */
 export async function firstPaint(browser, url, selector) {
@@ -15,7 +20,10 @@ export async function firstPaint(browser, url, selector) {
       new Promise((ok) => {
         const entry = performance.getEntriesByName('first-contentful-paint')[0];
         if (entry) return ok(entry.startTime);
-        new PerformanceObserver((list) => ok(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+        new PerformanceObserver((list) => ok(list.getEntries()[0].startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        });
       }),
   );
   await context.close();

@@ -8,13 +8,17 @@ import { serveStatic } from './server.mjs';
 
 const distDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { stdio: 'ignore' });
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const server = await serveStatic([distDir, 'bench/static']);
 const browser = await chromium.launch({
   executablePath: await findChromium(),
-  args: ['--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 });
 
 const rows = [];
@@ -37,7 +41,10 @@ try {
 }
 
 const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
-const table = [['measure', 'value', 'target'], ...rows.map((r) => [r.name, `${fmt(r.value)} ${r.unit ?? ''}`.trim(), r.target ?? ''])];
+const table = [
+  ['measure', 'value', 'target'],
+  ...rows.map((r) => [r.name, `${fmt(r.value)} ${r.unit ?? ''}`.trim(), r.target ?? '']),
+];
 const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
 for (const [i, row] of table.entries()) {
   console.log(row.map((cell, c) => cell.padEnd(widths[c])).join(' | '));

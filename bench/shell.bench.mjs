@@ -5,7 +5,9 @@ const RUNS = 7;
 
 export async function run({ browser, baseUrl, distDir }) {
   const app = await medianOf(RUNS, () => firstPaint(browser, baseUrl, '[role=tablist]'));
-  const reference = await medianOf(RUNS, () => firstPaint(browser, `${baseUrl}static-shell.html`, '[role=tablist]'));
+  const reference = await medianOf(RUNS, () =>
+    firstPaint(browser, `${baseUrl}static-shell.html`, '[role=tablist]'),
+  );
   const scripts = await scriptsLoaded(browser, baseUrl, '[role=tablist]');
   const gzip = gzipOfLoadedScripts(scripts, baseUrl, distDir);
   return [
