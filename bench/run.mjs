@@ -8,7 +8,9 @@ import { serveStatic } from './server.mjs';
 
 const distDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const server = await serveStatic([distDir, 'bench/static']);

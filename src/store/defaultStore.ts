@@ -13,14 +13,24 @@ export function documentStore(): DocumentStore {
   return (instance ??= createDefaultStore());
 }
 
+// Conditions on the literal setting, so the bundler keeps only one branch: without a project the
+// Firestore chunk is not emitted at all.
+const loadFirestore = () => import('./FirestoreDocumentStore');
+const loadLocal = () => import('./localStore');
+
 function createDefaultStore(): DocumentStore {
-  // A condition on the literal setting, so the bundler keeps only one branch: without a project the
-  // Firestore chunk is not emitted at all.
   if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
     const options = firebaseSettings()!;
-    return new DeferredDocumentStore(() =>
-      import('./FirestoreDocumentStore').then((m) => m.createFirestoreStore(options)),
-    );
+    return new DeferredDocumentStore(() => loadFirestore().then((m) => m.createFirestoreStore(options)));
   }
-  return new DeferredDocumentStore(() => import('./localStore').then((m) => m.createLocalStore()));
+  return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()));
+}
+
+/**
+ * Starts downloading the store's code while the first screen renders; no database is opened until the
+ * first query.
+ */
+export function preloadDocumentStoreCode(): void {
+  const load = import.meta.env.VITE_FIREBASE_PROJECT_ID ? loadFirestore : loadLocal;
+  load().catch(() => undefined);
 }

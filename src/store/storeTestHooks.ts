@@ -20,8 +20,8 @@ export interface StoreTestHooks {
   removeById(collection: string, id: unknown): Promise<number>;
   /** Removes every document of a collection. */
   clear(collection: string): Promise<void>;
-  /** Replaces a collection by `count` generated documents with ids 1 … count. */
-  generate(collection: string, count: number): Promise<void>;
+  /** Replaces a collection by `count` generated documents with ids 1 … count, plus `fields` in each. */
+  generate(collection: string, count: number, fields?: Record<string, unknown>): Promise<void>;
   /** Open and new queries of the collection get an error event, until `recoverQueries`. */
   failQueries(collection: string, message?: string): void;
   /** Queries of the collection get their latest result again, and results flow. */
@@ -66,12 +66,18 @@ export function exposeStoreTestHooks(store: LocalDocumentStore, faults: StoreFau
       await store.ready();
       await inCollection(collection).delete();
     },
-    generate: async (collection, count) => {
+    generate: async (collection, count, fields = {}) => {
       await store.ready();
       const rows = Array.from({ length: count }, (_, i) => ({
         collection,
         key: newDocumentKey(),
-        data: { id: i + 1, title: `Título ${i + 1}`, releaseYear: 2000 + (i % 25), language: 'Dublado' },
+        data: {
+          id: i + 1,
+          title: `Título ${i + 1}`,
+          releaseYear: 2000 + (i % 25),
+          language: 'Dublado',
+          ...fields,
+        },
       }));
       await store.database.transaction('rw', documents, async () => {
         await inCollection(collection).delete();
