@@ -54,7 +54,7 @@ test.describe('title carousels', () => {
       }),
     );
     const broken = centreCard(page, 'Filmes em destaque');
-    await expect(broken.getByRole('img', { name: 'Image unavailable' })).toBeVisible();
+    await expect(broken.getByRole('img', { name: 'Capa indisponível' })).toBeVisible();
     await expect(broken.getByRole('button')).toHaveCount(0);
     await expect(broken.getByText('A Ilha Esquecida')).toHaveCount(0);
   });
@@ -222,7 +222,11 @@ test.describe('episode list', () => {
       '2º Episódio - Legendado',
       '3º Episódio - Legendado',
     ]);
-    await expect(rows(page).nth(0).getByRole('button', { name: /^Play/ })).toHaveCount(1);
+    await expect(
+      rows(page)
+        .nth(0)
+        .getByRole('button', { name: /^Assistir 1º/ }),
+    ).toHaveCount(1);
     // stream false, and stream absent: the row without a button.
     await expect(rows(page).nth(1).getByRole('button')).toHaveCount(0);
     await expect(rows(page).nth(2).getByRole('button')).toHaveCount(0);
@@ -230,7 +234,7 @@ test.describe('episode list', () => {
 
     const store = await demo(page);
     await store.evaluate((d) => d.store.holdResults('casa-amarela'));
-    await page.getByRole('button', { name: 'Reverse episode order' }).tap();
+    await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).tap();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await store.evaluate((d) => d.store.releaseResults('casa-amarela'));
     await expect(rows(page).first()).toHaveText('3º Episódio - Legendado');
@@ -238,7 +242,7 @@ test.describe('episode list', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     await openSeries(page, 'Estrela Cadente');
     await expect(rows(page).first()).toHaveText('4º Episódio - Legendado');
-    await page.getByRole('button', { name: 'Reverse episode order' }).tap();
+    await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).tap();
     await expect(rows(page).first()).toHaveText('1º Episódio - Legendado');
   });
 
@@ -248,7 +252,7 @@ test.describe('episode list', () => {
     await openApp(page);
     await openSeries(page, 'O Circo Perdido');
     await expect(rows(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Reverse episode order' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Inverter a ordem dos episódios' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).tap();
 
     await openSeries(page, 'Casa Amarela');

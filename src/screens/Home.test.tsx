@@ -29,3 +29,16 @@ describe('Home', () => {
     expect(Home.selectedScreen).toBe(Home.selectedScreen);
   });
 });
+
+describe('Home rebuilds', () => {
+  it('a section change rebuilds the body and the bar, not the app bar', async () => {
+    const { HomeWidgets } = await import('../widgets/HomeWidgets');
+    const appBar = vi.spyOn(HomeWidgets, 'myAppBar');
+    render(<MyApp />);
+    const builds = appBar.mock.calls.length;
+    fireEvent.click(screen.getByRole('tab', { name: 'Séries' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Filmes' }));
+    expect(appBar.mock.calls.length).toBe(builds);
+    expect(screen.getByRole('tab', { name: 'Filmes' }).getAttribute('aria-selected')).toBe('true');
+  });
+});

@@ -77,7 +77,7 @@ export class EpisodesWidgets {
   static myFloatingButton() {
     return (
       <Fab
-        aria-label="Reverse episode order"
+        aria-label="Inverter a ordem dos episódios"
         onClick={() => EpisodesWidgets.episodesController.reorderList()}
         sx={{
           position: 'absolute',

@@ -48,7 +48,7 @@ function EpisodeItem({ result, index }: { result: QueryResult; index: number }) 
           </span>
           {playable ? (
             <IconButton
-              aria-label={`Play ${label}`}
+              aria-label={`Assistir ${label}`}
               onClick={() => {
                 const pressed = result[index];
                 void navigator.push(

@@ -28,7 +28,7 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
       loading={() => <LoadingIndicator color={brandBlue} />}
       failed={() => (
         <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Image unavailable" />
+          <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Capa indisponível" />
         </div>
       )}
       loaded={(image) => (
