@@ -296,3 +296,22 @@ test('the typical road: card → prompt → ad → player → fullscreen → bac
   const before = await activeIndex(page, 'Filmes em destaque');
   await expect.poll(() => activeIndex(page, 'Filmes em destaque'), { timeout: 9000 }).not.toBe(before);
 });
+
+test('back while the interstitial is up belongs to the ad: it closes the ad once it can, never the player', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('./?testhooks=1&adsdelay=0&adsclose=3');
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+  await pressWatchOnCentre(page, 'Filmes em destaque');
+  await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+  const ad = page.getByRole('dialog', { name: 'Demo interstitial ad' });
+  await expect(ad).toBeVisible();
+  await page.goBack();
+  await expect(ad).toBeVisible();
+  await page.clock.runFor(3500);
+  await page.goBack();
+  await expect(ad).toHaveCount(0);
+  await expect(page.getByTestId('stream-player')).toBeAttached();
+  await expect(page.getByRole('dialog', { name: 'Finalizar Vídeo ?' })).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 import { isNativeShell } from '../../platform/nativeShell';
+import { nativeSideTakesBack } from '../../platform/systemBack';
 import type { Navigator } from './Navigator';
 
 /**
@@ -52,6 +53,7 @@ function connectHistory(navigator: Navigator): () => void {
     if (navigator.depth <= 1) return;
     // The browser already went back one entry; keep it armed while the stack decides.
     arm();
+    if (nativeSideTakesBack()) return;
     void navigator.maybePop().then(() => sync(navigator.depth));
   };
   window.addEventListener('popstate', onPopState);

@@ -2,6 +2,7 @@ import { messenger } from '../../channel/messenger';
 import { MissingPluginException, type MethodCall } from '../../channel/MethodCall';
 import type { NativeViewHandle, NativeViewRequest } from '../../channel/NativeSide';
 import { addWebStandIn } from '../installWeb';
+import { interceptSystemBack } from '../../systemBack';
 import { demoSetting, exposeTestHooks } from '../settings';
 import './demoAds.css';
 
@@ -202,6 +203,11 @@ class Interstitial {
   /** When the close button comes alive; read from the clock, so a throttled timer cannot stretch it. */
   private readonly closableAt: number;
   private closed = false;
+  /** While the ad is up, back is the ad's: it closes it once closable, and never reaches the app. */
+  private readonly releaseBack = interceptSystemBack(() => {
+    if (this.closable) this.close();
+    return true;
+  });
 
   constructor(
     closeAfterS: number,
@@ -274,6 +280,7 @@ class Interstitial {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.releaseBack();
     clearInterval(this.countdown);
     this.root.remove();
     if (this.previousFocus instanceof HTMLElement && this.previousFocus.isConnected)
