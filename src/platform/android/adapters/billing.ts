@@ -9,7 +9,7 @@ import type {
 } from '../../billing/BillingClient';
 import { PurchaseStream } from '../../billing/PurchaseStream';
 import { setBillingClientFactory } from '../../billing/storeBilling';
-import { addAndroidAdapter } from '../installAndroid';
+import { addAndroidAdapter } from '../adapterRegistry';
 
 /** The part of the plugin this client uses. */
 export type PurchasesPlugin = Pick<NativePurchasesPlugin, 'isBillingSupported' | 'getProducts' | 'purchaseProduct'>;

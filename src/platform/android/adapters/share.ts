@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
-import { addAndroidAdapter } from '../installAndroid';
+import { addAndroidAdapter } from '../adapterRegistry';
 
 /** "share" on Android through @capacitor/share: the system share sheet with "text", "subject" as its title. */
 addAndroidAdapter((side) => {

@@ -1,6 +1,6 @@
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { MissingPluginException } from '../../channel/MethodCall';
-import { addAndroidAdapter } from '../installAndroid';
+import { addAndroidAdapter } from '../adapterRegistry';
 
 /**
  * "launch" on Android through @capacitor-community/in-app-review: Google Play's in-app review card,

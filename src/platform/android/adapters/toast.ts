@@ -1,7 +1,7 @@
 import { Toast } from '@capacitor/toast';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { SHOW_TOAST, TOAST_CHANNEL } from '../../toast/showToastContract';
-import { addAndroidAdapter } from '../installAndroid';
+import { addAndroidAdapter } from '../adapterRegistry';
 
 /**
  * "showToast" on Android through @capacitor/toast, which draws the system's plain toast: it takes the

@@ -1,7 +1,7 @@
 import { messenger } from '../../channel/messenger';
 import { MissingPluginException, type MethodCall } from '../../channel/MethodCall';
 import type { NativeViewHandle, NativeViewRequest } from '../../channel/NativeSide';
-import { addWebStandIn } from '../installWeb';
+import { addWebStandIn } from '../standInRegistry';
 import { interceptSystemBack } from '../../systemBack';
 import { demoSetting, exposeTestHooks } from '../settings';
 import './demoAds.css';

@@ -14,7 +14,7 @@ import type {
 import { PurchaseStream } from '../../billing/PurchaseStream';
 import { setBillingClientFactory } from '../../billing/storeBilling';
 import { PlatformException } from '../../channel/MethodCall';
-import { addWebStandIn } from '../installWeb';
+import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks } from '../settings';
 
 /**

@@ -1,5 +1,5 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
-import { addWebStandIn } from '../installWeb';
+import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks } from '../settings';
 
 /**

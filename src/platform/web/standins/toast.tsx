@@ -20,7 +20,7 @@ import {
   type ShowToastArguments,
   type ToastIcon,
 } from '../../toast/showToastContract';
-import { addWebStandIn } from '../installWeb';
+import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks } from '../settings';
 
 /**
