@@ -1,4 +1,4 @@
-package com.catalogo.app;
+package br.com.catalogo.filmes;
 
 import com.getcapacitor.BridgeActivity;
 
