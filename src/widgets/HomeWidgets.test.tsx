@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeId, storeListingUrl } from '../config/storeListing';
 import { messenger } from '../platform/channel/messenger';
@@ -131,8 +131,8 @@ describe('the home app bar', () => {
     expect(document.activeElement).toBe(donate);
     fireEvent.keyDown(donate, { key: 'Escape' });
     expect(screen.queryByRole('menu')).toBeNull();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(document.activeElement).toBe(more);
+    // Focus goes back once the home route is interactive again, on a later task.
+    await waitFor(() => expect(document.activeElement).toBe(more));
     expect(more.getAttribute('aria-expanded')).toBe('false');
   });
 });
