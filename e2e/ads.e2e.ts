@@ -150,6 +150,8 @@ test.describe('ad bridge with the demo ad network', () => {
     await ads(page, (h) => h.send('AdClicked'));
     await ads(page, (h) => h.send('adclicked'));
     await page.getByRole('button', { name: 'Request interstitial' }).click();
+    // The answer to the request comes first; only then is the next event sent.
+    await expect(events(page).last()).toHaveText('request 2: AppLovinAdListener.adReceived');
     await ads(page, (h) => h.send('UserRewardVerified'));
 
     await expect(events(page)).toHaveText([
