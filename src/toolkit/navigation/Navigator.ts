@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { ReactNode } from 'react';
+import { BarrierTaps, latestTap } from './tapGuard';
 
 export interface RouteOptions {
   /** An opaque route hides everything below it; a dialog or a menu lets it show through. */
@@ -21,6 +22,8 @@ export class Route {
   readonly opaque: boolean;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  /** Whether a tap outside a dialog or menu may close it; the tap that opened it may not. */
+  readonly barrierTaps = new BarrierTaps(latestTap());
   /** Set by the route's screen to decide asynchronously whether back may close it. */
   willPop: WillPopCallback | null = null;
   readonly result: Promise<unknown>;
