@@ -162,7 +162,10 @@ test.describe('the gesture that opened a dialog', () => {
   test('a double tap on a card opens the prompt and leaves it open; a later tap outside closes it', async ({
     page,
   }) => {
+    // The dialog's own code is there (fetched at the first idle moment), so its backdrop takes the taps.
+    const dialogCode = page.waitForResponse(/\/assets\/Dialog-[^/]*\.js$/);
     await openApp(page);
+    await dialogCode;
     const button = centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ });
     await expect(button).toBeVisible();
     const box = (await button.boundingBox())!;
@@ -171,7 +174,7 @@ test.describe('the gesture that opened a dialog', () => {
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await page.waitForTimeout(500);
-    await expect(prompt(page)).toBeVisible();
+    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
 
     await page.touchscreen.tap(x, y);
     await expect(prompt(page)).toHaveCount(0);
