@@ -38,6 +38,11 @@ export class Route {
     this.result = new Promise((resolve) => (this.settle = resolve));
   }
 
+  /** Installs the back interceptor; clearing only removes the given one, so a newer one stays. */
+  setWillPop(callback: WillPopCallback | null, replacing: WillPopCallback | null = this.willPop): void {
+    if (this.willPop === replacing) this.willPop = callback;
+  }
+
   /** @internal */
   finish(result: unknown): void {
     this.closed = true;
