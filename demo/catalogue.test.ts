@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 // The demo catalogue that ships with the app: enough of it, and the imperfect records kept on purpose.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { parseCatalogue } from '../src/store/catalogueFiles';
@@ -52,5 +52,31 @@ describe('demo catalogue', () => {
       (d) => d.urlStreamVideo,
     );
     expect(streams.filter((url) => existsSync(publicFile(url))).length).toBe(streams.length - 1);
+  });
+});
+
+describe('the catalogue under the security rules', () => {
+  const rules = readFileSync('firestore.rules', 'utf8');
+  const pattern = /name\.matches\('([^']+)'\)/.exec(rules)?.[1];
+  const reservedList = /function reserved\(name\) \{\s*return name in \[([^\]]*)\]/.exec(rules)?.[1];
+  const reserved = (reservedList ?? '').split(',').map((n) => n.trim().replace(/^'|'$/g, ''));
+
+  it('names every series by a tag the rules let clients read', () => {
+    expect(pattern).toBeDefined();
+    const tag = new RegExp(pattern!);
+    const tags = of('series').map((s) => s.tag);
+    expect(tags.length).toBeGreaterThan(0);
+    for (const name of tags) {
+      expect(typeof name === 'string' && tag.test(name) && !reserved.includes(name), String(name)).toBe(true);
+    }
+  });
+
+  it('keeps the reserved names and over-long names out, whether or not they fit the pattern', () => {
+    const tag = new RegExp(pattern!);
+    expect(reserved).toEqual(expect.arrayContaining(['linkOff', 'linkOffResolved', 'users', 'config']));
+    for (const name of ['linkOff', 'Movies', 'a'.repeat(65), '-lead', 'has space', '', 'é-acento'])
+      expect(tag.test(name), name).toBe(false);
+    for (const name of ['a', 'os-guardioes-do-vale', 'serie_2', 'a'.repeat(64)])
+      expect(tag.test(name), name).toBe(true);
   });
 });

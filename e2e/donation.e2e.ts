@@ -198,3 +198,34 @@ test.describe('donation through the demo store', () => {
     });
   }
 });
+
+test.describe('donation tapped before the platform code has loaded', () => {
+  test('waits for the platform and opens the store, then and on every later tap', async ({ page }) => {
+    let release!: () => void;
+    const platformHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/installWeb-*.js', async (route) => {
+      await platformHeld;
+      await route.continue();
+    });
+    await page.goto('./?testhooks=1');
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('menuitem', { name: 'Fazer Doação' }).tap();
+    await expect(sheet(page)).toHaveCount(0);
+
+    release();
+    await expect(sheet(page)).toBeVisible();
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).tap();
+    await donate(page);
+    await expect(sheet(page)).toBeVisible();
+    expect(await toastMessages(page)).toEqual([]);
+    expect(await billingMethods(page)).toEqual([
+      'create',
+      'isAvailable',
+      'queryProductDetails',
+      'buyConsumable',
+      'isAvailable',
+      'queryProductDetails',
+      'buyConsumable',
+    ]);
+  });
+});

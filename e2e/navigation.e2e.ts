@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { centreCard, openApp, pressWatchOnCentre, prompt } from './support/app';
 
 async function openStackPage(page: Page) {
   await page.goto('./?testhooks=1');
@@ -50,5 +51,168 @@ test.describe('navigation stack', () => {
     await page.getByRole('button', { name: 'Leave' }).tap();
     await expect(page.getByRole('heading', { name: 'Page 1' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Filmes' })).toBeVisible();
+  });
+});
+
+test.describe('a screen whose code does not arrive', () => {
+  async function openFirstSeries(page: Page) {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await pressWatchOnCentre(page, 'Séries em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+  }
+  const episodes = (page: Page) => page.getByRole('region', { name: 'Os Guardiões do Vale' });
+
+  test('shows its app bar with a back arrow and a retry, and the retry loads it once the network is back', async ({
+    page,
+  }) => {
+    let blocked = true;
+    let requests = 0;
+    await page.route('**/assets/Episodes-*.js', (route) => {
+      requests++;
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+    await openFirstSeries(page);
+    await expect(episodes(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+    await expect(episodes(page).getByRole('heading', { name: 'Os Guardiões do Vale' })).toBeVisible();
+    await expect(episodes(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screen-code-failed.png' });
+
+    blocked = false;
+    const before = requests;
+    await episodes(page).getByRole('button', { name: 'Tentar de novo' }).tap();
+    await expect(page.getByRole('button', { name: 'Inverter a ordem dos episódios' })).toBeVisible();
+    await expect(episodes(page).getByText('Não foi possível abrir. Verifique a conexão.')).toHaveCount(0);
+    expect(requests).toBeGreaterThan(before);
+  });
+
+  test('its back arrow leaves the retry page for the carousel', async ({ page }) => {
+    await page.route('**/assets/Episodes-*.js', (route) => route.abort('internetdisconnected'));
+    await openFirstSeries(page);
+    await episodes(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(episodes(page)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Séries em destaque' })).toBeVisible();
+  });
+
+  test('a chunk refused once is fetched again on the next try', async ({ page }) => {
+    let requests = 0;
+    await page.route('**/assets/Episodes-*.js', (route) =>
+      requests++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page);
+    // Whoever asked first (the idle preload or a tap) was refused; the list opens all the same.
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await expect.poll(() => requests, { timeout: 10_000 }).toBeGreaterThan(0);
+    await pressWatchOnCentre(page, 'Séries em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    await expect(page.getByRole('button', { name: 'Inverter a ordem dos episódios' })).toBeVisible();
+    expect(requests).toBe(2);
+  });
+
+  test('the episode list, the player and the prompt code are fetched while the home screen is idle', async ({
+    page,
+  }) => {
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const name = /\/assets\/(Episodes|StreamOnline|VidstackSurface|Dialog)-[^/]*\.js$/.exec(request.url());
+      if (name) fetched.add(name[1]);
+    });
+    await openApp(page);
+    await expect
+      .poll(() => [...fetched].sort(), { timeout: 10_000 })
+      .toEqual(['Dialog', 'Episodes', 'StreamOnline', 'VidstackSurface']);
+  });
+});
+
+test.describe('a render error inside a route', () => {
+  async function openBroken(page: Page) {
+    await page.evaluate(() =>
+      (window as unknown as { __demo: { open: (n: string) => Promise<void> } }).__demo.open('RenderError'),
+    );
+    await expect(page.getByRole('alert').getByText('Não foi possível mostrar esta tela.')).toBeVisible();
+  }
+
+  test('shows the message with a way back; back, the arrow and the button all return home', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page);
+    await openBroken(page);
+    await page.screenshot({ path: 'test-results/route-render-error.png' });
+    await page.goBack();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Filmes' })).toBeVisible();
+
+    await openBroken(page);
+    await page.getByRole('alert').getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('tab', { name: 'Filmes' })).toBeVisible();
+
+    await openBroken(page);
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The home screen below went on untouched.
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the gesture that opened a dialog', () => {
+  test('a double tap on a card opens the prompt and leaves it open; a later tap outside closes it', async ({
+    page,
+  }) => {
+    // The dialog's own code is there (fetched at the first idle moment), so its backdrop takes the taps.
+    const dialogCode = page.waitForResponse(/\/assets\/Dialog-[^/]*\.js$/);
+    await openApp(page);
+    await dialogCode;
+    const button = centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ });
+    await expect(button).toBeVisible();
+    const box = (await button.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(500);
+    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
+
+    await page.touchscreen.tap(x, y);
+    await expect(prompt(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a dialog whose code is still downloading', () => {
+  test('shows its frame with a spinner at once, then the prompt when the code arrives', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/Dialog-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    await expect(prompt(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(prompt(page).getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: 'test-results/dialog-code-loading.png' });
+
+    release();
+    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
+    await expect(prompt(page).getByRole('button', { name: 'Assistir Agora' })).toBeVisible();
+  });
+
+  test('offers a retry when the download fails, and a tap outside still closes it', async ({ page }) => {
+    let blocked = true;
+    await page.route('**/assets/Dialog-*.js', (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+    blocked = false;
+    await prompt(page).getByRole('button', { name: 'Tentar de novo' }).tap();
+    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(prompt(page)).toHaveCount(0);
   });
 });

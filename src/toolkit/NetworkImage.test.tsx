@@ -92,6 +92,20 @@ describe('NetworkImage', () => {
     expect(loader.load).toHaveBeenCalledTimes(1);
   });
 
+  it('a cover on screen that failed is downloaded again and drawn when the browser is back online', async () => {
+    const loader = manualLoader();
+    const cache = new ImageCache(loader.load);
+    render(<Cover url="https://covers.example/a.jpg" cache={cache} />);
+    await loader.settle('https://covers.example/a.jpg', false);
+    expect(screen.getByText('failed')).toBeTruthy();
+
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(loader.load).toHaveBeenCalledTimes(2);
+    await loader.settle('https://covers.example/a.jpg', true);
+    expect(screen.getByAltText('cover')).toBeTruthy();
+  });
+
   it('follows a new address', async () => {
     const loader = manualLoader();
     const cache = new ImageCache(loader.load);
@@ -121,6 +135,44 @@ describe('ImageCache', () => {
     await loader.settle(url, true);
     await expect(again).resolves.toMatchObject({ status: 'loaded', image: { src: url } });
     expect(loader.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up on a download that never settles after its bound, and drops the request', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const cache = new ImageCache((_src, signal) => {
+        signals.push(signal);
+        return new Promise<LoadedImage>(() => undefined);
+      }, 10_000);
+      const url = 'https://covers.example/hangs.jpg';
+      let settled: unknown;
+      void cache.load(url).then((state) => (settled = state));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(settled).toBeUndefined();
+      expect(cache.peek(url)).toEqual({ status: 'loading' });
+      expect(signals[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ status: 'failed' });
+      expect(cache.peek(url)).toEqual({ status: 'failed' });
+      expect(signals[0].aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a picture that arrived in time; its bound then fires nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const cache = new ImageCache(async (src) => ({ src, width: 1, height: 1 }), 10_000);
+      const url = 'https://covers.example/a.jpg';
+      await expect(cache.load(url)).resolves.toMatchObject({ status: 'loaded' });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(cache.peek(url)).toMatchObject({ status: 'loaded' });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('treats a loader that throws as a failed picture', async () => {

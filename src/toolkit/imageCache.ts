@@ -1,3 +1,5 @@
+import { COVER_LOAD_TIMEOUT_MS } from './waitBounds';
+
 /** A cover that has arrived and been decoded: ready to draw at once. */
 export interface LoadedImage {
   readonly src: string;
@@ -12,8 +14,11 @@ export type ImageState =
   | { readonly status: 'loaded'; readonly image: LoadedImage }
   | { readonly status: 'failed' };
 
-/** Fetches and decodes one image; rejects when it cannot be shown. */
-export type ImageLoader = (src: string) => Promise<LoadedImage>;
+/**
+ * Fetches and decodes one image; rejects when it cannot be shown. `signal` aborts when the cache has
+ * given up waiting, so the loader can drop the request.
+ */
+export type ImageLoader = (src: string, signal: AbortSignal) => Promise<LoadedImage>;
 
 const FAILED: ImageState = { status: 'failed' };
 const LOADING: ImageState = { status: 'loading' };
@@ -41,9 +46,14 @@ export function imageSource(url: unknown): string | null {
  * by the cache, which keeps the decoded picture in the document's list of available images: a new
  * `<img>` with the same address draws from memory without a request.
  */
-export const browserImageLoader: ImageLoader = (src) =>
+export const browserImageLoader: ImageLoader = (src, signal) =>
   new Promise<LoadedImage>((resolve, reject) => {
     const img = new Image();
+    signal.addEventListener('abort', () => {
+      // An empty source ends the download of the old one.
+      img.removeAttribute('src');
+      reject(new Error(`Image timed out: ${src}`));
+    });
     img.decoding = 'async';
     const done = () => resolve({ src, width: img.naturalWidth, height: img.naturalHeight, element: img });
     img.onload = () => {
@@ -57,14 +67,18 @@ export const browserImageLoader: ImageLoader = (src) =>
 
 /**
  * Images by address: each is downloaded and decoded once per run, and every later request for it is
- * answered from memory. A failed address is remembered too (a broken cover is not asked for again on
- * every page turn) until the browser reports that it is back online.
+ * answered from memory. A download that has not settled within `timeoutMs` counts as failed. A failed
+ * address is remembered too (a broken cover is not asked for again on every page turn) until the
+ * browser reports that it is back online; then the ones on screen are tried again at once.
  */
 export class ImageCache {
   private readonly states = new Map<string, ImageState>();
   private readonly listeners = new Map<string, Set<() => void>>();
 
-  constructor(private readonly loader: ImageLoader = browserImageLoader) {
+  constructor(
+    private readonly loader: ImageLoader = browserImageLoader,
+    private readonly timeoutMs: number = COVER_LOAD_TIMEOUT_MS,
+  ) {
     if (typeof window !== 'undefined') window.addEventListener('online', () => this.forgetFailures());
   }
 
@@ -83,16 +97,7 @@ export class ImageCache {
     if (known && known.status !== 'loading') return Promise.resolve(known);
     if (known) return new Promise((resolve) => this.whenSettled(src, resolve));
     this.states.set(src, LOADING);
-    let started: Promise<LoadedImage>;
-    try {
-      started = this.loader(src);
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    return started.then(
-      (image) => this.settle(src, { status: 'loaded', image }),
-      () => this.settle(src, FAILED),
-    );
+    return this.download(src);
   }
 
   /** Calls `listener` whenever the state of `url` changes. */
@@ -117,6 +122,29 @@ export class ImageCache {
     });
   }
 
+  private download(src: string): Promise<ImageState> {
+    const abort = new AbortController();
+    let started: Promise<LoadedImage>;
+    try {
+      started = this.loader(src, abort.signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`Image timed out: ${src}`));
+      }, this.timeoutMs);
+    });
+    return Promise.race([started, timedOut])
+      .then(
+        (image) => this.settle(src, { status: 'loaded', image }),
+        () => this.settle(src, FAILED),
+      )
+      .finally(() => clearTimeout(timer));
+  }
+
   private settle(src: string, state: ImageState): ImageState {
     this.states.set(src, state);
     for (const listener of [...(this.listeners.get(src) ?? [])]) listener();
@@ -124,7 +152,16 @@ export class ImageCache {
   }
 
   private forgetFailures(): void {
-    for (const [src, state] of this.states) if (state.status === 'failed') this.states.delete(src);
+    for (const [src, state] of [...this.states]) {
+      if (state.status !== 'failed') continue;
+      if (!this.listeners.has(src)) {
+        this.states.delete(src);
+        continue;
+      }
+      // Shown right now: back to the spinner, and downloaded again without waiting for a remount.
+      this.settle(src, LOADING);
+      void this.download(src);
+    }
   }
 }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeId, storeListingUrl } from '../config/storeListing';
+import { setBillingClientFactory } from '../platform/billing/storeBilling';
+import { UnavailableBillingClient } from '../platform/billing/UnavailableBillingClient';
 import { messenger } from '../platform/channel/messenger';
 import type { MethodCall } from '../platform/channel/MethodCall';
 import { Navigator } from '../toolkit/navigation/Navigator';
@@ -27,6 +29,8 @@ beforeEach(() => {
     },
     createView: () => Promise.reject(new Error('no views')),
   });
+  // The platform here has no store billing.
+  setBillingClientFactory(() => new UnavailableBillingClient());
   render(<NavigatorHost home={<div>{HomeWidgets.myAppBar()}</div>} navigator={navigator} />);
 });
 afterEach(() => messenger.setNativeSide(null));

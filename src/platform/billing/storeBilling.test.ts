@@ -10,7 +10,8 @@ async function load() {
   const storeBilling = await import('./storeBilling');
   const pending = await import('./pendingPurchases');
   const { MyInAppPurchase } = await import('../../helpers/MyInAppPurchase');
-  return { ...storeBilling, ...pending, MyInAppPurchase };
+  const { BILLING_PLATFORM_WAIT_MS } = await import('./PlatformBillingClient');
+  return { ...storeBilling, ...pending, MyInAppPurchase, BILLING_PLATFORM_WAIT_MS };
 }
 
 describe('the process-wide billing client', () => {
@@ -42,14 +43,53 @@ describe('the process-wide billing client', () => {
     expect(seen).toEqual([{ pendingPurchases: false }]);
   });
 
-  it('without an implementation, billing is simply not available', async () => {
+  it('without an implementation, a call answers "not available" once its wait for the platform runs out', async () => {
+    vi.useFakeTimers();
+    try {
+      const m = await load();
+      const client = m.storeBillingClient();
+      let answer: boolean | undefined;
+      void client.isAvailable().then((a) => (answer = a));
+      const query = client.queryProductDetails(new Set(['donation']));
+      await vi.advanceTimersByTimeAsync(m.BILLING_PLATFORM_WAIT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+      await expect(query).resolves.toEqual({ productDetails: [], notFoundIDs: ['donation'] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a helper made before the platform named its billing reaches the platform client, and so do later runs', async () => {
+    const m = await load();
+    const early = new m.MyInAppPurchase();
+    const availability = early.billing.isAvailable();
+    expect(m.storeBillingClientCreated()).toBe(false);
+
+    const platform = new UnavailableBillingClient();
+    const isAvailable = vi.spyOn(platform, 'isAvailable').mockResolvedValue(true);
+    const seen: BillingClientOptions[] = [];
+    m.enablePendingPurchases();
+    m.setBillingClientFactory((options) => (seen.push(options), platform));
+
+    await expect(availability).resolves.toBe(true);
+    await expect(early.billing.isAvailable()).resolves.toBe(true);
+    expect(isAvailable).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual([{ pendingPurchases: true }]);
+    expect(new m.MyInAppPurchase().billing).toBe(early.billing);
+  });
+
+  it('a purchase listener attached early hears the platform stream; a cancelled one does not', async () => {
     const m = await load();
     const client = m.storeBillingClient();
-    await expect(client.isAvailable()).resolves.toBe(false);
-    await expect(client.queryProductDetails(new Set(['donation']))).resolves.toEqual({
-      productDetails: [],
-      notFoundIDs: ['donation'],
-    });
+    const heard: string[] = [];
+    client.purchaseStream.subscribe((list) => heard.push(`kept:${list.length}`));
+    client.purchaseStream.subscribe((list) => heard.push(`cancelled:${list.length}`)).cancel();
+    const platform = new UnavailableBillingClient();
+    m.setBillingClientFactory(() => platform);
+    platform.purchaseStream.add([]);
+    expect(heard).toEqual(['kept:0']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { useIsTopRoute, useWillPop } from './hooks';
@@ -87,6 +87,45 @@ describe('Navigator', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
     fireEvent.click(backdrop);
     await expect(answer).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+  });
+});
+
+function Broken({ when }: { when: () => boolean }) {
+  if (when()) throw new Error('render bug');
+  return <p>drawn</p>;
+}
+
+describe('a render error inside a route', () => {
+  it('stays in its route: the page below keeps its state, and back pops the broken page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = new Navigator();
+    render(<NavigatorHost home={<Counter name="home" />} navigator={nav} />);
+    fireEvent.click(screen.getByText('home:0'));
+    act(() => void nav.push(<Broken when={() => true} />));
+    expect(screen.getByRole('alert').textContent).toContain('Não foi possível mostrar esta tela.');
+    await act(async () => void (await nav.maybePop()));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('home:1')).toBeTruthy();
+
+    act(() => void nav.push(<Broken when={() => true} />));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(nav.depth).toBe(1);
+  });
+
+  it('in a dialog it shows a small notice that closes it; on the bottom route it offers to draw again', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    const nav = new Navigator();
+    render(<NavigatorHost home={<Broken when={() => broken} />} navigator={nav} />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    broken = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByText('drawn')).toBeTruthy();
+
+    act(() => void showDialog(nav, <Broken when={() => true} />));
+    expect(screen.getByRole('alertdialog', { name: 'Não foi possível mostrar esta tela.' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(nav.depth).toBe(1);
   });
 });

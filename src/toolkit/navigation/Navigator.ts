@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { ReactNode } from 'react';
+import { BarrierTaps, latestTap } from './tapGuard';
 
 export interface RouteOptions {
   /** An opaque route hides everything below it; a dialog or a menu lets it show through. */
@@ -21,6 +22,8 @@ export class Route {
   readonly opaque: boolean;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  /** Whether a tap outside a dialog or menu may close it; the tap that opened it may not. */
+  readonly barrierTaps = new BarrierTaps(latestTap());
   /** Set by the route's screen to decide asynchronously whether back may close it. */
   willPop: WillPopCallback | null = null;
   readonly result: Promise<unknown>;
@@ -33,6 +36,11 @@ export class Route {
     this.barrierDismissible = options.barrierDismissible ?? !this.opaque;
     this.label = options.label;
     this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** Installs the back interceptor; clearing only removes the given one, so a newer one stays. */
+  setWillPop(callback: WillPopCallback | null, replacing: WillPopCallback | null = this.willPop): void {
+    if (this.willPop === replacing) this.willPop = callback;
   }
 
   /** @internal */

@@ -2,8 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
+import { startIdlePreloads } from '../idlePreload';
 import { connectBackButton } from './backButton';
 import { preloadDialogs } from './dialogs';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { watchTaps } from './tapGuard';
 
 interface Props {
   /** The first route; taken only when the host is first created. */
@@ -16,10 +19,13 @@ interface Props {
 export function NavigatorHost({ home, navigator: given }: Props) {
   const [navigator] = useState(() => {
     const nav = given ?? new Navigator();
-    if (nav.depth === 0) nav.push(home, { opaque: true });
+    if (nav.depth === 0) void nav.push(home, { opaque: true });
     return nav;
   });
   useEffect(() => connectBackButton(navigator), [navigator]);
+  useEffect(() => watchTaps(), []);
+  // The first screen is committed: what it is likely to open next downloads at the next idle moment.
+  useEffect(() => startIdlePreloads(), []);
   useEffect(() => {
     const preload = () => void preloadDialogs().catch(() => undefined);
     const events = ['pointerdown', 'keydown'] as const;
@@ -70,6 +76,12 @@ function RouteLayer(props: {
         data-route-id={route.id}
         data-top={isTop ? 'true' : 'false'}
         role={route.opaque ? undefined : 'presentation'}
+        onPointerDownCapture={
+          route.opaque
+            ? undefined
+            : (event) =>
+                route.barrierTaps.pointerDown({ x: event.clientX, y: event.clientY, time: event.timeStamp })
+        }
         aria-label={route.label}
         // Covered routes keep their state and layout but neither show nor react.
         inert={!isTop}
@@ -85,13 +97,16 @@ function RouteLayer(props: {
         {!route.opaque && (
           <div
             data-testid="route-barrier"
-            onClick={() => {
-              if (route.barrierDismissible) navigator.close(route);
+            onClick={(event) => {
+              if (route.barrierDismissible && route.barrierTaps.takesClick(event.detail))
+                navigator.close(route);
             }}
             style={{ position: 'absolute', inset: 0 }}
           />
         )}
-        {route.element}
+        <RouteErrorBoundary navigator={navigator} route={route} isBottom={index === 0}>
+          {route.element}
+        </RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -1,18 +1,91 @@
-import type { DialogProps } from '@mui/material/Dialog';
-import type { ComponentType, ReactNode } from 'react';
-import { lazyComponent } from '../lazyComponent';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { preloadWhenIdle } from '../idlePreload';
+import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
 import type { Navigator } from './Navigator';
 import { useNavigator, useRoute } from './NavigatorContext';
 
+export const DIALOG_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
+
+interface ModalProps {
+  readonly label?: string;
+  /** A tap on the backdrop (`event` is its click) or the Escape key. */
+  readonly onClose: (event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => void;
+  readonly children: ReactNode;
+}
+
 /**
  * The modal machinery (focus trap, backdrop, transitions) is fetched on the first interaction with the
- * app, not with the first screen: no dialog can open before one.
+ * app, or at the first idle moment after the first screen, not with the first screen. Until it is there
+ * a dialog shows as a frame with a spinner (or a retry), never as an invisible barrier.
  */
-const Dialog = lazyComponent(() =>
-  import('@mui/material/Dialog').then((m) => m.default as ComponentType<DialogProps>),
+const Modal = lazyComponent<ModalProps>(
+  () =>
+    import('@mui/material/Dialog').then(({ default: Dialog }) => {
+      function LoadedModal({ label, onClose, children }: ModalProps) {
+        return (
+          <Dialog
+            open
+            disablePortal
+            // The name goes on the element with the dialog role; a DialogTitle inside names it too.
+            slotProps={{ paper: { 'aria-label': label } }}
+            transitionDuration={0}
+            onClose={onClose}
+          >
+            {children}
+          </Dialog>
+        );
+      }
+      return LoadedModal;
+    }),
+  (state, { label }) => <DialogFrame label={label} {...state} />,
 );
 
-export const preloadDialogs = Dialog.preload;
+export const preloadDialogs = Modal.preload;
+preloadWhenIdle(preloadDialogs);
+
+/** Stands in for a dialog whose code is still downloading, or failed to. */
+function DialogFrame({ label, failed, retry }: LazyFallbackState & { label?: string }) {
+  return (
+    <>
+      {/* The route's own barrier below still takes the tap outside. */}
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', pointerEvents: 'none' }} />
+      <Paper
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        aria-busy={!failed}
+        elevation={24}
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: 32,
+          right: 32,
+          transform: 'translateY(-50%)',
+          p: 3,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {failed ? (
+          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
+            <Typography>{DIALOG_LOAD_FAILED_TEXT}</Typography>
+            <Button variant="contained" onClick={retry} sx={{ textTransform: 'none' }}>
+              Tentar de novo
+            </Button>
+          </Stack>
+        ) : (
+          <CircularProgress thickness={4} aria-label="Carregando…" />
+        )}
+      </Paper>
+    </>
+  );
+}
 
 /**
  * Opens a modal dialog as a route above the current one. Resolves when it is put on screen would be
@@ -34,18 +107,20 @@ function DialogRoute({ children, label }: { children: ReactNode; label?: string 
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <Dialog
-      open
-      disablePortal
-      // The name goes on the element with the dialog role; a DialogTitle inside names it too.
-      slotProps={{ paper: { 'aria-label': label } }}
-      transitionDuration={0}
-      onClose={(_event, reason) => {
+    <Modal
+      label={label}
+      onClose={(event, reason) => {
         if (reason === 'escapeKeyDown') void navigator.maybePop();
-        else if (route.barrierDismissible) navigator.close(route);
+        else if (route.barrierDismissible && route.barrierTaps.takesClick(clickDetail(event)))
+          navigator.close(route);
       }}
     >
       {children}
-    </Dialog>
+    </Modal>
   );
+}
+
+function clickDetail(event: unknown): number {
+  const detail = (event as { detail?: unknown } | null)?.detail;
+  return typeof detail === 'number' ? detail : 0;
 }

@@ -19,9 +19,7 @@ export function useWillPop(callback: WillPopCallback | null): void {
   const route = useContext(RouteContext);
   useEffect(() => {
     if (!route) return;
-    route.willPop = callback;
-    return () => {
-      if (route.willPop === callback) route.willPop = null;
-    };
+    route.setWillPop(callback);
+    return () => route.setWillPop(null, callback);
   }, [route, callback]);
 }

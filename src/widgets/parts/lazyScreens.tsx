@@ -1,18 +1,20 @@
-import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
+import { preloadWhenIdle } from '../../toolkit/idlePreload';
 import { lazyComponent } from '../../toolkit/lazyComponent';
-import { accentAmber } from '../../toolkit/theme/palette';
+import { ScreenCodePage } from './ScreenCodePage';
 
-// The pages a card leads to load on demand; the prompt in front of them starts the download.
+// The pages a card leads to load on demand: the prompt in front of them starts the download, and the
+// first idle moment after the home screen fetches them ahead of that.
 export const StreamOnlineScreen = lazyComponent(
   () => import('../../screens/StreamOnline').then((m) => m.StreamOnline),
-  () => (
-    <div style={{ height: '100%', background: '#fff' }}>
-      <LoadingIndicator color={accentAmber} />
-    </div>
-  ),
+  (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
 export const EpisodesScreen = lazyComponent(
   () => import('../../screens/Episodes').then((m) => m.Episodes),
-  () => <div style={{ height: '100%', background: '#fff' }} />,
+  (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
+
+preloadWhenIdle(EpisodesScreen.preload);
+preloadWhenIdle(StreamOnlineScreen.preload);
+// The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
+preloadWhenIdle(() => import('../../toolkit/player/VidstackSurface'));

@@ -1,0 +1,98 @@
+import type {
+  BillingClient,
+  ProductDetailsResponse,
+  PurchaseParam,
+  PurchaseSubscription,
+  PurchaseUpdateListener,
+  PurchaseUpdates,
+} from './BillingClient';
+import { UnavailableBillingClient } from './UnavailableBillingClient';
+
+/** How long a billing call waits for the platform's code to name its billing before it answers "unavailable". */
+export const BILLING_PLATFORM_WAIT_MS = 10_000;
+
+/**
+ * The process's billing client as handed out: it stands for the platform's client, which may not exist
+ * yet when the first donation is tapped (the platform's code is still loading). Each call waits for it,
+ * within a bound; a call that runs out of time answers as billing that is not available, and later calls
+ * still reach the platform's client once it is there.
+ */
+export class PlatformBillingClient implements BillingClient {
+  private client: BillingClient | null = null;
+  private readonly waiting = new Set<(client: BillingClient) => void>();
+  private readonly pendingListeners = new Set<PendingListener>();
+
+  constructor(private readonly waitMs: number = BILLING_PLATFORM_WAIT_MS) {}
+
+  /** Called once, when the platform's client has been created. */
+  connect(client: BillingClient): void {
+    if (this.client) return;
+    this.client = client;
+    for (const resolve of [...this.waiting]) resolve(client);
+    this.waiting.clear();
+    for (const pending of this.pendingListeners) pending.attach(client);
+    this.pendingListeners.clear();
+  }
+
+  get connected(): boolean {
+    return this.client !== null;
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return (await this.platform()).isAvailable();
+  }
+
+  async queryProductDetails(ids: ReadonlySet<string>): Promise<ProductDetailsResponse> {
+    return (await this.platform()).queryProductDetails(ids);
+  }
+
+  async buyConsumable(purchaseParam: PurchaseParam, autoConsume?: boolean): Promise<boolean> {
+    return (await this.platform()).buyConsumable(purchaseParam, autoConsume);
+  }
+
+  readonly purchaseStream: PurchaseUpdates = {
+    subscribe: (listener) => {
+      if (this.client) return this.client.purchaseStream.subscribe(listener);
+      const pending = new PendingListener(listener);
+      this.pendingListeners.add(pending);
+      return {
+        cancel: () => {
+          this.pendingListeners.delete(pending);
+          pending.cancel();
+        },
+      };
+    },
+  };
+
+  private platform(): Promise<BillingClient> {
+    if (this.client) return Promise.resolve(this.client);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(done);
+        resolve(new UnavailableBillingClient());
+      }, this.waitMs);
+      const done = (client: BillingClient) => {
+        clearTimeout(timer);
+        resolve(client);
+      };
+      this.waiting.add(done);
+    });
+  }
+}
+
+/** A listener attached before the platform's client existed; it moves onto that client's stream. */
+class PendingListener {
+  private subscription: PurchaseSubscription | null = null;
+  private cancelled = false;
+
+  constructor(private readonly listener: PurchaseUpdateListener) {}
+
+  attach(client: BillingClient): void {
+    if (!this.cancelled) this.subscription = client.purchaseStream.subscribe(this.listener);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.subscription?.cancel();
+  }
+}

@@ -1,0 +1,44 @@
+import { IDLE_FALLBACK_MS } from './waitBounds';
+
+type Load = () => Promise<unknown>;
+
+const queued: Load[] = [];
+let started = false;
+
+/**
+ * Fetches code the user is likely to need soon (the prompt, the episode list, the player) once the
+ * first screen is drawn and the browser is idle, so that its first use does not depend on the network.
+ * A preload that fails is dropped: the code is fetched again when it is used.
+ */
+export function preloadWhenIdle(load: Load): void {
+  if (started) whenIdle([load]);
+  else queued.push(load);
+}
+
+/** Called once the first screen has been committed; the queued preloads wait for the next idle moment. */
+export function startIdlePreloads(): void {
+  if (started) return;
+  started = true;
+  whenIdle(queued.splice(0));
+}
+
+function whenIdle(loads: readonly Load[]): void {
+  if (loads.length === 0 || typeof window === 'undefined') return;
+  const run = () => {
+    for (const load of loads) {
+      try {
+        void load().catch(() => undefined);
+      } catch {
+        // A loader that throws at once is dropped like one that rejects.
+      }
+    }
+  };
+  const afterLoad = () => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(run, { timeout: IDLE_FALLBACK_MS });
+    else setTimeout(run, IDLE_FALLBACK_MS);
+  };
+  // The page's own resources first: wait for its load event before looking for an idle moment.
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
+}
