@@ -12,6 +12,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { cssColor } from '../../argbColours';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import {
   SHOW_TOAST,
@@ -43,11 +44,6 @@ const ICONS: Record<Exclude<ToastIcon, 'loading'>, ComponentType<SvgIconProps>> 
   dnd: DoNotDisturb,
 };
 
-function argbToCss(word: number): string {
-  const a = ((word >>> 24) & 0xff) / 255;
-  return `rgba(${(word >>> 16) & 0xff}, ${(word >>> 8) & 0xff}, ${word & 0xff}, ${Number(a.toFixed(3))})`;
-}
-
 interface ShownToast {
   readonly id: number;
   readonly args: ShowToastArguments;
@@ -75,9 +71,14 @@ class ToastQueue {
     }
     const faults = showToastArgumentFaults(call.arguments);
     if (faults.length > 0) throw new PlatformException('bad_arguments', faults.join('; '));
-    this.waiting.push({ id: this.nextId++, args: { ...(call.arguments as ShowToastArguments) } });
-    if (!this.current) this.showNext();
+    this.enqueue(call.arguments as ShowToastArguments);
     return true;
+  }
+
+  /** Queues a toast to draw, whoever asked for it. */
+  enqueue(args: ShowToastArguments): void {
+    this.waiting.push({ id: this.nextId++, args: { ...args } });
+    if (!this.current) this.showNext();
   }
 
   get visible(): ShownToast | null {
@@ -148,7 +149,7 @@ function ToastLayer({ queue }: { queue: ToastQueue }) {
 }
 
 function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => void }) {
-  const color = argbToCss(args.textcolor);
+  const color = cssColor(args.textcolor);
   const Icon = args.icon === 'loading' ? null : ICONS[args.icon];
   return (
     <Paper
@@ -163,7 +164,7 @@ function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => voi
         gap: '10px',
         maxWidth: '100%',
         padding: '10px 16px',
-        background: argbToCss(args.bgcolor),
+        background: cssColor(args.bgcolor),
         color,
         borderRadius: `${args.radius}px`,
         fontSize: `${args.fontSize}px`,
@@ -183,9 +184,22 @@ function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => voi
   );
 }
 
+let installed: ToastQueue | null = null;
+
+/**
+ * A toast the browser's native side shows of its own accord (the share service's "copied" note), in
+ * the same queue and look as the app's; false when this run has no toast service.
+ */
+export function showNativeToast(args: ShowToastArguments): boolean {
+  if (!installed) return false;
+  installed.enqueue(args);
+  return true;
+}
+
 addWebStandIn((side) => {
   if (demoSetting('toast') === 'absent') return;
   const queue = new ToastQueue();
+  installed = queue;
   side.registerChannel(TOAST_CHANNEL, (call) => queue.handle(call));
   const host = document.createElement('div');
   host.id = 'demo-toast-layer';
