@@ -6,6 +6,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Info from '@mui/icons-material/Info';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Warning from '@mui/icons-material/Warning';
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -128,11 +129,11 @@ function ToastLayer({ queue }: { queue: ToastQueue }) {
   const toast = useSyncExternalStore(queue.subscribe, () => queue.visible);
   const args = toast?.args;
   return (
-    <div
+    <Box
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      style={{
+      sx={{
         position: 'fixed',
         inset: 0,
         zIndex: 100000,
@@ -144,7 +145,7 @@ function ToastLayer({ queue }: { queue: ToastQueue }) {
       }}
     >
       {args && toast && <ToastView key={toast.id} args={args} onTap={() => queue.dismiss()} />}
-    </div>
+    </Box>
   );
 }
 
