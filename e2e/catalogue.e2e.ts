@@ -382,6 +382,64 @@ test('back while the interstitial is up belongs to the ad: it closes the ad once
   await expect(page.getByRole('dialog', { name: 'Finalizar Vídeo ?' })).toHaveCount(0);
 });
 
+test.describe('wide and landscape screens', () => {
+  for (const [width, height] of [
+    [844, 390],
+    [1280, 800],
+  ]) {
+    test(`at ${width}×${height} the prompt and the episode list fit: nothing cut off, nothing under the bars`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await pressWatchOnCentre(page, 'Filmes em destaque');
+      const dialog = prompt(page);
+      await expect(dialog).toBeInViewport({ ratio: 1 });
+      for (const text of [dialog.getByRole('heading'), ...(await dialog.getByRole('button').all())]) {
+        await expect(text).toBeInViewport({ ratio: 1 });
+        expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+      }
+      await page.goBack();
+
+      await (
+        await demo(page)
+      ).evaluate((d) =>
+        d.store.generate('casa-amarela', 40, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+      );
+      await page.getByRole('tab', { name: 'Séries' }).tap();
+      for (let i = 0; i < 8; i++) {
+        if (await centreCard(page, 'Séries em destaque').getByText('Casa Amarela').isVisible()) break;
+        await carousel(page, 'Séries em destaque').focus();
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(900);
+      }
+      await pressWatchOnCentre(page, 'Séries em destaque');
+      await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+      const bar = (await page
+        .getByRole('heading', { name: 'Casa Amarela' })
+        .locator('xpath=../..')
+        .boundingBox())!;
+      const list = page.getByRole('list', { name: 'Episódios' });
+      const first = list.getByRole('listitem').first();
+      await expect(first).toHaveText('1º Episódio - Dublado');
+      expect((await first.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      await expect(first).toBeInViewport({ ratio: 1 });
+
+      await list.locator('xpath=..').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      const last = list.getByRole('listitem').filter({ hasText: '40º Episódio - Dublado' });
+      await expect(last).toBeInViewport({ ratio: 1 });
+      const fab = (await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).boundingBox())!;
+      const lastBox = (await last.boundingBox())!;
+      const overlaps =
+        lastBox.x < fab.x + fab.width &&
+        fab.x < lastBox.x + lastBox.width &&
+        lastBox.y < fab.y + fab.height &&
+        fab.y < lastBox.y + lastBox.height;
+      expect(overlaps).toBe(false);
+    });
+  }
+});
+
 test.describe('accessibility', () => {
   // The palette's pairs that the app's text styles fix: accentAmber labels on brandBlue (the card's
   // "Assistir Agora", the episode list's title) and on white ("QUERO APOIAR").
