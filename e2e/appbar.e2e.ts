@@ -101,6 +101,32 @@ test.describe('home app bar', () => {
       .poll(() => calls(page, 'share'))
       .toEqual([{ method: 'share', arguments: { text: LISTING, subject: null } }]);
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(LISTING);
+    // The copy is said, in the look of the app's notices.
+    const toast = page.getByTestId('toast');
+    await expect(toast).toHaveText('Link copiado');
+    await expect(toast).toHaveCSS('border-radius', '10px');
+    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
+  test('where the browser has a share sheet, the sheet gets the address and no copy notice shows', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: ShareData) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .toEqual([{ text: LISTING }]);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
   });
 
   test('the menu holds " Avaliar APP" and " Fazer Doação" in brandBlue on white', async ({ page }) => {
@@ -112,6 +138,8 @@ test.describe('home app bar', () => {
     for (const item of await items.all()) {
       await expect(item.locator('svg')).toHaveCSS('color', 'rgb(12, 47, 223)');
       await expect(item.locator('span')).toHaveCSS('color', 'rgb(12, 47, 223)');
+      // The theme's text style, not the system font a button gives its content.
+      await expect(item.locator('span')).toHaveCSS('font-family', /^Roboto,/);
     }
     await page.screenshot({ path: 'test-results/appbar-menu.png' });
   });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   activeIndex,
@@ -271,6 +272,71 @@ test.describe('episode list', () => {
     await expect(rows(page).first()).toHaveText('0º Episódio - Nacional');
     await expect(rows(page).nth(1)).toHaveText('1º Episódio - Legendado');
   });
+
+  test('5,000 episodes: a page of rows in the document, the end reachable above the sort button, item i on document i after an update', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const store = await demo(page);
+    await store.evaluate((d) =>
+      d.store.generate('casa-amarela', 5000, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+    );
+    await openSeries(page, 'Casa Amarela');
+    await expect(rows(page).first()).toHaveText('1º Episódio - Dublado');
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '5000');
+    expect(await rows(page).count()).toBeLessThan(40);
+
+    const list = page.getByRole('list', { name: 'Episódios' });
+    await list.locator('xpath=..').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    const last = page.getByRole('button', { name: 'Assistir 5000º Episódio - Dublado' });
+    await expect(last).toBeInViewport();
+    const fab = (await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).boundingBox())!;
+    expect((await last.boundingBox())!.y + 40).toBeLessThanOrEqual(fab.y);
+    expect(await rows(page).count()).toBeLessThan(40);
+
+    // A document ordered first arrives while the end is in view: every drawn row moves on by one.
+    await store.evaluate((d) =>
+      d.store.put('casa-amarela', {
+        id: 0,
+        language: 'Nacional',
+        stream: true,
+        title: 'x',
+        urlStreamVideo: 'x',
+      }),
+    );
+    await expect(rows(page).last()).toHaveAttribute('aria-setsize', '5001');
+    for (const row of await rows(page).all()) {
+      const position = Number(await row.getAttribute('aria-posinset'));
+      await expect(row).toHaveText(`${position - 1}º Episódio - ${position === 1 ? 'Nacional' : 'Dublado'}`);
+    }
+  });
+
+  test('the keyboard walks a long list past the rows first drawn, and the row with focus stays drawn', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await (
+      await demo(page)
+    ).evaluate((d) =>
+      d.store.generate('casa-amarela', 500, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+    );
+    await openSeries(page, 'Casa Amarela');
+    const drawnAtFirst = await rows(page).count();
+    await page.getByRole('button', { name: 'Assistir 1º Episódio - Dublado' }).focus();
+    for (let i = 0; i < drawnAtFirst + 5; i++) await page.keyboard.press('Tab');
+    const reached = page.getByRole('button', { name: `Assistir ${drawnAtFirst + 6}º Episódio - Dublado` });
+    await expect(reached).toBeFocused();
+    await expect(reached).toBeInViewport();
+    // Scrolled far away, the focused row is still there.
+    const list = page.getByRole('list', { name: 'Episódios' });
+    await list.locator('xpath=..').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expect(page.getByRole('button', { name: 'Assistir 500º Episódio - Dublado' })).toBeInViewport();
+    await expect(reached).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(
+      page.getByTestId('stream-gate').or(page.getByTestId('stream-player')).first(),
+    ).toBeAttached();
+  });
 });
 
 test('the typical road: card → prompt → ad → player → fullscreen → back → "Sim" → carousel turning again', async ({
@@ -314,4 +380,102 @@ test('back while the interstitial is up belongs to the ad: it closes the ad once
   await expect(ad).toHaveCount(0);
   await expect(page.getByTestId('stream-player')).toBeAttached();
   await expect(page.getByRole('dialog', { name: 'Finalizar Vídeo ?' })).toHaveCount(0);
+});
+
+test.describe('wide and landscape screens', () => {
+  for (const [width, height] of [
+    [844, 390],
+    [1280, 800],
+  ]) {
+    test(`at ${width}×${height} the prompt and the episode list fit: nothing cut off, nothing under the bars`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openApp(page);
+      await pressWatchOnCentre(page, 'Filmes em destaque');
+      const dialog = prompt(page);
+      await expect(dialog).toBeInViewport({ ratio: 1 });
+      for (const text of [dialog.getByRole('heading'), ...(await dialog.getByRole('button').all())]) {
+        await expect(text).toBeInViewport({ ratio: 1 });
+        expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+      }
+      await page.goBack();
+
+      await (
+        await demo(page)
+      ).evaluate((d) =>
+        d.store.generate('casa-amarela', 40, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+      );
+      await page.getByRole('tab', { name: 'Séries' }).tap();
+      for (let i = 0; i < 8; i++) {
+        if (await centreCard(page, 'Séries em destaque').getByText('Casa Amarela').isVisible()) break;
+        await carousel(page, 'Séries em destaque').focus();
+        await page.keyboard.press('ArrowRight');
+        await page.waitForTimeout(900);
+      }
+      await pressWatchOnCentre(page, 'Séries em destaque');
+      await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+      const bar = (await page
+        .getByRole('heading', { name: 'Casa Amarela' })
+        .locator('xpath=../..')
+        .boundingBox())!;
+      const list = page.getByRole('list', { name: 'Episódios' });
+      const first = list.getByRole('listitem').first();
+      await expect(first).toHaveText('1º Episódio - Dublado');
+      expect((await first.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      await expect(first).toBeInViewport({ ratio: 1 });
+
+      await list.locator('xpath=..').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      const last = list.getByRole('listitem').filter({ hasText: '40º Episódio - Dublado' });
+      await expect(last).toBeInViewport({ ratio: 1 });
+      const fab = (await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).boundingBox())!;
+      const lastBox = (await last.boundingBox())!;
+      const overlaps =
+        lastBox.x < fab.x + fab.width &&
+        fab.x < lastBox.x + lastBox.width &&
+        lastBox.y < fab.y + fab.height &&
+        fab.y < lastBox.y + lastBox.height;
+      expect(overlaps).toBe(false);
+    });
+  }
+});
+
+test.describe('accessibility', () => {
+  // The palette's pairs that the app's text styles fix: accentAmber labels on brandBlue (the card's
+  // "Assistir Agora", the episode list's title) and on white ("QUERO APOIAR").
+  const FIXED_PAIRS = ['#f2a30b on #0c2fdf', '#f2a30b on #ffffff'];
+
+  async function seriousFindings(page: Page) {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes
+          .filter((node) => {
+            if (v.id !== 'color-contrast') return true;
+            const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+            return !FIXED_PAIRS.includes(`${data?.fgColor} on ${data?.bgColor}`);
+          })
+          .map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
+      );
+  }
+
+  test('home, the prompt and the episode list have no serious findings beyond the fixed colour pairs', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(centreCard(page, 'Filmes em destaque').locator('img')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await pressWatchOnCentre(page, 'Séries em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    await expect(page.getByRole('list', { name: 'Episódios' }).getByRole('listitem').first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
 });

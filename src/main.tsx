@@ -10,7 +10,8 @@ import './toolkit/theme/global.css';
 
 function main(): void {
   installPlatform();
-  document.title = appConfiguration.title;
+  // A page needs a name: the browser tab keeps the page's own title while the app-level title is "".
+  document.title = appConfiguration.title || document.title || 'Catálogo';
   document.documentElement.lang = appConfiguration.locale;
   // React renders the root on a later task; nothing here waits for it.
   const navigator = new Navigator();

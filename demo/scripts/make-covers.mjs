@@ -1,6 +1,7 @@
 // Draws one cover per catalogue document whose `urlCover` points into demo/covers/: a gradient of its
-// own colour, a few soft circles and the title, 300×420 WebP. Needs ImageMagick's `convert` and the
-// DejaVu fonts (Debian: imagemagick, fonts-dejavu). Run: node demo/scripts/make-covers.mjs
+// own colour, two soft glows, a dark fade under the title, a thin frame, the kind and the title;
+// 600×840 WebP (sharp on a 2× screen at the card's 300×420), each under 60 KB. Needs ImageMagick's
+// `convert` and the DejaVu fonts (Debian: imagemagick, fonts-dejavu). Run: node demo/scripts/make-covers.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -37,44 +38,84 @@ function hsl(h, s, l) {
   return `#${f(0)}${f(8)}${f(4)}`;
 }
 
+const WIDTH = 600;
+const HEIGHT = 840;
+const MAX_BYTES = 60 * 1024;
+
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 covers.forEach(({ file, title, kind }, i) => {
   // Hues spread round the colour wheel, stepping by the golden angle so neighbours differ.
   const hue = (i * 137.508) % 360;
   const top = hsl(hue, 0.7, 0.55);
-  const bottom = hsl((hue + 40) % 360, 0.75, 0.18);
-  const circle = hsl((hue + 180) % 360, 0.6, 0.6);
-  const cx = 60 + ((i * 83) % 180);
-  const cy = 70 + ((i * 47) % 140);
+  const bottom = hsl((hue + 40) % 360, 0.75, 0.16);
+  const glow = hsl((hue + 180) % 360, 0.65, 0.62);
+  const cx = 120 + ((i * 166) % 360);
+  const cy = 140 + ((i * 94) % 280);
   const label = kind === 'series' ? 'SÉRIE' : 'FILME';
+  const out = join(outDir, file);
   execFileSync('convert', [
     '-size',
-    '300x420',
+    `${WIDTH}x${HEIGHT}`,
     `gradient:${top}-${bottom}`,
+    // Two soft glows, drawn on their own layer and blurred.
+    '(',
+    '-size',
+    `${WIDTH}x${HEIGHT}`,
+    'xc:none',
     '-fill',
-    `${circle}55`,
+    `${glow}88`,
     '-draw',
-    `circle ${cx},${cy} ${cx + 70},${cy}`,
+    `circle ${cx},${cy} ${cx + 150},${cy}`,
     '-fill',
-    '#ffffff22',
+    '#ffffff30',
     '-draw',
-    `circle ${300 - cx},${cy + 200} ${300 - cx + 45},${cy + 200}`,
+    `circle ${WIDTH - cx},${cy + 380} ${WIDTH - cx + 95},${cy + 380}`,
+    '-blur',
+    '0x28',
+    ')',
+    '-composite',
+    // A dark fade under the title so it reads on any colour.
+    '(',
+    '-size',
+    `${WIDTH}x${HEIGHT / 2}`,
+    'gradient:#00000000-#000000a0',
+    ')',
+    '-gravity',
+    'south',
+    '-composite',
+    // A thin inner frame.
+    '-gravity',
+    'northwest',
+    '-fill',
+    'none',
+    '-stroke',
+    '#ffffff40',
+    '-strokewidth',
+    '2',
+    '-draw',
+    `roundrectangle 18,18 ${WIDTH - 18},${HEIGHT - 18} 14,14`,
+    '-stroke',
+    'none',
     '-gravity',
     'north',
     '-font',
     'DejaVu-Sans-Bold',
     '-pointsize',
-    '16',
+    '28',
+    '-kerning',
+    '6',
     '-fill',
-    '#ffffffcc',
+    '#ffffffd0',
     '-annotate',
-    '+0+22',
+    '+0+50',
     label,
-    // The title, wrapped to the card's width, with a soft shadow so it reads on any colour.
+    '-kerning',
+    '0',
+    // The title, wrapped to the card's width, with a soft shadow.
     '(',
     '-size',
-    '260x200',
+    `${WIDTH - 80}x380`,
     '-background',
     'none',
     '-fill',
@@ -82,7 +123,7 @@ covers.forEach(({ file, title, kind }, i) => {
     '-font',
     'DejaVu-Sans-Bold',
     '-pointsize',
-    '34',
+    '66',
     '-gravity',
     'center',
     `caption:${title}`,
@@ -91,7 +132,7 @@ covers.forEach(({ file, title, kind }, i) => {
     '-background',
     'black',
     '-shadow',
-    '70x3+2+2',
+    '70x5+3+3',
     ')',
     '+swap',
     '-background',
@@ -103,13 +144,17 @@ covers.forEach(({ file, title, kind }, i) => {
     '-gravity',
     'south',
     '-geometry',
-    '+0+40',
+    '+0+70',
     '-composite',
     '-strip',
+    '-define',
+    'webp:method=6',
     '-quality',
-    '72',
-    join(outDir, file),
+    '78',
+    out,
   ]);
+  const size = statSync(out).size;
+  if (size >= MAX_BYTES) throw new Error(`${file} is ${size} bytes, over the ${MAX_BYTES} a cover may take`);
 });
 
 let total = 0;

@@ -8,7 +8,7 @@ export interface DemoHooks {
     put(collection: string, data: Record<string, unknown>, key?: string): Promise<string>;
     removeById(collection: string, id: unknown): Promise<number>;
     clear(collection: string): Promise<void>;
-    generate(collection: string, count: number): Promise<void>;
+    generate(collection: string, count: number, fields?: Record<string, unknown>): Promise<void>;
     failQueries(collection: string, message?: string): void;
     recoverQueries(collection: string): void;
     holdResults(collection: string): void;

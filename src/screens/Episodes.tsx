@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { EpisodesWidgets } from '../widgets/EpisodesWidgets';
 
@@ -12,20 +13,20 @@ interface Props {
 export function Episodes({ tag, title }: Props) {
   const navigator = useNavigator();
   return (
-    <div
+    <Box
       role="region"
       aria-label={title}
-      style={{
+      sx={{
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#fff',
+        bgcolor: 'background.paper',
       }}
     >
       {EpisodesWidgets.myAppBar(navigator, title)}
       {EpisodesWidgets.myListView(tag)}
       {EpisodesWidgets.myFloatingButton()}
-    </div>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { brandBlue } from './theme/palette';
 
 export const UNAVAILABLE_TEXT = 'Serviço Indisponível 😢';
@@ -5,9 +6,9 @@ export const UNAVAILABLE_TEXT = 'Serviço Indisponível 😢';
 /** Shown in place of a catalogue whose query has failed. */
 export function UnavailableText({ fontFamily }: { fontFamily?: string }) {
   return (
-    <div
+    <Box
       role="status"
-      style={{
+      sx={{
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -20,6 +21,6 @@ export function UnavailableText({ fontFamily }: { fontFamily?: string }) {
       }}
     >
       {UNAVAILABLE_TEXT}
-    </div>
+    </Box>
   );
 }

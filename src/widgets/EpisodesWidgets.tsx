@@ -1,7 +1,9 @@
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import SwapVert from '@mui/icons-material/SwapVert';
 import { useMemo } from 'react';
@@ -10,6 +12,7 @@ import { EpisodesController } from '../controllers/EpisodesController';
 import { documentStore } from '../store/defaultStore';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import type { Navigator } from '../toolkit/navigation/Navigator';
+import { kelds, marvo } from '../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../toolkit/theme/palette';
 import { LiveQueryView } from './LiveQueryView';
 import { EpisodeList } from './parts/EpisodeList';
@@ -27,7 +30,7 @@ export class EpisodesWidgets {
 
   static myAppBar(context: Navigator, title: string) {
     return (
-      <AppBar position="static" elevation={10} sx={{ background: brandBlue }}>
+      <AppBar position="static" elevation={10} sx={{ bgcolor: 'primary.main' }}>
         <Toolbar>
           <IconButton
             edge="start"
@@ -37,21 +40,14 @@ export class EpisodesWidgets {
           >
             <ArrowBack sx={{ fontSize: 24 }} />
           </IconButton>
-          <h1
-            style={{
-              margin: 0,
-              marginLeft: 16,
-              fontSize: 20,
-              fontWeight: 400,
-              fontFamily: 'Marvo',
-              color: accentAmber,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
+          <Typography
+            component="h1"
+            noWrap
+            title={title}
+            sx={{ ml: 2, minWidth: 0, fontSize: 20, fontWeight: 400, fontFamily: marvo, color: accentAmber }}
           >
             {title}
-          </h1>
+          </Typography>
         </Toolbar>
       </AppBar>
     );
@@ -59,18 +55,19 @@ export class EpisodesWidgets {
 
   static myListView(tag: string) {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }}>
           <BannerView listener={ignoreAdEvents} />
-        </div>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        </Box>
+        {/* On a wide screen the rows keep a readable width, centred; a phone uses its whole width. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', width: '100%', maxWidth: 720, mx: 'auto' }}>
           <ReactiveView
             build={() => (
               <EpisodeQuery tag={tag} descending={EpisodesWidgets.episodesController.orderDescending.value} />
             )}
           />
-        </div>
-      </div>
+        </Box>
+      </Box>
     );
   }
 
@@ -83,9 +80,9 @@ export class EpisodesWidgets {
           position: 'absolute',
           right: 16,
           bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          background: accentAmber,
+          bgcolor: accentAmber,
           color: brandBlue,
-          '&:hover': { background: accentAmber },
+          '&:hover': { bgcolor: accentAmber },
         }}
       >
         <SwapVert />
@@ -98,7 +95,7 @@ export class EpisodesWidgets {
 function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean }) {
   const query = useMemo(() => documentStore().watchOrdered(tag, descending), [tag, descending]);
   return (
-    <LiveQueryView query={query} unavailableFontFamily="Kelds">
+    <LiveQueryView query={query} unavailableFontFamily={kelds}>
       {(result) => <EpisodeList result={result} />}
     </LiveQueryView>
   );

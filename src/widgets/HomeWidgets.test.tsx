@@ -49,8 +49,8 @@ describe('the home app bar', () => {
   it('shows the title image 50.4 high (90 % of the 56 bar), then share and more options', () => {
     const image = screen.getByRole('img', { name: 'Catálogo' });
     expect(image.getAttribute('src')).toBe('assets/img/title.png');
-    expect(image.style.height).toBe('50.4px');
-    expect(image.style.objectFit).toBe('fill');
+    expect(getComputedStyle(image).height).toBe('50.4px');
+    expect(getComputedStyle(image).objectFit).toBe('fill');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Share',
       'More options',
@@ -74,7 +74,12 @@ describe('the home app bar', () => {
     expect(
       screen.getByRole('button', { name: 'More options', hidden: true }).getAttribute('aria-expanded'),
     ).toBe('true');
-    for (const item of items) expect(item.querySelector('span')?.style.color).toBe('rgb(12, 47, 223)');
+    for (const item of items) {
+      const label = item.querySelector('span')!;
+      expect(getComputedStyle(label).color).toBe('rgb(12, 47, 223)');
+      // The theme's family, not the system font a button would lend its content.
+      expect(getComputedStyle(label).fontFamily).toMatch(/^"?Roboto/);
+    }
   });
 
   it('rate closes the menu before the review request goes out', () => {

@@ -73,7 +73,7 @@ describe('LiveQueryView', () => {
     const query = new FakeQuery();
     render(<Harness query={query} font="Kelds" />);
     query.fail();
-    expect(screen.getByText(UNAVAILABLE_TEXT).style.fontFamily).toBe('Kelds');
+    expect(getComputedStyle(screen.getByText(UNAVAILABLE_TEXT)).fontFamily).toBe('Kelds');
   });
 
   it('on a new query: cancels the old one, loads again, and keeps a held error until the new result', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { argb } from '../../toolkit/theme/palette';
+import { argb } from '../argbColours';
 import { messenger } from '../channel/messenger';
 import type { MethodCall } from '../channel/MethodCall';
 import { errorNotice, sendNotice, thankYouNotice, type ToastNotice } from './notices';

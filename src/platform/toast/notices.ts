@@ -1,3 +1,4 @@
+import { argb } from '../argbColours';
 import { ToastSender } from './ToastSender';
 import type { ToastIcon } from './showToastContract';
 
@@ -9,25 +10,20 @@ export interface ToastNotice {
   readonly textColor: number;
 }
 
-// The palette's errorRed, successGreen and white; the platform layer cannot reach the theme.
-const ERROR_RED = 0xffed1b24;
-const SUCCESS_GREEN = 0xff03bb85;
-const WHITE = 0xffffffff;
-
 /** "Serviço Indisponível": billing is not available or the donation product is unknown. */
 export const errorNotice: ToastNotice = {
   message: 'Serviço Indisponível',
-  backgroundColor: ERROR_RED,
+  backgroundColor: argb.errorRed,
   icon: 'error',
-  textColor: WHITE,
+  textColor: argb.white,
 };
 
 /** "Obrigado pelo apoio!": a purchase update reported a donation as purchased. */
 export const thankYouNotice: ToastNotice = {
   message: 'Obrigado pelo apoio!',
-  backgroundColor: SUCCESS_GREEN,
+  backgroundColor: argb.successGreen,
   icon: 'success',
-  textColor: WHITE,
+  textColor: argb.white,
 };
 
 /**

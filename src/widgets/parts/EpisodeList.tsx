@@ -1,30 +1,103 @@
+/* eslint react-hooks/incompatible-library: "off" -- the virtualiser hands out functions over its live state, by design; nothing here is memoised by a compiler */
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import { StreamOnline } from '../../screens/StreamOnline';
+import { alpha } from '@mui/material/styles';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { QueryResult } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
+import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import { StreamOnlineScreen } from './lazyScreens';
 
-/** The episodes of the latest result, item i showing document i. */
+/** A row's height before it is measured: a 56 card with 8 above and below. */
+const ESTIMATED_ROW = 72;
+/** Room under the last row, so the floating button never covers it. */
+const END_ROOM = 88;
+/** Rows drawn beyond each edge of the view; Tab reaches the next row before it scrolls in. */
+const OVERSCAN = 6;
+
+const cardShadow = `0 6px 14px ${alpha(brandBlue, 0.33)}, 0 2px 4px ${alpha(brandBlue, 0.25)}`;
+
+/**
+ * The episodes of the latest result, item i showing document i. Only the rows in view (and a few
+ * beyond) are in the page, so a long list costs what a short one does; the row with focus stays drawn
+ * while it is scrolled away, so focus is never lost.
+ */
 export function EpisodeList({ result }: { result: QueryResult }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState<number | null>(null);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes;
+      return [...indexes, focused].sort((a, b) => a - b);
+    },
+    [focused],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: result.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: OVERSCAN,
+    paddingEnd: END_ROOM,
+    rangeExtractor,
+  });
+
+  // The first play waits for no download.
+  useEffect(() => {
+    StreamOnlineScreen.preload().catch(() => undefined);
+  }, []);
+
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    setFocused(row ? Number(row.dataset.index) : null);
+  };
+
   return (
-    <ul
-      aria-label="Episódios"
-      style={{
-        listStyle: 'none',
-        margin: 0,
-        padding: '0 8px 88px',
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-      }}
-    >
-      {result.map((_, index) => (
-        <EpisodeItem key={index} result={result} index={index} />
-      ))}
-    </ul>
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        component="ul"
+        aria-label="Episódios"
+        onFocus={onFocus}
+        onBlur={() => setFocused(null)}
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            component="li"
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            aria-setsize={result.length}
+            aria-posinset={row.index + 1}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              px: 1,
+              py: 1,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <EpisodeItem result={result} index={row.index} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
   );
 }
 
@@ -35,40 +108,49 @@ function EpisodeItem({ result, index }: { result: QueryResult; index: number }) 
   // Only a boolean true offers playback; an absent or malformed `stream` shows the row alone.
   const playable = document.stream === true;
   return (
-    <li style={{ margin: '8px 0' }}>
-      <Card
-        elevation={10}
-        sx={{ borderRadius: '10px', boxShadow: `0 6px 14px ${brandBlue}55, 0 2px 4px ${brandBlue}40` }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 16px' }}>
-          <span
-            style={{ flex: 1, color: brandBlue, fontWeight: 400, fontFamily: 'Marvo', padding: '10px 0' }}
+    <Card elevation={10} sx={{ borderRadius: '10px', boxShadow: cardShadow }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 2 }}>
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            color: brandBlue,
+            fontWeight: 400,
+            fontFamily: marvo,
+            py: '10px',
+          }}
+        >
+          {label}
+        </Box>
+        {playable ? (
+          <IconButton
+            aria-label={`Assistir ${label}`}
+            onClick={() => {
+              const pressed = result[index];
+              void navigator.push(
+                <StreamOnlineScreen
+                  id={fieldText(pressed, 'id')}
+                  title={fieldText(pressed, 'title')}
+                  urlStreamVideo={fieldText(pressed, 'urlStreamVideo')}
+                />,
+                { opaque: true },
+              );
+            }}
+            sx={{
+              flex: 'none',
+              bgcolor: accentAmber,
+              color: brandBlue,
+              '&:hover': { bgcolor: accentAmber },
+            }}
           >
-            {label}
-          </span>
-          {playable ? (
-            <IconButton
-              aria-label={`Assistir ${label}`}
-              onClick={() => {
-                const pressed = result[index];
-                void navigator.push(
-                  <StreamOnline
-                    id={fieldText(pressed, 'id')}
-                    title={fieldText(pressed, 'title')}
-                    urlStreamVideo={fieldText(pressed, 'urlStreamVideo')}
-                  />,
-                  { opaque: true },
-                );
-              }}
-              sx={{ background: accentAmber, color: brandBlue, '&:hover': { background: accentAmber } }}
-            >
-              <PlayArrow sx={{ fontSize: 24 }} />
-            </IconButton>
-          ) : (
-            <span />
-          )}
-        </div>
-      </Card>
-    </li>
+            <PlayArrow sx={{ fontSize: 24 }} />
+          </IconButton>
+        ) : (
+          <span />
+        )}
+      </Box>
+    </Card>
   );
 }

@@ -1,15 +1,20 @@
+import { argb } from '../../argbColours';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
+import { ToastSender } from '../../toast/ToastSender';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks } from '../settings';
+import { showNativeToast } from './toast';
 
 /**
  * The platform share service in the browser: "share" hands "text" (and "subject" as the title) to the
- * Web Share API; where the browser has none, the text is copied to the clipboard and nothing else
- * happens. The user closing the share sheet is a normal end, not a failure. `?share=fail` makes every
- * request fail, as a broken share service would.
+ * Web Share API; where the browser has none, the text is copied to the clipboard and a toast says
+ * "Link copiado", drawn like the app's own notices, so the tap is not met with silence. The user
+ * closing the share sheet is a normal end, not a failure. `?share=fail` makes every request fail, as
+ * a broken share service would.
  */
 
 const CHANNEL = 'share';
+export const LINK_COPIED = 'Link copiado';
 
 interface ShareArguments {
   readonly text: string;
@@ -55,6 +60,7 @@ async function handle(call: MethodCall): Promise<null> {
   if (!navigator.clipboard)
     throw new PlatformException('unavailable', 'Neither sharing nor a clipboard here');
   await navigator.clipboard.writeText(text);
+  showNativeToast(ToastSender.argumentsFor(LINK_COPIED, argb.brandBlue, 'success', argb.white));
   return null;
 }
 

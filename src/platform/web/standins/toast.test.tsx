@@ -52,7 +52,10 @@ describe('the browser toast service', () => {
     const svg = toast.querySelector('svg')!;
     expect([getComputedStyle(svg).width, getComputedStyle(svg).height]).toEqual(['25px', '25px']);
     // "gravity" "center": centred both ways.
-    expect([status.style.alignItems, status.style.justifyContent]).toEqual(['center', 'center']);
+    expect([getComputedStyle(status).alignItems, getComputedStyle(status).justifyContent]).toEqual([
+      'center',
+      'center',
+    ]);
   });
 
   it('accepts any float font size and draws it', async () => {

@@ -6,12 +6,14 @@ import ErrorIcon from '@mui/icons-material/Error';
 import Info from '@mui/icons-material/Info';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Warning from '@mui/icons-material/Warning';
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { cssColor } from '../../argbColours';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import {
   SHOW_TOAST,
@@ -43,11 +45,6 @@ const ICONS: Record<Exclude<ToastIcon, 'loading'>, ComponentType<SvgIconProps>> 
   dnd: DoNotDisturb,
 };
 
-function argbToCss(word: number): string {
-  const a = ((word >>> 24) & 0xff) / 255;
-  return `rgba(${(word >>> 16) & 0xff}, ${(word >>> 8) & 0xff}, ${word & 0xff}, ${Number(a.toFixed(3))})`;
-}
-
 interface ShownToast {
   readonly id: number;
   readonly args: ShowToastArguments;
@@ -75,9 +72,14 @@ class ToastQueue {
     }
     const faults = showToastArgumentFaults(call.arguments);
     if (faults.length > 0) throw new PlatformException('bad_arguments', faults.join('; '));
-    this.waiting.push({ id: this.nextId++, args: { ...(call.arguments as ShowToastArguments) } });
-    if (!this.current) this.showNext();
+    this.enqueue(call.arguments as ShowToastArguments);
     return true;
+  }
+
+  /** Queues a toast to draw, whoever asked for it. */
+  enqueue(args: ShowToastArguments): void {
+    this.waiting.push({ id: this.nextId++, args: { ...args } });
+    if (!this.current) this.showNext();
   }
 
   get visible(): ShownToast | null {
@@ -127,11 +129,11 @@ function ToastLayer({ queue }: { queue: ToastQueue }) {
   const toast = useSyncExternalStore(queue.subscribe, () => queue.visible);
   const args = toast?.args;
   return (
-    <div
+    <Box
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      style={{
+      sx={{
         position: 'fixed',
         inset: 0,
         zIndex: 100000,
@@ -143,12 +145,12 @@ function ToastLayer({ queue }: { queue: ToastQueue }) {
       }}
     >
       {args && toast && <ToastView key={toast.id} args={args} onTap={() => queue.dismiss()} />}
-    </div>
+    </Box>
   );
 }
 
 function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => void }) {
-  const color = argbToCss(args.textcolor);
+  const color = cssColor(args.textcolor);
   const Icon = args.icon === 'loading' ? null : ICONS[args.icon];
   return (
     <Paper
@@ -163,7 +165,7 @@ function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => voi
         gap: '10px',
         maxWidth: '100%',
         padding: '10px 16px',
-        background: argbToCss(args.bgcolor),
+        background: cssColor(args.bgcolor),
         color,
         borderRadius: `${args.radius}px`,
         fontSize: `${args.fontSize}px`,
@@ -183,9 +185,22 @@ function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => voi
   );
 }
 
+let installed: ToastQueue | null = null;
+
+/**
+ * A toast the browser's native side shows of its own accord (the share service's "copied" note), in
+ * the same queue and look as the app's; false when this run has no toast service.
+ */
+export function showNativeToast(args: ShowToastArguments): boolean {
+  if (!installed) return false;
+  installed.enqueue(args);
+  return true;
+}
+
 addWebStandIn((side) => {
   if (demoSetting('toast') === 'absent') return;
   const queue = new ToastQueue();
+  installed = queue;
   side.registerChannel(TOAST_CHANNEL, (call) => queue.handle(call));
   const host = document.createElement('div');
   host.id = 'demo-toast-layer';

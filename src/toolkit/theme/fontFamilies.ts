@@ -1,0 +1,3 @@
+/** The asset font families the app's text styles name (faces bundled in fonts.css). */
+export const marvo = 'Marvo';
+export const kelds = 'Kelds';

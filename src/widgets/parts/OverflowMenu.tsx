@@ -1,0 +1,82 @@
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import Star from '@mui/icons-material/Star';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
+import { brandBlue } from '../../toolkit/theme/palette';
+import { donate, rateApp } from './homeActions';
+import { menuKeyAction } from './menuKeys';
+
+/**
+ * The home overflow menu's items. Only the icon and label of an item act (they are its focusable
+ * button); a tap elsewhere on the item closes the menu, as a tap outside it or back does.
+ */
+export function OverflowMenu() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, []);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const action = menuKeyAction(e.key, items.indexOf(document.activeElement as HTMLElement), items.length);
+    if (action === null) return;
+    e.preventDefault();
+    if (action === 'close') navigator.close(route);
+    else items[action.focus]?.focus();
+  };
+
+  return (
+    <Box ref={list} role="none" onKeyDown={onKeyDown} sx={{ minWidth: 196 }}>
+      <MenuEntry icon={Star} label=" Avaliar APP" onTap={() => rateApp(navigator)} />
+      <MenuEntry icon={AttachMoney} label=" Fazer Doação" onTap={donate} />
+    </Box>
+  );
+}
+
+function MenuEntry({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  onTap: () => void;
+}) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <Box
+      role="none"
+      data-testid="menu-entry"
+      onClick={() => navigator.close(route)}
+      sx={{ display: 'flex', alignItems: 'center', height: 48, px: 2 }}
+    >
+      <ButtonBase
+        role="menuitem"
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+        sx={{
+          color: brandBlue,
+          height: 40,
+          borderRadius: 1,
+          '&.Mui-focusVisible': { outline: `2px solid ${brandBlue}`, outlineOffset: 2 },
+        }}
+      >
+        <Icon sx={{ color: brandBlue }} />
+        {/* A label with no family of its own takes the theme's text style, not the button's system font. */}
+        <Typography component="span" variant="body1" sx={{ whiteSpace: 'pre', color: brandBlue }}>
+          {label}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
