@@ -41,7 +41,7 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
     return () => {
       live = false;
     };
-  }, [Surface]);
+  }, [Surface, controller]);
 
   let content;
   if (controller.phase === 'error') {

@@ -19,14 +19,7 @@ import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
 import { observer } from 'mobx-react-lite';
-import {
-  startTransition,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
 import {

@@ -2,7 +2,18 @@
 export type StreamKind = 'hls' | 'progressive';
 
 const HLS_EXTENSIONS = new Set(['m3u8', 'm3u']);
-const PROGRESSIVE_EXTENSIONS = new Set(['mp4', 'm4v', 'mov', 'webm', 'ogv', 'ogg', 'mkv', '3gp', 'mp3', 'm4a']);
+const PROGRESSIVE_EXTENSIONS = new Set([
+  'mp4',
+  'm4v',
+  'mov',
+  'webm',
+  'ogv',
+  'ogg',
+  'mkv',
+  '3gp',
+  'mp3',
+  'm4a',
+]);
 const HLS_TYPES = new Set([
   'application/vnd.apple.mpegurl',
   'application/x-mpegurl',
