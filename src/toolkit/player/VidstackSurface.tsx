@@ -192,7 +192,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     beforeFullscreenButton: controls.enableMute ? <MuteControl /> : null,
     fullscreenButton: controls.enableFullscreen ? <FullscreenControl /> : null,
     timeSlider: controls.enableProgressBarDrag ? undefined : null,
-    captions: <Subtitles style={subtitles} />,
+    captions: <Subtitles style={subtitles} fit={settings.fit} />,
     startDuration: null,
   };
 
