@@ -256,11 +256,35 @@ const Controls = observer(function Controls(props: {
   useEffect(() => {
     if (ready) startTransition(() => setDrawn(true));
   }, [ready]);
+  // A tap that starts while a settings menu is open only closes the menu: the menu goes at the press,
+  // so by the release the picture's gestures would otherwise take the tap too.
+  const menuOpenAtPress = useRef(false);
+  const { menuContainer } = props;
+  useEffect(() => {
+    const onPress = () => {
+      menuOpenAtPress.current = menuContainer?.querySelector('.vds-menu-items[data-open]') != null;
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [menuContainer]);
+  const skipAfterMenu = (_action: unknown, event: Event) => {
+    if (menuOpenAtPress.current) event.preventDefault();
+  };
   if (!drawn) return null;
   return (
     <>
-      <Gesture className="player-gesture" event="pointerup" action="toggle:controls" />
-      <Gesture className="player-gesture" event="dblpointerup" action="toggle:paused" />
+      <Gesture
+        className="player-gesture"
+        event="pointerup"
+        action="toggle:controls"
+        onWillTrigger={skipAfterMenu}
+      />
+      <Gesture
+        className="player-gesture"
+        event="dblpointerup"
+        action="toggle:paused"
+        onWillTrigger={skipAfterMenu}
+      />
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
         colorScheme="dark"
