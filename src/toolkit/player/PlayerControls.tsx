@@ -345,7 +345,7 @@ function AudioMenu() {
  * How far the picture's bottom edge sits above the player's bottom: the bars above and below a
  * picture drawn whole ("contain") in a box of another shape, as on a phone held upright.
  */
-export function pictureBottomInset(
+function pictureBottomInset(
   box: { width: number; height: number },
   media: { width: number; height: number },
   fit: PlayerSettings['fit'],
