@@ -9,7 +9,7 @@ export interface LinkOffReport {
 }
 
 /** What the database's rules admit in each field of a report, in characters. */
-export const REPORT_LIMITS: Readonly<Record<keyof LinkOffReport, number>> = {
+const REPORT_LIMITS: Readonly<Record<keyof LinkOffReport, number>> = {
   id: 64,
   title: 300,
   urlStreamVideo: 2048,
