@@ -215,3 +215,45 @@ test.describe('ad bridge with the demo ad network', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
+
+test.describe('the player gate without an answering ad network', () => {
+  type PlayerWindow = Window & {
+    __demo: {
+      open(name: string, args: Record<string, string>): Promise<boolean>;
+      ads: AdsHooks;
+    };
+  };
+
+  /** Opens the player for the demo stream with the ad network in `mode`; gives when the press happened. */
+  async function pressPlay(page: Page, mode: string): Promise<number> {
+    await page.goto(`./?testhooks=1&ads=${mode}`);
+    await page.waitForFunction(() => typeof (window as unknown as PlayerWindow).__demo?.open === 'function');
+    await page.evaluate(() =>
+      (window as unknown as PlayerWindow).__demo.open('PlayerLauncher', {
+        id: '1',
+        title: 'Demo',
+        urlStreamVideo: 'demo/streams/demo/master.m3u8',
+      }),
+    );
+    await page.getByRole('button', { name: 'Assistir' }).tap();
+    return Date.now();
+  }
+
+  test('absent: the failed request opens the gate at once, and the title plays', async ({ page }) => {
+    await pressPlay(page, 'absent');
+    await expect(page.getByTestId('stream-player')).toBeAttached({ timeout: 2_000 });
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play' })).toBeAttached();
+  });
+
+  test('silent: the gate opens 8 s after the request when no ad event came', async ({ page }) => {
+    const pressed = await pressPlay(page, 'silent');
+    await expect(page.getByTestId('stream-gate')).toBeVisible();
+    await page.waitForTimeout(6_000);
+    await expect(page.getByTestId('stream-gate')).toBeVisible();
+    await expect(page.getByTestId('stream-player')).toBeAttached({ timeout: 5_000 });
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(7_500);
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    expect(await ads(page, (h) => h.showRequests())).toBe(0);
+  });
+});

@@ -21,7 +21,9 @@ interface Hooks {
     cacheUsage(): Promise<{ bytes: number; entries: number }>;
     storedBytes(): Promise<{ bytes: number; files: number }>;
     fillCache(count: number, bytes: number): Promise<{ bytes: number; entries: number }>;
+    setTimeouts(next: { streamNoProgressMs?: number; adGateMs?: number }): void;
   };
+  toast: { calls: { arguments?: { message?: string } }[] };
 }
 
 /** Runs `fn` with the page's test hooks (`window.__demo`) and `arg`. */
@@ -36,16 +38,40 @@ async function hooks<R, A = undefined>(
 
 type Target = Record<'id' | 'title' | 'urlStreamVideo', string>;
 
-/** Opens the app with test hooks and a page that plays `target`, then presses its button. */
-async function playFromLauncher(page: Page, target: Target, query = '') {
+const OUTBOX_KEY = 'catalogo.linkOffOutbox';
+
+/**
+ * Opens the app with test hooks and a page that plays `target`, then presses its button; `noProgressMs`
+ * shortens the stream's wait for progress.
+ */
+async function playFromLauncher(page: Page, target: Target, query = '', noProgressMs?: number) {
   await page.goto(`./?testhooks=1&adsdelay=100&adsclose=0${query}`);
   await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open));
   await hooks(page, (h, t: Target) => h.open('PlayerLauncher', t), target);
   await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store));
   await hooks(page, (h) => h.store.ready());
   await hooks(page, (h) => h.store.clear('linkOff'));
+  await page.evaluate((key) => localStorage.removeItem(key), OUTBOX_KEY);
+  if (noProgressMs)
+    await hooks(page, (h, ms: number) => h.player.setTimeouts({ streamNoProgressMs: ms }), noProgressMs);
   await page.getByRole('button', { name: 'Assistir' }).tap();
 }
+
+/** Closes an open settings menu the way a user does: a tap outside it. */
+async function closeMenu(page: Page) {
+  await page.waitForTimeout(300); // a submenu closed with Escape hands back to its root menu meanwhile
+  if ((await page.locator('.player-menus .vds-menu-items[data-open]').count()) === 0) return;
+  const width = page.viewportSize()!.width;
+  await page.touchscreen.tap(width / 2, 4);
+  await expect(page.locator('.player-menus .vds-menu-items[data-open]')).toHaveCount(0);
+  // Past the double-tap window, so the next tap is read on its own.
+  await page.waitForTimeout(300);
+}
+
+const outbox = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { report: Target }[], OUTBOX_KEY);
+const toastMessages = (page: Page) =>
+  hooks(page, (h) => h.toast.calls.map((c) => c.arguments?.message ?? ''));
 
 const video = (page: Page) => page.locator('.player-surface video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -122,10 +148,19 @@ test.describe('stream player', () => {
     await page.getByRole('menuitem', { name: /Subtitles/ }).tap();
     await page.getByRole('menuitemradio', { name: 'Português' }).tap();
     await page.keyboard.press('Escape');
+    await closeMenu(page);
     await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
     const cue = page.getByTestId('player-subtitles');
     await expect(cue).toHaveText('Bem-vindo ao catálogo de demonstração.');
-    const style = await cue.evaluate((el) => {
+    // Measured from the picture's bottom edge: on a phone held upright the picture sits in the middle.
+    const pictureBottom = (el: Element) => {
+      const player = el.closest('.player-surface')!.getBoundingClientRect();
+      const v = el.closest('.player-surface')!.querySelector('video')!;
+      const scale = Math.min(player.width / v.videoWidth, player.height / v.videoHeight);
+      return player.bottom - (player.height - v.videoHeight * scale) / 2;
+    };
+    const style = await cue.evaluate((el, pictureBottomSource) => {
+      const pictureBottom = new Function(`return ${pictureBottomSource}`)() as (e: Element) => number;
       const s = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       const player = el.closest('.player-surface')!.getBoundingClientRect();
@@ -139,9 +174,9 @@ test.describe('stream player', () => {
         background: s.backgroundColor,
         left: box.left - player.left,
         right: player.right - box.right,
-        bottom: player.bottom - box.bottom,
+        bottom: pictureBottom(el) - box.bottom,
       };
-    });
+    }, pictureBottom.toString());
     expect(style).toMatchObject({
       fontSize: '14px',
       fontFamily: 'Roboto',
@@ -154,18 +189,20 @@ test.describe('stream player', () => {
       right: 8,
     });
     const controlsShown = await page.locator('.vds-controls').evaluate((c) => c.hasAttribute('data-visible'));
-    expect(style.bottom).toBe(controlsShown ? 50 : 20);
+    expect(style.bottom).toBeCloseTo(controlsShown ? 50 : 20, 0);
     // A tap hides the controls; the subtitles move down to 20.
     await page.locator('.player-surface').tap({ position: { x: 195, y: 300 } });
     await expect(page.locator('.vds-controls')).not.toHaveAttribute('data-visible');
     await expect
       .poll(() =>
         cue.evaluate(
-          (el) =>
-            el.closest('.player-surface')!.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom,
+          (el, source) =>
+            (new Function(`return ${source}`)() as (e: Element) => number)(el) -
+            el.getBoundingClientRect().bottom,
+          pictureBottom.toString(),
         ),
       )
-      .toBe(20);
+      .toBeCloseTo(20, 0);
     await page.screenshot({ path: 'test-results/player-subtitles.png' });
   });
 
@@ -353,21 +390,26 @@ test.describe('stream player', () => {
       expect(await depth(page)).toBe(2);
     });
 
-    test('a failing write shows nothing, leaves the view, and the button works again', async ({ page }) => {
+    test('a failing write says it will be sent later, leaves the view, and the button works again', async ({
+      page,
+    }) => {
       const target = { id: '44', title: 'Sem rede', urlStreamVideo: MISSING };
       await playFromLauncher(page, target, '&ads=nofill');
       await expect(errorView(page)).toBeVisible();
       await hooks(page, (h) => h.store.failWrites('offline'));
       await reportButton(page).tap();
-      await page.waitForTimeout(300); // nothing may change meanwhile
+      await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
       await expect(errorView(page)).toBeVisible();
-      await expect(page.getByRole('alert')).toHaveCount(1);
+      await expect(page.getByRole('alert').filter({ hasText: 'ERRO' })).toHaveCount(1);
       expect(await linkOff(page)).toEqual([]);
 
       await hooks(page, (h) => h.store.takeWrites());
       await reportButton(page).tap();
       await expect(launcher(page)).toBeVisible();
-      expect((await linkOff(page)).map((d) => d.data)).toEqual([target]);
+      // The kept report goes out too, once, when the browser is back online (or at the next start).
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect.poll(() => outbox(page)).toEqual([]);
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([target, target]);
     });
   });
 
@@ -384,5 +426,239 @@ test.describe('stream player', () => {
     expect(usage.bytes).toBeLessThanOrEqual(10 * MiB);
     expect(stored.bytes).toBe(usage.bytes);
     expect(stored.files).toBe(10);
+  });
+
+  test.describe('failures end in the error view within their bound', () => {
+    const cases: { name: string; url: string; route?: (page: Page) => Promise<unknown> }[] = [
+      {
+        name: 'an MP4 that answers 404',
+        url: 'https://media.test/filme.mp4',
+        route: (page) => page.route('https://media.test/**', (r) => r.fulfill({ status: 404, body: 'no' })),
+      },
+      {
+        name: 'an HTML page served as video',
+        url: 'https://media.test/assistir?id=3',
+        route: (page) =>
+          page.route('https://media.test/**', (r) =>
+            r.fulfill({ contentType: 'text/html', body: '<!doctype html><p>Página</p>' }),
+          ),
+      },
+      // The preview server answers an unknown path with the app's own page.
+      { name: 'a relative typo', url: 'demo/streams/dmeo/filme.mp4' },
+    ];
+    for (const c of cases) {
+      test(`${c.name}`, async ({ page }) => {
+        await c.route?.(page);
+        await playFromLauncher(page, { id: '5', title: 'Falha', urlStreamVideo: c.url }, '&ads=nofill');
+        await expect(errorView(page)).toBeVisible({ timeout: 5_000 });
+        await expect(page.locator('.vds-controls')).toHaveCount(0);
+      });
+    }
+
+    test('an HLS playlist that never answers', async ({ page }) => {
+      await page.route('**/demo/streams/demo/master.m3u8', () => undefined); // never fulfilled
+      const opened = Date.now();
+      await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill', 2_000);
+      await expect(errorView(page)).toBeVisible({ timeout: 6_000 });
+      expect(Date.now() - opened).toBeGreaterThan(2_000);
+    });
+
+    test('a stream whose data stops coming mid-play', async ({ page }) => {
+      // The first segments come; the later ones of every rendition and track never do.
+      await page.route(/seg_00[2-9]\.m4s$/, () => undefined);
+      await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill', 2_500);
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+      await play(page);
+      await expect(errorView(page)).toBeVisible({ timeout: 12_000 });
+    });
+  });
+
+  test('a stream with one rendition and no other track still has all four menus, each with its default', async ({
+    page,
+  }) => {
+    await playFromLauncher(
+      page,
+      { id: '1', title: 'Demo', urlStreamVideo: 'demo/streams/demo/180p/index.m3u8' },
+      '&ads=nofill',
+    );
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const items = page.getByRole('menuitem');
+    await expect(items).toHaveCount(4);
+    expect((await items.allInnerTexts()).map((t) => t.split('\n')[0].trim())).toEqual([
+      'Playback speed',
+      'Subtitles',
+      'Quality',
+      'Audio',
+    ]);
+    expect(await menuEntries(page, 'Subtitles')).toEqual(['None']);
+    expect(await menuEntries(page, 'Quality')).toEqual(['Auto']);
+    expect(await menuEntries(page, 'Audio')).toEqual(['Default']);
+    expect(await menuEntries(page, 'Playback speed')).toHaveLength(8);
+  });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`chrome at ${size.width}×${size.height}: 48 px targets, subtitles clear of the controls, menus in the screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+      const controls = page.locator('.vds-controls');
+      await expect(controls).toHaveAttribute('data-visible');
+
+      const small = await page.locator('.vds-controls button').evaluateAll((buttons) =>
+        buttons
+          .map((b) => ({ name: b.getAttribute('aria-label'), box: b.getBoundingClientRect() }))
+          .filter((b) => b.box.width > 0 && (b.box.width < 48 || b.box.height < 48))
+          .map((b) => `${b.name} ${b.box.width}×${b.box.height}`),
+      );
+      expect(small).toEqual([]);
+
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('menuitem', { name: /Subtitles/ }).tap();
+      await page.getByRole('menuitemradio', { name: 'Português' }).tap();
+      await closeMenu(page);
+      await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 1));
+      const cue = page.getByTestId('player-subtitles');
+      await expect(cue).toHaveText('Bem-vindo ao catálogo de demonstração.');
+      if ((await controls.getAttribute('data-visible')) === null) {
+        await page.locator('.player-surface').tap({ position: { x: 5, y: size.height / 2 } });
+      }
+      await expect(controls).toHaveAttribute('data-visible');
+      await expect
+        .poll(async () => {
+          const cueBox = (await cue.boundingBox())!;
+          const controlBoxes = await page
+            .locator('.vds-controls button, .vds-time-slider, .vds-time-group')
+            .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+          return controlBoxes.filter(
+            (b) =>
+              b.width > 0 &&
+              b.left < cueBox.x + cueBox.width &&
+              b.right > cueBox.x &&
+              b.top < cueBox.y + cueBox.height &&
+              b.bottom > cueBox.y,
+          ).length;
+        })
+        .toBe(0);
+      await page.screenshot({ path: `test-results/player-chrome-${size.width}x${size.height}.png` });
+
+      // Every speed is in reach without scrolling, inside the screen.
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('menuitem', { name: /Playback speed/ }).tap();
+      const fast = page.getByRole('menuitemradio', { name: '2x' });
+      await expect(fast).toBeVisible();
+      // The sheet slides in; once it stands, its last entry is inside the screen.
+      await expect
+        .poll(async () => {
+          const box = (await fast.boundingBox())!;
+          return box.y + box.height <= size.height;
+        })
+        .toBe(true);
+      const scrolled = await fast.evaluate((el) => {
+        let node: HTMLElement | null = el.parentElement;
+        while (node) {
+          const overflow = getComputedStyle(node).overflowY;
+          if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight + 1)
+            return true;
+          node = node.parentElement;
+        }
+        return false;
+      });
+      expect(scrolled).toBe(false);
+
+      // A tap outside the open menu closes the menu and leaves the controls shown.
+      await page.touchscreen.tap(size.width / 2, 4);
+      await expect(page.getByRole('menuitemradio', { name: '2x' })).toBeHidden();
+      await page.waitForTimeout(350);
+      await expect(controls).toHaveAttribute('data-visible');
+    });
+  }
+
+  test('a chunk that failed to download is fetched again by the next player', async ({ page }) => {
+    let offline = true;
+    let tries = 0;
+    await page.route(/assets\/VidstackSurface-[^/]+\.js$/, async (route) => {
+      tries++;
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(errorView(page)).toBeVisible();
+    const failedTries = tries;
+    offline = false;
+    await page.goBack();
+    await exitDialog(page).getByRole('button', { name: 'Sim' }).tap();
+    await expect(launcher(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Assistir' }).tap();
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(tries).toBeGreaterThan(failedTries);
+  });
+
+  test.describe('reports', () => {
+    test('the button shows progress while the write is held, then the player closes with a thank-you', async ({
+      page,
+    }) => {
+      await playFromLauncher(page, { id: '45', title: 'Lento', urlStreamVideo: 'null' }, '&ads=nofill');
+      await expect(errorView(page)).toBeVisible();
+      await hooks(page, (h) => h.store.holdWrites());
+      await reportButton(page).tap();
+      await expect(reportButton(page).getByRole('progressbar')).toBeVisible();
+      await expect(reportButton(page)).toBeEnabled();
+      await page.screenshot({ path: 'test-results/player-report-pending.png' });
+      await hooks(page, (h) => h.store.takeWrites());
+      await expect(launcher(page)).toBeVisible();
+      await expect(page.getByTestId('toast')).toHaveText('Obrigado! Link informado.');
+      expect(await toastMessages(page)).toEqual(['Obrigado! Link informado.']);
+    });
+
+    test('a refused report waits on the device and is written once after recovery and a reload', async ({
+      page,
+    }) => {
+      const target = { id: '46', title: 'Sem rede', urlStreamVideo: MISSING };
+      await playFromLauncher(page, target, '&ads=nofill');
+      await expect(errorView(page)).toBeVisible();
+      await hooks(page, (h) => h.store.failWrites('permission-denied'));
+      await reportButton(page).tap();
+      await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
+      await expect(errorView(page)).toBeVisible();
+      expect((await outbox(page)).map((e) => e.report)).toEqual([target]);
+      expect(await linkOff(page)).toEqual([]);
+
+      // Next start: the store takes writes again, and the outbox is sent once.
+      await page.reload();
+      await page.waitForFunction(() =>
+        Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store),
+      );
+      await expect.poll(async () => (await linkOff(page)).length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => outbox(page)).toEqual([]);
+      // Coming back online, or a second tab starting, finds nothing left to send.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      const other = await page.context().newPage();
+      await other.goto('./?testhooks=1');
+      await other.waitForTimeout(2_500);
+      await other.close();
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([target]);
+    });
+
+    test('fields longer than the database admits are cut before the write', async ({ page }) => {
+      const target = {
+        id: '7'.repeat(70),
+        title: 'T'.repeat(400),
+        urlStreamVideo: `null${'x'.repeat(2100)}`,
+      };
+      await playFromLauncher(page, target, '&ads=nofill');
+      await expect(errorView(page)).toBeVisible();
+      await reportButton(page).tap();
+      await expect(launcher(page)).toBeVisible();
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([
+        { id: '7'.repeat(64), title: 'T'.repeat(300), urlStreamVideo: target.urlStreamVideo.slice(0, 2048) },
+      ]);
+    });
   });
 });

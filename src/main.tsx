@@ -3,6 +3,7 @@ import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
 import { preloadDocumentStoreCode } from './store/defaultStore';
+import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
 import './toolkit/theme/fonts.css';
@@ -20,6 +21,7 @@ function main(): void {
   enablePendingPurchases();
   // Code only: the first section's query would otherwise wait for this download after the first render.
   preloadDocumentStoreCode();
+  startReportOutbox();
 }
 
 main();

@@ -55,15 +55,17 @@ export class AppLovin {
 
   /**
    * Makes `listener` the receiver of every later ad event, then asks for an interstitial. The handler
-   * goes in first, so an event answering the request cannot slip past it.
+   * goes in first, so an event answering the request cannot slip past it. `onFailed` hears a request
+   * that failed (no event will answer it).
    */
-  static async requestInterstitial(listener: AdListenerFunction): Promise<void> {
+  static async requestInterstitial(listener: AdListenerFunction, onFailed?: () => void): Promise<void> {
     const channel = AppLovin.channel;
     try {
       channel.setMethodCallHandler((call) => AppLovin.handleMethod(call, listener));
       await channel.invokeMethod('RequestInterstitial', INTERSTITIAL);
     } catch (error) {
       AppLovin.logFailure(error);
+      onFailed?.();
     }
   }
 

@@ -6,6 +6,9 @@ import type { NativeSide } from '../platform/channel/NativeSide';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorHost } from '../toolkit/navigation/NavigatorHost';
 import { PlayerController } from '../toolkit/player/PlayerController';
+import { StrictMode } from 'react';
+import { reportOutbox } from '../store/ReportOutbox';
+import { playerDebug } from '../toolkit/player/playerDebug';
 import { StreamOnline, StreamOnlineState } from './StreamOnline';
 
 const store = vi.hoisted(() => ({ addDocument: vi.fn(), watchOrdered: vi.fn() }));
@@ -16,9 +19,17 @@ vi.mock('../toolkit/player/VidstackSurface', () => ({ default: () => <div data-t
 /** The native ad side: records the calls of the "AppLovin" channel and answers them with nothing. */
 class FakeAdSide implements NativeSide {
   readonly calls: MethodCall[] = [];
+  readonly toasts: string[] = [];
+  /** Answer "RequestInterstitial" with an error, as a phone without the ad glue does. */
+  failRequests = false;
   async handle(channel: string, call: MethodCall): Promise<unknown> {
+    if (channel === 'toast') {
+      this.toasts.push(String((call.arguments as { message?: unknown }).message));
+      return true;
+    }
     if (channel !== 'AppLovin') throw new MissingPluginException(channel);
     this.calls.push(call);
+    if (this.failRequests && call.method === 'RequestInterstitial') throw new Error('no ad glue');
     return null;
   }
   async createView(): Promise<never> {
@@ -36,6 +47,7 @@ beforeEach(() => {
   messenger.setNativeSide(ads);
   store.addDocument.mockReset();
   store.addDocument.mockResolvedValue(undefined);
+  localStorage.clear();
 });
 
 afterEach(() => messenger.setNativeSide(null));
@@ -43,10 +55,11 @@ afterEach(() => messenger.setNativeSide(null));
 const TARGET = { id: '7', title: 'O Filme', urlStreamVideo: 'https://cdn.test/filme/master.m3u8' };
 
 /** Home, a page below (the carousel or the episode list), and the player screen on top. */
-async function openPlayer(target = TARGET) {
+async function openPlayer(target = TARGET, strict = false) {
   const states = vi.spyOn(StreamOnlineState.prototype, 'requestInterstitialAds');
   const navigator = new Navigator();
-  render(<NavigatorHost home={<p>home</p>} navigator={navigator} />);
+  const host = <NavigatorHost home={<p>home</p>} navigator={navigator} />;
+  render(strict ? <StrictMode>{host}</StrictMode> : host);
   act(() => void navigator.push(<p>below</p>));
   act(() => void navigator.push(<StreamOnline {...target} />));
   await act(async () => undefined);
@@ -74,6 +87,45 @@ describe('StreamOnline gate', () => {
     expect(controller.phase).toBe('preparing');
     expect(screen.getByTestId('stream-gate').querySelector('[data-testid=loading-indicator]')).not.toBeNull();
     expect(screen.queryByTestId('stream-player')).toBeNull();
+  });
+
+  it('is created once per open under strict mode, which renders and mounts twice', async () => {
+    const made = vi.spyOn(PlayerController.prototype, 'setDataSource');
+    const before = playerDebug.controllers;
+    const { navigator, state, controller } = await openPlayer(TARGET, true);
+    expect(ads.methods()).toEqual(['RequestInterstitial']);
+    expect(made).toHaveBeenCalledOnce();
+    expect(playerDebug.controllers - before).toBe(1);
+    expect(controller.released).toBe(false);
+    await send('AdReceived');
+    expect(screen.getByTestId('stream-player')).toBeTruthy();
+    expect(state.playerController).toBe(controller);
+    await back(navigator);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sim' })));
+    expect(controller.released).toBe(true);
+    expect(playerDebug.controllers).toBe(before);
+  });
+
+  it('opens when the interstitial request itself fails, with no show request', async () => {
+    ads.failRequests = true;
+    await openPlayer();
+    expect(screen.getByTestId('stream-player')).toBeTruthy();
+    expect(ads.methods()).toEqual(['RequestInterstitial']);
+  });
+
+  it('opens 8 s after the request when no ad event came; a late AdReceived still asks to show', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await openPlayer();
+      act(() => vi.advanceTimersByTime(7_999));
+      expect(screen.getByTestId('stream-gate')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByTestId('stream-player')).toBeTruthy();
+      await send('AdReceived');
+      expect(ads.methods()).toEqual(['RequestInterstitial', 'ShowInterstitial']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -196,15 +248,49 @@ describe('StreamOnline broken-link report', () => {
     onTop('below');
   });
 
-  it('a failed write shows nothing and leaves the view, whose button works again', async () => {
+  it('a failed write leaves the view, keeps the report in the outbox, says so once; the button works again', async () => {
     const { navigator, state } = await openBroken();
-    store.addDocument.mockRejectedValueOnce(new Error('offline'));
-    await act(() => expect(state.reportLinkOff()).rejects.toThrow('offline'));
+    store.addDocument.mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    await act(() => state.reportLinkOff());
+    await act(() => state.reportLinkOff());
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(navigator.depth).toBe(3);
+    expect(reportOutbox().pending()).toEqual([broken, broken]);
+    expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois']);
     await act(async () => press());
-    expect(store.addDocument).toHaveBeenCalledTimes(2);
+    expect(store.addDocument).toHaveBeenCalledTimes(3);
     onTop('below');
+    expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois', 'Obrigado! Link informado.']);
+  });
+
+  it('cuts each field to what the database admits before writing, never splitting a character', async () => {
+    const long = {
+      id: '9'.repeat(80),
+      title: '😢'.repeat(200),
+      urlStreamVideo: `https://x.test/${'a'.repeat(3000)}.m3u8`,
+    };
+    const { state } = await openPlayer(long);
+    await act(() => state.reportLinkOff());
+    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', {
+      id: '9'.repeat(64),
+      title: '😢'.repeat(150),
+      urlStreamVideo: long.urlStreamVideo.slice(0, 2048),
+    });
+  });
+
+  it('the button shows progress while the write is pending and stays enabled', async () => {
+    let finish: () => void = () => undefined;
+    store.addDocument.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    const { navigator } = await openBroken();
+    await act(async () => press());
+    const button = screen.getByRole('button', { name: /Informar Link Offline/ });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('[role=progressbar]')).not.toBeNull();
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(ads.toasts).toEqual([]);
+    await act(async () => finish());
+    expect(navigator.depth).toBe(2);
+    expect(ads.toasts).toEqual(['Obrigado! Link informado.']);
   });
 
   it('a write that completes after the user left closes nothing further', async () => {

@@ -1,24 +1,25 @@
+import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
+import { sendNotice } from '../platform/toast/notices';
 import { documentStore } from '../store/DocumentStore';
+import { cutReport, reportOutbox } from '../store/ReportOutbox';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
 import type { Navigator, Route } from '../toolkit/navigation/Navigator';
 import { useNavigator, useRoute } from '../toolkit/navigation/NavigatorContext';
 import { PlayerController } from '../toolkit/player/PlayerController';
-import {
-  STREAM_CACHE_BYTES,
-  type PlayerDataSource,
-  type PlayerSettings,
-} from '../toolkit/player/PlayerSettings';
+import { defaultPlayerSettings, networkSource } from '../toolkit/player/PlayerSettings';
 import { PlayerView } from '../toolkit/player/PlayerView';
+import { playerTimeouts } from '../toolkit/player/timeouts';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
+import { reportLaterNotice, reportThanksNotice } from './streamOnline/reportNotices';
 
 /** The play target: the three texts read from a movie or episode document. */
 export interface StreamOnlineProps {
@@ -28,33 +29,54 @@ export interface StreamOnlineProps {
 }
 
 /**
- * The player screen's state: it asks for an interstitial and prepares the stream at once; the first
- * ad event opens the gate to the player.
+ * The player screen's state, made when the screen mounts: it asks for an interstitial and prepares the
+ * stream at once; the first ad event opens the gate to the player. The gate also opens when the
+ * request itself fails or no ad event has come within the ad bound, so a missing ad network never
+ * keeps a title from playing.
  */
 export class StreamOnlineState {
   readonly showPlayer = new ReactiveValue(false);
+  /** Reports whose write has not completed yet. */
+  readonly reportsPending = new ReactiveValue(0);
   readonly playerController: PlayerController;
   private readonly widget: StreamOnlineProps;
   private readonly navigator: Navigator;
   private readonly route: Route;
+  private readonly adGateTimer: ReturnType<typeof setTimeout>;
+  private toldLater = false;
+  private thanked = false;
 
   constructor(widget: StreamOnlineProps, navigator: Navigator, route: Route) {
     this.widget = widget;
     this.navigator = navigator;
     this.route = route;
     void this.requestInterstitialAds();
-    const settings = this.playerSettings();
-    this.playerController = new PlayerController(settings);
-    void this.playerController.setDataSource(this.dataSource());
+    this.adGateTimer = setTimeout(() => this.openGate(), playerTimeouts.adGateMs);
+    this.playerController = new PlayerController({
+      ...defaultPlayerSettings,
+      placeholder: <LoadingIndicator color={accentAmber} />,
+      // The report button does not wait for the report.
+      errorBuilder: () => (
+        <ReactiveView
+          build={() => (
+            <ErrorView busy={this.reportsPending.value > 0} onReport={() => void this.reportLinkOff()} />
+          )}
+        />
+      ),
+    });
+    void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
   }
 
   async requestInterstitialAds(): Promise<void> {
-    await AppLovin.requestInterstitial((event) => this.listener(event));
+    await AppLovin.requestInterstitial(
+      (event) => this.listener(event),
+      () => this.openGate(),
+    );
   }
 
   listener(event?: AppLovinAdListener): void {
     if (event === AppLovinAdListener.adReceived) void AppLovin.showInterstitial();
-    this.showPlayer.value = true;
+    this.openGate();
   }
 
   /** Back on the player: true only when "Sim" was chosen in "Finalizar Vídeo ?". */
@@ -64,87 +86,42 @@ export class StreamOnlineState {
   };
 
   /**
-   * Writes a "linkOff" report of the play target and, when it was stored while this screen is still
-   * open, closes the topmost page with true. A failed write ends with the store's error and nothing
-   * else happens.
+   * Writes a "linkOff" report of the play target (each field cut to what the database admits) and,
+   * when it was stored while this screen is still open, closes the topmost page with true and thanks
+   * the user. A write that fails leaves the error view as it is; the report waits in the outbox, and
+   * the user is told once that it will be sent later.
    */
   async reportLinkOff(): Promise<void> {
-    const { id, title, urlStreamVideo } = this.widget;
-    await documentStore().addDocument('linkOff', { id, title, urlStreamVideo });
-    if (!this.route.closed) this.navigator.pop(true);
+    const fields = cutReport(this.widget);
+    this.reportsPending.value++;
+    let stored = false;
+    try {
+      await documentStore().addDocument('linkOff', { ...fields });
+      stored = true;
+    } catch {
+      if (reportOutbox().add(fields) && !this.toldLater) {
+        this.toldLater = true;
+        sendNotice(reportLaterNotice);
+      }
+    } finally {
+      this.reportsPending.value--;
+    }
+    if (!stored || this.route.closed) return;
+    this.navigator.pop(true);
+    if (!this.thanked) {
+      this.thanked = true;
+      sendNotice(reportThanksNotice);
+    }
   }
 
   dispose(): void {
+    clearTimeout(this.adGateTimer);
     this.playerController.release();
   }
 
-  private playerSettings(): PlayerSettings {
-    return {
-      autoPlay: false,
-      startAt: 0,
-      looping: false,
-      aspectRatio: 16 / 9,
-      placeholder: <LoadingIndicator color={accentAmber} />,
-      showPlaceholderUntilPlay: false,
-      overlay: null,
-      // The report button does not wait for the report.
-      errorBuilder: () => <ErrorView onReport={() => void this.reportLinkOff()} />,
-      fullScreenByDefault: true,
-      allowedScreenSleep: false,
-      deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
-      autoDetectFullscreenDeviceOrientation: false,
-      systemOverlaysAfterFullScreen: ['top', 'bottom'],
-      deviceOrientationsAfterFullScreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-      fit: 'contain',
-      rotation: 0,
-      handleLifecycle: true,
-      autoDispose: true,
-      controls: {
-        showControls: true,
-        controlsHideTime: 3000,
-        fadeDuration: 300,
-        skipBackTime: 15000,
-        skipForwardTime: 15000,
-        playbackSpeeds: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
-        enablePip: true,
-        enableMute: true,
-        enableFullscreen: true,
-        enableProgressBarDrag: true,
-        enablePlaybackSpeed: true,
-        enableSubtitles: true,
-        enableQualities: true,
-        enableAudioTracks: true,
-        enableSkips: true,
-        enableRetry: false,
-      },
-      subtitles: {
-        fontSize: 14,
-        fontColor: '#ffffff',
-        fontFamily: 'Roboto',
-        outlineEnabled: true,
-        outlineColor: '#000000',
-        outlineSize: 2,
-        alignment: 'center',
-        leftPadding: 8,
-        rightPadding: 8,
-        bottomPadding: 20,
-        bottomPaddingWithControls: 50,
-        backgroundColor: 'transparent',
-      },
-    };
-  }
-
-  private dataSource(): PlayerDataSource {
-    return {
-      type: 'network',
-      url: String(this.widget.urlStreamVideo),
-      liveStream: false,
-      useAsmsSubtitles: true,
-      useAsmsTracks: true,
-      useAsmsAudioTracks: true,
-      cache: { useCache: true, maxCacheSize: STREAM_CACHE_BYTES, maxCacheFileSize: STREAM_CACHE_BYTES },
-      showNotification: false,
-    };
+  private openGate(): void {
+    clearTimeout(this.adGateTimer);
+    this.showPlayer.value = true;
   }
 }
 
@@ -156,12 +133,12 @@ export function StreamOnline(props: StreamOnlineProps) {
   return (
     <ReactiveView
       build={() =>
-        state.showPlayer.value ? (
+        state?.showPlayer.value ? (
           <PlayerPage state={state} />
         ) : (
-          <div data-testid="stream-gate" style={{ height: '100%', background: '#fff' }}>
+          <Box data-testid="stream-gate" sx={{ height: '100%', bgcolor: 'common.white' }}>
             <LoadingIndicator color={accentAmber} />
-          </div>
+          </Box>
         )
       }
     />
@@ -171,17 +148,17 @@ export function StreamOnline(props: StreamOnlineProps) {
 function PlayerPage({ state }: { state: StreamOnlineState }) {
   useWillPop(state.closeStreamVideo);
   return (
-    <div
+    <Box
       data-testid="stream-player"
-      style={{
+      sx={{
         height: '100%',
-        background: '#000',
+        bgcolor: 'common.black',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
       }}
     >
       <PlayerView controller={state.playerController} />
-    </div>
+    </Box>
   );
 }

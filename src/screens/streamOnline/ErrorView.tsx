@@ -1,4 +1,7 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
 
 export const ERROR_TEXT = 'ERRO AO CARREGAR VÍDEO 😢';
@@ -8,31 +11,43 @@ const raised = { backgroundColor: brandBlue, boxShadow: 20 } as const;
 
 /**
  * Shown in place of the player's picture and controls when the stream fails: the failure and one
- * action, reporting the link as offline. The player's own error text is never shown.
+ * action, reporting the link as offline. The player's own error text is never shown. While a report
+ * is being written the button shows a spinner and stays enabled: each press is a report of its own.
  */
-export function ErrorView({ onReport }: { onReport: () => void }) {
+export function ErrorView({ onReport, busy = false }: { onReport: () => void; busy?: boolean }) {
   return (
-    <div
+    <Box
       role="alert"
-      style={{
+      sx={{
         position: 'absolute',
         inset: 0,
-        background: '#000',
+        bgcolor: 'common.black',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: 1,
+        px: 2,
       }}
     >
-      <div style={{ color: accentAmber, fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}>
+      <Typography
+        component="div"
+        sx={{ color: accentAmber, fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}
+      >
         {ERROR_TEXT}
-      </div>
+      </Typography>
       <Button
         variant="contained"
         onClick={onReport}
+        aria-busy={busy || undefined}
+        endIcon={
+          busy ? (
+            <CircularProgress size={20} thickness={5} sx={{ color: 'common.white' }} aria-label="Enviando" />
+          ) : undefined
+        }
         sx={{
           ...raised,
-          color: '#fff',
+          color: 'common.white',
           fontSize: 20,
           fontWeight: 'bold',
           textTransform: 'none',
@@ -41,6 +56,6 @@ export function ErrorView({ onReport }: { onReport: () => void }) {
       >
         {REPORT_LABEL}
       </Button>
-    </div>
+    </Box>
   );
 }

@@ -10,8 +10,9 @@ const label = {
   color: brandBlue,
   fontSize: 20,
   fontWeight: 'bold',
-  background: '#fff',
+  bgcolor: 'common.white',
   textTransform: 'none',
+  '&:hover': { bgcolor: 'common.white' },
 } as const;
 
 /** "Finalizar Vídeo ?": "Não" answers false, "Sim" true; closing it any other way gives no answer. */
@@ -24,16 +25,10 @@ export function ExitDialog() {
         {EXIT_TITLE}
       </DialogTitle>
       <DialogActions>
-        <Button
-          sx={{ ...label, '&:hover': { background: '#fff' } }}
-          onClick={() => navigator.close(route, false)}
-        >
+        <Button sx={label} onClick={() => navigator.close(route, false)}>
           Não
         </Button>
-        <Button
-          sx={{ ...label, '&:hover': { background: '#fff' } }}
-          onClick={() => navigator.close(route, true)}
-        >
+        <Button sx={label} onClick={() => navigator.close(route, true)}>
           Sim
         </Button>
       </DialogActions>

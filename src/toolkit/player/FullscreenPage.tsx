@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import type { PlayerController } from './PlayerController';
 
@@ -14,11 +15,11 @@ export function FullscreenPage({ controller }: { controller: PlayerController })
     return () => controller.leaveFullscreenSlot(el);
   }, [controller]);
   return (
-    <div
+    <Box
       data-testid="player-fullscreen"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'stretch' }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', display: 'flex', alignItems: 'stretch' }}
     >
-      <div ref={slot} style={{ flex: 1, minWidth: 0 }} />
-    </div>
+      <Box ref={slot} sx={{ flex: 1, minWidth: 0 }} />
+    </Box>
   );
 }

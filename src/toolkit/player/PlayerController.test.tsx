@@ -45,6 +45,27 @@ describe('PlayerController', () => {
     expect(embeddedSlot()?.firstElementChild).toBe(controller.host);
   });
 
+  it('a stream with no first picture 15 s after it was given ends in the error view; a ready one never', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stuck = setup().controller;
+      const started = setup().controller;
+      await act(() => stuck.setDataSource(testSource(STREAM)));
+      await act(() => started.setDataSource(testSource(STREAM)));
+      act(() => started.markReady());
+      act(() => vi.advanceTimersByTime(14_999));
+      expect(stuck.phase).toBe('preparing');
+      act(() => vi.advanceTimersByTime(1));
+      expect(stuck.phase).toBe('error');
+      await flush();
+      expect(stuck.host.querySelector('[role=alert]')?.textContent).toBe('failed: The stream did not start');
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(started.phase).toBe('ready');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     { name: 'ready before the view appears', readyFirst: true },
     { name: 'ready while the view is shown', readyFirst: false },

@@ -8,6 +8,7 @@ import { playerPlatform } from './currentPlayerPlatform';
 import type { PlayerPlatform } from './PlayerPlatform';
 import { PlayerRoot, preloadSurface } from './PlayerRoot';
 import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
+import { playerTimeouts } from './timeouts';
 
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
 export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
@@ -53,13 +54,14 @@ export class PlayerController {
   private resumeOnShown = false;
   private readonly platform: PlayerPlatform;
   private readonly stops: (() => void)[] = [];
+  private preparationTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
     this.settings = settings;
     this.platform = platform;
     this.host = document.createElement('div');
     this.host.className = 'player-host';
-    this.host.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:#000';
+    this.host.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:black';
     makeObservable<PlayerController, 'view' | 'fullscreenRoute'>(this, {
       source: observableRef,
       url: observable,
@@ -119,7 +121,14 @@ export class PlayerController {
     this.url = playableUrl(source.url, document.baseURI);
     this.phase = 'preparing';
     if (this.url === null) this.fail('Invalid stream URL');
-    else preloadSurface();
+    else {
+      preloadSurface();
+      // Preparation that brings no first picture within the bound ends in the error view.
+      this.preparationTimer = setTimeout(
+        () => this.fail('The stream did not start'),
+        playerTimeouts.streamNoProgressMs,
+      );
+    }
     this.mount();
     return Promise.resolve();
   }
@@ -190,6 +199,7 @@ export class PlayerController {
   /** @internal The stream's first picture is ready. */
   markReady(): void {
     if (this.released || this.phase !== 'preparing') return;
+    this.clearPreparationTimer();
     this.phase = 'ready';
     this.maybeOpenFullscreen();
   }
@@ -197,6 +207,7 @@ export class PlayerController {
   /** @internal A fatal error of the stream: the error view takes the place of picture and controls. */
   fail(message: string): void {
     if (this.released || this.phase === 'error') return;
+    this.clearPreparationTimer();
     this.errorMessage = message;
     this.phase = 'error';
   }
@@ -205,6 +216,7 @@ export class PlayerController {
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.clearPreparationTimer();
     playerDebug.controllers--;
     for (const stop of this.stops.splice(0)) stop();
     void this.media?.pause();
@@ -219,6 +231,11 @@ export class PlayerController {
       root?.unmount();
       this.host.remove();
     });
+  }
+
+  private clearPreparationTimer(): void {
+    if (this.preparationTimer !== null) clearTimeout(this.preparationTimer);
+    this.preparationTimer = null;
   }
 
   private mount(): void {

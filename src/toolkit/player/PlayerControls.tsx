@@ -1,4 +1,6 @@
 import {
+  isHLSProvider,
+  isVideoProvider,
   Menu,
   MuteButton,
   PIPButton,
@@ -9,6 +11,7 @@ import {
   useActiveTextTrack,
   useAudioOptions,
   useCaptionOptions,
+  useMediaProvider,
   useMediaState,
   usePlaybackRateOptions,
   useVideoQualityOptions,
@@ -16,10 +19,17 @@ import {
 import { defaultLayoutIcons as Icons } from '@vidstack/react/player/layouts/default';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type ComponentType, type CSSProperties } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
 import { cueText } from './cueText';
 import type { PlayerController } from './PlayerController';
-import type { PlayerControlsConfiguration, SubtitlesConfiguration } from './PlayerSettings';
+import type { PlayerControlsConfiguration, PlayerSettings, SubtitlesConfiguration } from './PlayerSettings';
 
 /** The texts of the controls (the app's only locale is US English). */
 export const PLAYER_TEXTS = {
@@ -152,7 +162,7 @@ export function SkipForward() {
 function SkipIcon({ seconds, forward = false }: { seconds: number; forward?: boolean }) {
   return (
     <span className="player-skip-icon" aria-hidden>
-      <ReplayIcon className="vds-icon" style={forward ? { transform: 'scaleX(-1)' } : undefined} />
+      <ReplayIcon className="vds-icon" sx={forward ? { transform: 'scaleX(-1)' } : undefined} />
       <span className="player-skip-seconds">{seconds}</span>
     </span>
   );
@@ -259,8 +269,8 @@ function SpeedMenu({ rates }: { rates: readonly number[] }) {
 }
 
 function SubtitlesMenu() {
+  // With no track, "None" is the only entry.
   const options = useCaptionOptions({ off: PLAYER_TEXTS.none });
-  if (options.length <= 1) return null;
   return (
     <Submenu
       label={PLAYER_TEXTS.subtitles}
@@ -276,35 +286,39 @@ function SubtitlesMenu() {
 function QualityMenu() {
   const options = useVideoQualityOptions({ auto: PLAYER_TEXTS.auto, sort: 'descending' });
   const canSet = useMediaState('canSetQuality');
-  if (!canSet || options.length <= 2 || options.disabled) return null;
+  // One rendition (or a progressive file): "Auto" is the only entry, and choosing it changes nothing.
+  const single = !canSet || options.length <= 2 || options.disabled;
   const selected = options.find((o) => o.selected);
   return (
     <Submenu
       label={PLAYER_TEXTS.quality}
-      hint={selected?.label ?? PLAYER_TEXTS.auto}
+      hint={single ? PLAYER_TEXTS.auto : (selected?.label ?? PLAYER_TEXTS.auto)}
       Icon={Icons.Menu.QualityUp}
       className="vds-quality-menu"
-      value={options.selectedValue}
-      options={options}
+      value={single ? AUTO_ONLY : options.selectedValue}
+      options={single ? [{ label: PLAYER_TEXTS.auto, value: AUTO_ONLY, select: () => undefined }] : options}
     />
   );
 }
 
 const DEFAULT_AUDIO = '__default';
+const AUTO_ONLY = '__auto';
 
 /** "Default" follows the playlist's default track; the tracks below it pick one by name. */
 function AudioMenu() {
   const { defaultAudio, audioChoice } = useControls();
   const tracks = useAudioOptions();
-  if (tracks.length <= 1) return null;
+  // One track or none: "Default" is the only entry.
+  const alternatives = tracks.length > 1 ? tracks : [];
   const pickDefault = () => {
     audioChoice.current = null;
+    if (alternatives.length === 0) return;
     const wanted = defaultAudio();
-    (tracks.find((t) => t.value === wanted) ?? tracks[0]).select();
+    (alternatives.find((t) => t.value === wanted) ?? alternatives[0]).select();
   };
   const options: Option[] = [
     { label: PLAYER_TEXTS.default, value: DEFAULT_AUDIO, select: pickDefault },
-    ...tracks.map((t) => ({
+    ...alternatives.map((t) => ({
       label: t.label || t.track.language || t.value,
       value: t.value,
       select: () => {
@@ -327,17 +341,64 @@ function AudioMenu() {
   );
 }
 
-/** Subtitle cues as plain text, drawn with the player's subtitle style. */
-export function Subtitles({ style }: { style: SubtitlesConfiguration }) {
+/**
+ * How far the picture's bottom edge sits above the player's bottom: the bars above and below a
+ * picture drawn whole ("contain") in a box of another shape, as on a phone held upright.
+ */
+function pictureBottomInset(
+  box: { width: number; height: number },
+  media: { width: number; height: number },
+  fit: PlayerSettings['fit'],
+): number {
+  if (fit !== 'contain' || box.width <= 0 || box.height <= 0 || media.width <= 0 || media.height <= 0)
+    return 0;
+  const scale = Math.min(box.width / media.width, box.height / media.height);
+  return Math.max(0, (box.height - media.height * scale) / 2);
+}
+
+/** The stream's own picture size, following the video element's `resize` events. */
+function usePictureSize(): { width: number; height: number } {
+  const provider = useMediaProvider();
+  const video = isVideoProvider(provider) || isHLSProvider(provider) ? provider.video : null;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!video) return () => undefined;
+      video.addEventListener('resize', changed);
+      video.addEventListener('loadedmetadata', changed);
+      return () => {
+        video.removeEventListener('resize', changed);
+        video.removeEventListener('loadedmetadata', changed);
+      };
+    },
+    [video],
+  );
+  const size = useSyncExternalStore(subscribe, () =>
+    video ? `${video.videoWidth}x${video.videoHeight}` : '0x0',
+  );
+  const [width, height] = size.split('x').map(Number);
+  return { width, height };
+}
+
+/**
+ * Subtitle cues as plain text, drawn with the player's subtitle style, measured from the picture's
+ * bottom edge; while the controls show they also keep above the bottom rows.
+ */
+export function Subtitles({ style, fit }: { style: SubtitlesConfiguration; fit: PlayerSettings['fit'] }) {
   const track = useActiveTextTrack(['subtitles', 'captions']);
   const cues = useActiveTextCues(track);
   const controlsVisible = useMediaState('controlsVisible');
+  const width = useMediaState('width');
+  const height = useMediaState('height');
+  const picture = usePictureSize();
   if (!track || cues.length === 0) return null;
+  const inset = pictureBottomInset({ width, height }, picture, fit);
   const css: CSSProperties = {
     position: 'absolute',
     left: style.leftPadding,
     right: style.rightPadding,
-    bottom: controlsVisible ? style.bottomPaddingWithControls : style.bottomPadding,
+    bottom: controlsVisible
+      ? `max(${inset + style.bottomPaddingWithControls}px, var(--player-bottom-chrome, 0px))`
+      : inset + style.bottomPadding,
     textAlign: style.alignment,
     fontSize: style.fontSize,
     fontFamily: style.fontFamily,

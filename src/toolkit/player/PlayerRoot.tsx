@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
@@ -15,7 +16,14 @@ let loading: Promise<Surface> | null = null;
  * would delay the stream's start.
  */
 function loadSurface(): Promise<Surface> {
-  loading ??= import('./VidstackSurface').then((m) => (loaded = m.default));
+  loading ??= import('./VidstackSurface').then(
+    (m) => (loaded = m.default),
+    (error: unknown) => {
+      // A failed download is forgotten, so the next player asks for the code again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -26,23 +34,26 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
   useEffect(() => {
     if (Surface) return;
     let live = true;
-    void loadSurface().then((s) => live && setSurface(() => s));
+    loadSurface().then(
+      (s) => live && setSurface(() => s),
+      () => live && controller.fail('The player could not be loaded'),
+    );
     return () => {
       live = false;
     };
-  }, [Surface]);
+  }, [Surface, controller]);
 
   let content;
   if (controller.phase === 'error') {
     content = (
-      <div data-testid="player-error" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
         {settings.errorBuilder(controller.navigator, controller.errorMessage ?? '')}
-      </div>
+      </Box>
     );
   } else if (controller.url === null) {
     content = null;
   } else if (!Surface) {
-    content = <div style={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</div>;
+    content = <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
   } else {
     content = <Surface controller={controller} />;
   }
@@ -51,5 +62,5 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
 
 /** Starts loading the player component ahead of the first render that needs it. */
 export function preloadSurface(): void {
-  void loadSurface();
+  loadSurface().catch(() => undefined);
 }

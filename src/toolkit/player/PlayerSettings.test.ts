@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cueText } from './cueText';
 import { orientationLock } from './PlayerPlatform';
-import { isHlsUrl, playableUrl, type DeviceOrientation } from './PlayerSettings';
+import { playableUrl, type DeviceOrientation } from './PlayerSettings';
+import { streamKind, streamKindOfContentType, streamKindOfPath } from './streamKind';
 
 const BASE = 'https://app.test/catalogo/';
 
@@ -22,11 +23,45 @@ describe('stream addresses', () => {
   });
 
   it.each([
-    ['https://cdn.test/master.m3u8', true],
-    ['https://cdn.test/play?format=m3u8&id=1', true],
-    ['https://cdn.test/movie.mp4', false],
-  ])('%s is an adaptive stream: %s', (url, hls) => {
-    expect(isHlsUrl(url)).toBe(hls);
+    ['https://cdn.test/master.m3u8', 'hls'],
+    ['https://cdn.test/Master.M3U8?token=1', 'hls'],
+    ['https://cdn.test/movie.mp4', 'progressive'],
+    ['https://cdn.test/clip.mp4?format=m3u8', 'progressive'],
+    ['https://cdn.test/clip.webm#m3u8', 'progressive'],
+    ['https://cdn.test/play?format=m3u8&id=1', null],
+    ['https://cdn.test/m3u8/stream', null],
+    ['https://cdn.test/index.php', null],
+    ['not a url', null],
+  ])('the path of %s names %s', (url, kind) => {
+    expect(streamKindOfPath(url)).toBe(kind);
+  });
+
+  it.each([
+    ['application/vnd.apple.mpegurl', 'hls'],
+    ['Application/X-MpegURL; charset=utf-8', 'hls'],
+    ['audio/mpegurl', 'hls'],
+    ['video/mp4', 'progressive'],
+    ['text/html; charset=utf-8', 'progressive'],
+    [null, 'progressive'],
+  ])('content type %s plays as %s', (type, kind) => {
+    expect(streamKindOfContentType(type)).toBe(kind);
+  });
+
+  it('asks the server only when the path does not tell, and falls back to the media element', async () => {
+    const fetch = vi.fn(async (url: string) => {
+      if (url.includes('down')) throw new TypeError('Failed to fetch');
+      return new Response('#EXTM3U', { headers: { 'content-type': 'application/vnd.apple.mpegurl' } });
+    });
+    vi.stubGlobal('fetch', fetch);
+    try {
+      expect(await streamKind('https://cdn.test/a.mp4?format=m3u8')).toBe('progressive');
+      expect(fetch).not.toHaveBeenCalled();
+      expect(await streamKind('https://cdn.test/play?id=1')).toBe('hls');
+      expect(await streamKind('https://down.test/play?id=1')).toBe('progressive');
+      expect(fetch).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -4,9 +4,6 @@ import type { Navigator } from '../navigation/Navigator';
 /** Screen orientations, as a phone names them. */
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
-/** System bars that can be shown again after fullscreen. */
-export type SystemOverlay = 'top' | 'bottom';
-
 /**
  * Draws the view shown in place of picture and controls while the player has an error. It gets the
  * navigator the player view is drawn in (null while no view is bound) and the player's own error text.
@@ -32,7 +29,6 @@ export interface PlayerControlsConfiguration {
   readonly enableQualities: boolean;
   readonly enableAudioTracks: boolean;
   readonly enableSkips: boolean;
-  readonly enableRetry: boolean;
 }
 
 /** How subtitle cues are drawn. */
@@ -69,8 +65,6 @@ export interface PlayerSettings {
   readonly fullScreenByDefault: boolean;
   readonly allowedScreenSleep: boolean;
   readonly deviceOrientationsOnFullScreen: readonly DeviceOrientation[];
-  readonly autoDetectFullscreenDeviceOrientation: boolean;
-  readonly systemOverlaysAfterFullScreen: readonly SystemOverlay[];
   readonly deviceOrientationsAfterFullScreen: readonly DeviceOrientation[];
   readonly fit: 'contain' | 'cover' | 'fill';
   /** Rotation of the picture in degrees. */
@@ -89,10 +83,6 @@ export interface PlayerDataSource {
   readonly url: string;
   readonly liveStream: boolean;
   readonly headers?: Readonly<Record<string, string>>;
-  /** For adaptive (HLS) streams: read these track kinds from the playlist. */
-  readonly useAsmsSubtitles: boolean;
-  readonly useAsmsTracks: boolean;
-  readonly useAsmsAudioTracks: boolean;
   readonly cache: {
     readonly useCache: boolean;
     /** Bytes in all. */
@@ -100,15 +90,78 @@ export interface PlayerDataSource {
     /** Bytes for a single file. */
     readonly maxCacheFileSize: number;
   };
-  readonly showNotification: boolean;
 }
 
 /** The stream data cache's budget the player screens use: 10 MiB in all and 10 MiB per file. */
 export const STREAM_CACHE_BYTES = 10 * 1024 * 1024;
 
-/** The player treats a URL containing "m3u8" as an adaptive (HLS) stream. */
-export function isHlsUrl(url: string): boolean {
-  return url.includes('m3u8');
+/**
+ * The settings every player of the app is made with. Call sites give only what differs: a screen its
+ * placeholder and error view. The picture is never rotated or auto-oriented, no retry is offered, and
+ * the system bars come back with every orientation allowed when fullscreen ends.
+ */
+export const defaultPlayerSettings: PlayerSettings = {
+  autoPlay: false,
+  startAt: 0,
+  looping: false,
+  aspectRatio: 16 / 9,
+  placeholder: null,
+  showPlaceholderUntilPlay: false,
+  overlay: null,
+  errorBuilder: () => null,
+  fullScreenByDefault: true,
+  allowedScreenSleep: false,
+  deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
+  deviceOrientationsAfterFullScreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+  fit: 'contain',
+  rotation: 0,
+  handleLifecycle: true,
+  autoDispose: true,
+  controls: {
+    showControls: true,
+    controlsHideTime: 3000,
+    fadeDuration: 300,
+    skipBackTime: 15000,
+    skipForwardTime: 15000,
+    playbackSpeeds: [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2],
+    enablePip: true,
+    enableMute: true,
+    enableFullscreen: true,
+    enableProgressBarDrag: true,
+    enablePlaybackSpeed: true,
+    enableSubtitles: true,
+    enableQualities: true,
+    enableAudioTracks: true,
+    enableSkips: true,
+  },
+  subtitles: {
+    fontSize: 14,
+    fontColor: 'white',
+    fontFamily: 'Roboto',
+    outlineEnabled: true,
+    outlineColor: 'black',
+    outlineSize: 2,
+    alignment: 'center',
+    leftPadding: 8,
+    rightPadding: 8,
+    bottomPadding: 20,
+    bottomPaddingWithControls: 50,
+    backgroundColor: 'transparent',
+  },
+};
+
+/**
+ * A network stream as the player screens give it: on demand, no extra headers, with the stream cache
+ * at its budget. Adaptive streams always have their subtitle, quality and audio tracks read from the
+ * playlist; no system media notification is shown.
+ */
+export function networkSource(url: string): PlayerDataSource {
+  return {
+    type: 'network',
+    url,
+    liveStream: false,
+    cache: { useCache: true, maxCacheSize: STREAM_CACHE_BYTES, maxCacheFileSize: STREAM_CACHE_BYTES },
+  };
 }
 
 /**

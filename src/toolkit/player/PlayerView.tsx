@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../navigation/NavigatorContext';
 import type { PlayerController } from './PlayerController';
@@ -20,11 +21,11 @@ export function PlayerView({ controller }: { controller: PlayerController }) {
   }, [controller, navigator, route]);
   const ratio = controller.settings.aspectRatio;
   return (
-    <div
+    <Box
       data-testid="player-view"
-      style={{ width: `min(100%, calc(100dvh * ${ratio}))`, aspectRatio: String(ratio), margin: '0 auto' }}
+      sx={{ width: `min(100%, calc(100dvh * ${ratio}))`, aspectRatio: String(ratio), mx: 'auto' }}
     >
-      <div ref={slot} style={{ width: '100%', height: '100%' }} />
-    </div>
+      <Box ref={slot} sx={{ width: '100%', height: '100%' }} />
+    </Box>
   );
 }

@@ -19,15 +19,7 @@ import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
 import { observer } from 'mobx-react-lite';
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-} from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
 import {
@@ -45,7 +37,9 @@ import {
 } from './PlayerControls';
 import type { PlayerController } from './PlayerController';
 import { playerDebug } from './playerDebug';
-import { isHlsUrl } from './PlayerSettings';
+import { watchProgress } from './progressWatch';
+import { streamKind } from './streamKind';
+import { playerTimeouts } from './timeouts';
 import './player.css';
 
 // Keyboard use as the player's defaults, without the browser fullscreen of the player element: the
@@ -93,12 +87,19 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
 
   // Given once the first render is in the document: vidstack draws the sources of its first render as <source> elements,
   // which the browser would start loading natively (Chromium plays HLS itself) before hls.js takes over.
+  // The kind comes from the path's extension, or from the server's content type where the path does not tell.
   const [src, setSrc] = useState<PlayerSrc | undefined>(undefined);
-  useLayoutEffect(() => {
-    setSrc(
-      isHlsUrl(source.url) ? { src: url, type: 'application/x-mpegurl' } : { src: url, type: 'video/mp4' },
-    );
-  }, [source.url, url]);
+  useEffect(() => {
+    const abort = new AbortController();
+    void streamKind(url, abort.signal).then((kind) => {
+      if (abort.signal.aborted) return;
+      setSrc({ src: url, type: kind === 'hls' ? 'application/x-mpegurl' : 'video/mp4' });
+    });
+    return () => abort.abort();
+  }, [url]);
+
+  const stopWatch = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopWatch.current?.(), []);
 
   useEffect(() => {
     const instance = player.current;
@@ -136,7 +137,22 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   };
 
   const onProviderSetup = (provider: MediaProviderAdapter) => {
-    if (isVideoProvider(provider) || isHLSProvider(provider)) watchFirstPicture(provider.video, controller);
+    if (!isVideoProvider(provider) && !isHLSProvider(provider)) return;
+    const video = provider.video;
+    watchFirstPicture(video, controller);
+    stopWatch.current?.();
+    stopWatch.current = watchProgress(video, playerTimeouts.streamNoProgressMs, () =>
+      controller.fail('The stream stopped'),
+    );
+    // A <source> that fails (a 404, a page that is not video) fires its error on the source element
+    // only, and the element's own error stays null: caught on the way down to it.
+    if (isVideoProvider(provider)) {
+      video.addEventListener(
+        'error',
+        () => controller.fail(video.error?.message || 'The stream could not be loaded'),
+        { capture: true },
+      );
+    }
   };
 
   const onHlsInstance = (instance: Hls) => {
@@ -176,7 +192,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     beforeFullscreenButton: controls.enableMute ? <MuteControl /> : null,
     fullscreenButton: controls.enableFullscreen ? <FullscreenControl /> : null,
     timeSlider: controls.enableProgressBarDrag ? undefined : null,
-    captions: <Subtitles style={subtitles} />,
+    captions: <Subtitles style={subtitles} fit={settings.fit} />,
     startDuration: null,
   };
 
@@ -240,11 +256,35 @@ const Controls = observer(function Controls(props: {
   useEffect(() => {
     if (ready) startTransition(() => setDrawn(true));
   }, [ready]);
+  // A tap that starts while a settings menu is open only closes the menu: the menu goes at the press,
+  // so by the release the picture's gestures would otherwise take the tap too.
+  const menuOpenAtPress = useRef(false);
+  const { menuContainer } = props;
+  useEffect(() => {
+    const onPress = () => {
+      menuOpenAtPress.current = menuContainer?.querySelector('.vds-menu-items[data-open]') != null;
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [menuContainer]);
+  const skipAfterMenu = (_action: unknown, event: Event) => {
+    if (menuOpenAtPress.current) event.preventDefault();
+  };
   if (!drawn) return null;
   return (
     <>
-      <Gesture className="player-gesture" event="pointerup" action="toggle:controls" />
-      <Gesture className="player-gesture" event="dblpointerup" action="toggle:paused" />
+      <Gesture
+        className="player-gesture"
+        event="pointerup"
+        action="toggle:controls"
+        onWillTrigger={skipAfterMenu}
+      />
+      <Gesture
+        className="player-gesture"
+        event="dblpointerup"
+        action="toggle:paused"
+        onWillTrigger={skipAfterMenu}
+      />
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
         colorScheme="dark"
