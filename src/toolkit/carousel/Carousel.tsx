@@ -92,6 +92,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
   });
 
   const [autoPlay] = useState(
+    // The tick reads the refs from the timer, never during render.
+    // eslint-disable-next-line react-hooks/refs
     () =>
       new AutoPlay(AUTO_PLAY_PERIOD, () => {
         // Covered by another route: the tick passes without a step.

@@ -16,7 +16,7 @@ interface Props {
 export function NavigatorHost({ home, navigator: given }: Props) {
   const [navigator] = useState(() => {
     const nav = given ?? new Navigator();
-    if (nav.depth === 0) nav.push(home, { opaque: true });
+    if (nav.depth === 0) void nav.push(home, { opaque: true });
     return nav;
   });
   useEffect(() => connectBackButton(navigator), [navigator]);

@@ -19,6 +19,8 @@ export function useWillPop(callback: WillPopCallback | null): void {
   const route = useContext(RouteContext);
   useEffect(() => {
     if (!route) return;
+    // The route is the navigator's mutable record, not React state: lent the callback while mounted.
+    // eslint-disable-next-line react-hooks/immutability
     route.willPop = callback;
     return () => {
       if (route.willPop === callback) route.willPop = null;

@@ -41,8 +41,9 @@ export interface ControlsContext {
   readonly menuContainer: HTMLElement | null;
   /** The playlist's default audio track, as an option value. */
   readonly defaultAudio: () => string | undefined;
-  /** Whether the user picked an audio track of their own (else "Default" is checked). */
-  readonly audioChoice: { current: string | null };
+  /** The audio track the user picked, or null when "Default" is checked. */
+  readonly audioChoice: string | null;
+  readonly chooseAudio: (value: string | null) => void;
 }
 
 export const PlayerControlsContext = createContext<ControlsContext | null>(null);
@@ -294,11 +295,11 @@ const DEFAULT_AUDIO = '__default';
 
 /** "Default" follows the playlist's default track; the tracks below it pick one by name. */
 function AudioMenu() {
-  const { defaultAudio, audioChoice } = useControls();
+  const { defaultAudio, audioChoice, chooseAudio } = useControls();
   const tracks = useAudioOptions();
   if (tracks.length <= 1) return null;
   const pickDefault = () => {
-    audioChoice.current = null;
+    chooseAudio(null);
     const wanted = defaultAudio();
     (tracks.find((t) => t.value === wanted) ?? tracks[0]).select();
   };
@@ -308,13 +309,13 @@ function AudioMenu() {
       label: t.label || t.track.language || t.value,
       value: t.value,
       select: () => {
-        audioChoice.current = t.value;
+        chooseAudio(t.value);
         t.select();
       },
     })),
   ];
-  const value = audioChoice.current === null ? DEFAULT_AUDIO : tracks.selectedValue;
-  const hint = audioChoice.current === null ? PLAYER_TEXTS.default : (tracks.selectedTrack?.label ?? '');
+  const value = audioChoice === null ? DEFAULT_AUDIO : tracks.selectedValue;
+  const hint = audioChoice === null ? PLAYER_TEXTS.default : (tracks.selectedTrack?.label ?? '');
   return (
     <Submenu
       label={PLAYER_TEXTS.audio}

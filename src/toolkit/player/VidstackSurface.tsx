@@ -22,7 +22,7 @@ import { observer } from 'mobx-react-lite';
 import {
   startTransition,
   useEffect,
-  useLayoutEffect,
+  useCallback,
   useMemo,
   useRef,
   useState,
@@ -71,7 +71,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const player = useRef<MediaPlayerInstance>(null);
   const hls = useRef<Hls | null>(null);
   const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
-  const audioChoice = useRef<string | null>(null);
+  const [audioChoice, chooseAudio] = useState<string | null>(null);
 
   const hlsConfig = useMemo((): Partial<HlsConfig> => {
     const config: Partial<HlsConfig> = { startPosition: settings.startAt > 0 ? settings.startAt : -1 };
@@ -93,12 +93,21 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
 
   // Given once the first render is in the document: vidstack draws the sources of its first render as <source> elements,
   // which the browser would start loading natively (Chromium plays HLS itself) before hls.js takes over.
-  const [src, setSrc] = useState<PlayerSrc | undefined>(undefined);
-  useLayoutEffect(() => {
-    setSrc(
-      isHlsUrl(source.url) ? { src: url, type: 'application/x-mpegurl' } : { src: url, type: 'video/mp4' },
-    );
-  }, [source.url, url]);
+  const [inDocument, setInDocument] = useState(false);
+  const src = useMemo(
+    (): PlayerSrc | undefined =>
+      !inDocument
+        ? undefined
+        : isHlsUrl(source.url)
+          ? { src: url, type: 'application/x-mpegurl' }
+          : { src: url, type: 'video/mp4' },
+    [inDocument, source.url, url],
+  );
+  // Called on commit, as a layout effect would be, before the first frame is drawn.
+  const attachPlayer = useCallback((instance: MediaPlayerInstance | null) => {
+    player.current = instance;
+    if (instance) setInDocument(true);
+  }, []);
 
   useEffect(() => {
     const instance = player.current;
@@ -119,13 +128,14 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       controls: settings.controls,
       menuContainer,
       audioChoice,
+      chooseAudio,
       defaultAudio: () => {
         const tracks = hls.current?.audioTracks ?? [];
         const track = tracks.find((t) => t.default) ?? tracks[0];
         return track ? String(track.id) : undefined;
       },
     }),
-    [controller, settings.controls, menuContainer],
+    [controller, settings.controls, menuContainer, audioChoice],
   );
 
   const onProviderChange = (provider: MediaProviderAdapter | null) => {
@@ -189,7 +199,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   return (
     <PlayerControlsContext.Provider value={context}>
       <MediaPlayer
-        ref={player}
+        ref={attachPlayer}
         className="player-surface"
         style={style}
         src={src}
