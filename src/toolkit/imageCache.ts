@@ -41,7 +41,7 @@ export function imageSource(url: unknown): string | null {
  * by the cache, which keeps the decoded picture in the document's list of available images: a new
  * `<img>` with the same address draws from memory without a request.
  */
-export const browserImageLoader: ImageLoader = (src) =>
+const browserImageLoader: ImageLoader = (src) =>
   new Promise<LoadedImage>((resolve, reject) => {
     const img = new Image();
     img.decoding = 'async';

@@ -11,7 +11,7 @@ export const TOAST_CHANNEL = 'toast';
 export const SHOW_TOAST = 'showToast';
 
 /** Icon kinds of the native toast, by their names on the channel. */
-export const TOAST_ICONS = [
+const TOAST_ICONS = [
   'close',
   'error',
   'info',

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
 
-export const ERROR_TEXT = 'ERRO AO CARREGAR VÍDEO 😢';
-export const REPORT_LABEL = 'Informar Link Offline';
+const ERROR_TEXT = 'ERRO AO CARREGAR VÍDEO 😢';
+const REPORT_LABEL = 'Informar Link Offline';
 
 const raised = { backgroundColor: brandBlue, boxShadow: 20 } as const;
 

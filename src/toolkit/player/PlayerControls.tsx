@@ -22,7 +22,7 @@ import type { PlayerController } from './PlayerController';
 import type { PlayerControlsConfiguration, SubtitlesConfiguration } from './PlayerSettings';
 
 /** The texts of the controls (the app's only locale is US English). */
-export const PLAYER_TEXTS = {
+const PLAYER_TEXTS = {
   settings: 'Settings',
   playbackSpeed: 'Playback speed',
   subtitles: 'Subtitles',

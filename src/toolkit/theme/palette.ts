@@ -8,7 +8,7 @@ export const argb = {
 } as const;
 
 /** CSS form of an ARGB word. */
-export function cssColor(word: number): string {
+function cssColor(word: number): string {
   const a = ((word >>> 24) & 0xff) / 255;
   const r = (word >>> 16) & 0xff;
   const g = (word >>> 8) & 0xff;
@@ -18,5 +18,3 @@ export function cssColor(word: number): string {
 
 export const brandBlue = cssColor(argb.brandBlue);
 export const accentAmber = cssColor(argb.accentAmber);
-export const successGreen = cssColor(argb.successGreen);
-export const errorRed = cssColor(argb.errorRed);
