@@ -1,6 +1,6 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
-import { demoSetting, exposeTestHooks } from '../settings';
+import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 
 /**
  * The platform share service in the browser: "share" hands "text" (and "subject" as the title) to the
@@ -29,7 +29,7 @@ const calls: MethodCall[] = [];
 let onCall: ((call: MethodCall) => void) | null = null;
 
 async function handle(call: MethodCall): Promise<null> {
-  calls.push(
+  recordCall(calls, () =>
     call.arguments === undefined
       ? { method: call.method }
       : { ...call, arguments: { ...(call.arguments as object) } },
