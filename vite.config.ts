@@ -41,5 +41,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screens rendered without a native side log that their banner has nowhere to go: expected here.
+    onConsoleLog: (log) => !log.includes('No native side to create view'),
   },
 });

@@ -70,7 +70,7 @@ export class HomeWidgets {
   }
 }
 
-/** A dark bar: the browser's and the system's status bar take its colour and show light content. */
+/** A dark bar: the browser takes its colour for its own bar (theme-color); Android's status bar does not (docs/support.md). */
 function useDarkStatusBar(): void {
   useEffect(() => {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
