@@ -56,4 +56,17 @@ test.describe('the build users get', () => {
     // Everything precached is in the build: the worker was made from this build.
     expect(list.filter((url) => !existsSync(join(SHIPPED, url)))).toEqual([]);
   });
+
+  test('carries the licence of every bundled font and the third-party notices', () => {
+    const fonts = readdirSync(join(SHIPPED, 'assets')).filter((name) => name.endsWith('.woff2'));
+    const families = [...new Set(fonts.map((name) => name.split('-')[0]))];
+    expect(families.length).toBeGreaterThan(0);
+    for (const family of families) {
+      const licence = join(SHIPPED, 'licences', `OFL-${family}.txt`);
+      expect(existsSync(licence), licence).toBe(true);
+      expect(readFileSync(licence, 'utf8')).toContain('SIL Open Font License');
+    }
+    const notices = readFileSync(join(SHIPPED, 'licences', 'THIRD_PARTY_NOTICES.md'), 'utf8');
+    expect(notices).toMatch(/\| @capgo\/native-purchases \| [^|]+ \| MPL-2\.0 \|/);
+  });
 });
