@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
 // What `npm run build` makes, which users and the Android shell get, against the test build these
 // end-to-end tests run on. Both are built by `npm test`. No page is needed: the files are read.
@@ -17,10 +17,10 @@ const TEXT_FILES = /\.(js|mjs|css|html|json|webmanifest|txt)$/;
 function textFiles(dir: string): Map<string, string> {
   if (!existsSync(dir)) throw new Error(`${dir} is missing: build it first (npm test does)`);
   const files = new Map<string, string>();
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !TEXT_FILES.test(entry.name)) continue;
-    const path = join(entry.parentPath, entry.name);
-    files.set(relative(dir, path), readFileSync(path, 'utf8'));
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const path = join(dir, name);
+    if (TEXT_FILES.test(name) && statSync(path).isFile())
+      files.set(name.split(sep).join('/'), readFileSync(path, 'utf8'));
   }
   return files;
 }
