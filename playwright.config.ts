@@ -1,10 +1,26 @@
 import { defineConfig, devices } from '@playwright/test';
+import { createServer } from 'node:net';
 import { findChromium } from './e2e/findChromium.mjs';
 
+/** A port nobody listens on now, from the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
 const executablePath = await findChromium();
-// PW_PORT / PW_OUTDIR let several builds be tested side by side.
-const port = Number(process.env.PW_PORT ?? 4173);
-const outDir = process.env.PW_OUTDIR ?? 'dist';
+// PW_PORT fixes the port; without it the run takes a free one. The choice is written back so the
+// workers, which load this file again, use the same one.
+process.env.PW_PORT ??= String(await freePort());
+const port = Number(process.env.PW_PORT);
+// PW_OUTDIR lets several builds be tested side by side; the default is the test build (npm run build:test).
+const outDir = process.env.PW_OUTDIR ?? 'dist-test';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,7 +46,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir} --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may be serving another build: reuse it only when told to.
+    reuseExistingServer: process.env.PW_REUSE_SERVER === '1',
     timeout: 60_000,
   },
 });

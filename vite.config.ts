@@ -1,10 +1,38 @@
-import { defineConfig } from 'vitest/config';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Ships the licences with every build under licences/: the third-party notices (made by
+ * scripts/third-party-notices.mjs) and the SIL OFL text of each bundled font family.
+ */
+function licences(): Plugin {
+  return {
+    name: 'licences',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'licences/THIRD_PARTY_NOTICES.md',
+        source: readFileSync('THIRD_PARTY_NOTICES.md', 'utf8'),
+      });
+      const fonts = 'node_modules/@fontsource';
+      for (const family of existsSync(fonts) ? readdirSync(fonts) : []) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `licences/OFL-${family}.txt`,
+          source: readFileSync(`${fonts}/${family}/LICENSE`, 'utf8'),
+        });
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    licences(),
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',
@@ -41,5 +69,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screens rendered without a native side log that their banner has nowhere to go: expected here.
+    onConsoleLog: (log) => !log.includes('No native side to create view'),
   },
 });

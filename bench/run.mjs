@@ -1,4 +1,5 @@
-// Builds the app, serves the production build on loopback and measures it in headless Chromium.
+// Builds the test build (production code plus the test hooks the benches drive), serves it on loopback
+// and measures it in headless Chromium.
 // Every bench/*.bench.mjs module exports `run(ctx)` returning rows { name, value, unit, target? }.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -8,9 +9,13 @@ import { serveStatic } from './server.mjs';
 
 const distDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+    },
+  );
 }
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const server = await serveStatic([distDir, 'bench/static']);

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { pageScale } from '../src/toolkit/carousel/pageScale';
+import { startCoverServer } from './support/coverServer';
 
 // The carousel test screen (src/testing/screens/carousel.tsx) on its own, under a paused clock so
 // that every automatic step happens exactly when a test lets time run.
@@ -300,26 +301,30 @@ test.describe('network image', () => {
   test('a cover shown before is drawn loaded at once on a new mount, with no second request', async ({
     page,
   }) => {
-    const requests: string[] = [];
-    await page.route('**/e2e-covers/**', (route) => {
-      requests.push(new URL(route.request().url()).pathname);
-      return route.fulfill({ body: COVER, contentType: 'image/png' });
-    });
-    await openCarousel(page, { count: 3, image: 'e2e-covers/cover-{i}.png' });
-    await expect(page.getByRole('img', { name: 'Capa 1' })).toBeVisible();
-    await expect.poll(() => new Set(requests).size).toBe(3);
-    expect(requests).toHaveLength(3);
+    // Served from loopback and counted there: what reaches the network is what a user pays for.
+    const covers = await startCoverServer(COVER);
+    const requests = covers.hits;
+    try {
+      await openCarousel(page, { count: 3, image: `${covers.url}e2e-covers/cover-{i}.png` });
+      await expect(page.getByRole('img', { name: 'Capa 1' })).toBeVisible();
+      await expect.poll(() => new Set(requests).size).toBe(3);
+      expect(requests).toHaveLength(3);
 
-    await page.evaluate((selector) => {
-      const w = window as unknown as { sawLoading: boolean };
-      w.sawLoading = false;
-      new MutationObserver(() => {
-        if (document.querySelector(`${selector} [data-testid="loading-indicator"]`)) w.sawLoading = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    }, CAROUSEL);
-    await page.getByRole('button', { name: 'Remontar' }).click();
-    await expect(page.getByRole('img', { name: 'Capa 1' })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(false);
-    expect(requests).toHaveLength(3);
+      await page.evaluate((selector) => {
+        const w = window as unknown as { sawLoading: boolean };
+        w.sawLoading = false;
+        new MutationObserver(() => {
+          if (document.querySelector(`${selector} [data-testid="loading-indicator"]`)) w.sawLoading = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      }, CAROUSEL);
+      await page.getByRole('button', { name: 'Remontar' }).click();
+      await expect(page.getByRole('img', { name: 'Capa 1' })).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(
+        false,
+      );
+      expect(requests).toHaveLength(3);
+    } finally {
+      await covers.close();
+    }
   });
 });

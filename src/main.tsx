@@ -16,7 +16,8 @@ function main(): void {
   document.documentElement.lang = appConfiguration.locale;
   // React renders the root on a later task; nothing here waits for it.
   const navigator = new Navigator();
-  if (testHooksEnabled()) void import('./testing/testScreens').then((m) => m.exposeTestScreens(navigator));
+  if (import.meta.env.MODE === 'test' && testHooksEnabled())
+    void import('./testing/testScreens').then((m) => m.exposeTestScreens(navigator));
   createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
   enablePendingPurchases();
   // Code only: the first section's query would otherwise wait for this download after the first render.

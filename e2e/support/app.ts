@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** The stand-ins' test hooks, as far as the catalogue tests use them. */
-export interface DemoHooks {
+interface DemoHooks {
   store: {
     ready(): Promise<void>;
     list(collection: string): Promise<{ key: string; data: Record<string, unknown> }[]>;

@@ -3,7 +3,7 @@ import { storeBillingClient } from '../platform/billing/storeBilling';
 import { errorNotice, sendNotice, thankYouNotice } from '../platform/toast/notices';
 
 /** The store id of the consumable donation product. */
-export const DONATION_PRODUCT_ID = 'donation';
+const DONATION_PRODUCT_ID = 'donation';
 
 /**
  * Billing clients that already carry the thank-you listener. It is attached once per client, which is

@@ -21,7 +21,3 @@ export function installPlatform(): PlatformKind {
   }
   return kind;
 }
-
-export function platformKind(): PlatformKind {
-  return kind ?? 'web';
-}

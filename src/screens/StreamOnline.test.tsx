@@ -117,9 +117,13 @@ describe('StreamOnline gate', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await openPlayer();
-      act(() => vi.advanceTimersByTime(7_999));
+      await act(() => {
+        vi.advanceTimersByTime(7_999);
+      });
       expect(screen.getByTestId('stream-gate')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(1));
+      await act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.getByTestId('stream-player')).toBeTruthy();
       await send('AdReceived');
       expect(ads.methods()).toEqual(['RequestInterstitial', 'ShowInterstitial']);

@@ -6,18 +6,20 @@ import { StoreFaults } from './StoreFaults';
 
 /**
  * The embedded store of this app: the "catalogue" IndexedDB database seeded from the demo catalogue.
- * `?resetdb=1` seeds it afresh; with `?testhooks=1` tests drive it through `window.__demo.store`.
+ * In the test build only, `?resetdb=1` seeds it afresh and with `?testhooks=1` tests drive it through
+ * `window.__demo.store`.
  */
 export function createLocalStore(): LocalDocumentStore {
-  const faults = testHooksEnabled() ? new StoreFaults(demoSetting('storehold')) : undefined;
+  const testBuild = import.meta.env.MODE === 'test';
+  const faults = testBuild && testHooksEnabled() ? new StoreFaults(demoSetting('storehold')) : undefined;
   const store = new LocalDocumentStore({
     database: new CatalogueDatabase(),
     catalogue: loadDemoCatalogue,
     catalogueVersion: DEMO_CATALOGUE_VERSION,
     baseUrl: document.baseURI,
-    resetFirst: demoSetting('resetdb') === '1',
+    resetFirst: testBuild && demoSetting('resetdb') === '1',
     faults,
   });
-  if (faults) void import('./storeTestHooks').then((m) => m.exposeStoreTestHooks(store, faults));
+  if (testBuild && faults) void import('./storeTestHooks').then((m) => m.exposeStoreTestHooks(store, faults));
   return store;
 }

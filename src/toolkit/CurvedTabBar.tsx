@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import './CurvedTabBar.css';
 
-export interface TabItem {
+interface TabItem {
   readonly label: string;
   readonly icon: ReactNode;
 }

@@ -46,7 +46,7 @@ export function imageSource(url: unknown): string | null {
  * by the cache, which keeps the decoded picture in the document's list of available images: a new
  * `<img>` with the same address draws from memory without a request.
  */
-export const browserImageLoader: ImageLoader = (src, signal) =>
+const browserImageLoader: ImageLoader = (src, signal) =>
   new Promise<LoadedImage>((resolve, reject) => {
     const img = new Image();
     signal.addEventListener('abort', () => {

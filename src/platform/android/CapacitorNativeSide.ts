@@ -37,8 +37,13 @@ const UNIMPLEMENTED = 'UNIMPLEMENTED';
 
 function placementOf(el: HTMLElement): Placement {
   const r = el.getBoundingClientRect();
-  const shown = el.isConnected && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
-  return { rect: { x: r.left, y: r.top, width: r.width, height: r.height }, visible: shown && r.width > 0 && r.height > 0 };
+  const shown =
+    el.isConnected &&
+    (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
+  return {
+    rect: { x: r.left, y: r.top, width: r.width, height: r.height },
+    visible: shown && r.width > 0 && r.height > 0,
+  };
 }
 
 function samePlacement(a: Placement, b: Placement): boolean {
@@ -82,12 +87,17 @@ export class CapacitorNativeSide implements NativeSide {
     const adapter = this.adapters.get(channel);
     if (adapter) return await adapter(call);
     try {
-      const answer = await this.plugin(channel).invokeMethod({ method: call.method, arguments: call.arguments });
+      const answer = await this.plugin(channel).invokeMethod({
+        method: call.method,
+        arguments: call.arguments,
+      });
       return answer?.value ?? null;
     } catch (error) {
       const e = error as { code?: string; message?: string; data?: unknown };
       if (e.code === UNIMPLEMENTED) {
-        throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`);
+        throw new MissingPluginException(
+          `No implementation found for method ${call.method} on channel ${channel}`,
+        );
       }
       throw new PlatformException(e.code ?? 'error', e.message, e.data);
     }

@@ -2,7 +2,7 @@ import { messenger } from '../channel/messenger';
 import { androidAdapters } from './adapterRegistry';
 import { CapacitorNativeSide } from './CapacitorNativeSide';
 
-export const capacitorNativeSide = new CapacitorNativeSide();
+const capacitorNativeSide = new CapacitorNativeSide();
 
 export function installAndroidPlatform(): CapacitorNativeSide {
   // Every module in adapters/ maps one service onto a Capacitor plugin; importing it registers it.

@@ -42,10 +42,6 @@ class Messenger {
     else this.handlers.delete(channel);
   }
 
-  hasHandler(channel: string): boolean {
-    return this.handlers.has(channel);
-  }
-
   /**
    * A call from the native side. Resolves with the handler's answer; rejects with
    * MissingPluginException when the app has no handler on that channel.

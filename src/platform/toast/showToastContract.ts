@@ -11,18 +11,8 @@ export const TOAST_CHANNEL = 'toast';
 export const SHOW_TOAST = 'showToast';
 
 /** Icon kinds of the native toast, by their names on the channel. */
-export const TOAST_ICONS = [
-  'close',
-  'error',
-  'info',
-  'success',
-  'warning',
-  'alarm',
-  'location',
-  'dnd',
-  'loading',
-] as const;
-export type ToastIcon = (typeof TOAST_ICONS)[number];
+export type ToastIcon =
+  'close' | 'error' | 'info' | 'success' | 'warning' | 'alarm' | 'location' | 'dnd' | 'loading';
 
 export type ToastWireType = 'text' | 'integer' | 'float';
 

@@ -3,7 +3,7 @@ import { webStandIns } from './standInRegistry';
 import { WebNativeSide } from './WebNativeSide';
 
 /** The in-browser native side of this run; stand-ins register on it when the platform is installed. */
-export const webNativeSide = new WebNativeSide();
+const webNativeSide = new WebNativeSide();
 
 export function installWebPlatform(): WebNativeSide {
   // Every module in standins/ is one stand-in; importing it registers its installer. Tests stay out.

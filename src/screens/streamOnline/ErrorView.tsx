@@ -4,8 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
 
-export const ERROR_TEXT = 'ERRO AO CARREGAR VÍDEO 😢';
-export const REPORT_LABEL = 'Informar Link Offline';
+const ERROR_TEXT = 'ERRO AO CARREGAR VÍDEO 😢';
+const REPORT_LABEL = 'Informar Link Offline';
 
 const raised = { backgroundColor: brandBlue, boxShadow: 20 } as const;
 

@@ -1,7 +1,9 @@
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
-import { showDialog, useNavigator, useWillPop } from '../../toolkit/navigation';
+import { showDialog } from '../../toolkit/navigation/dialogs';
+import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
+import { useWillPop } from '../../toolkit/navigation/hooks';
 import type { TestScreenFactory } from '../testScreens';
 
 /** A page that can push another page, open a dialog, and optionally keep itself on back. */

@@ -36,11 +36,11 @@ export interface CarouselProps {
 /** Time between two automatic steps. */
 export const AUTO_PLAY_PERIOD = 4000;
 /** Duration of one automatic step. */
-export const AUTO_PLAY_STEP = 800;
+const AUTO_PLAY_STEP = 800;
 /** A page's share of the carousel's width; the rest shows the neighbours. */
-export const PAGE_FRACTION = 0.8;
+const PAGE_FRACTION = 0.8;
 /** Default height as a share of the window's height. */
-export const HEIGHT_FRACTION = 0.6;
+const HEIGHT_FRACTION = 0.6;
 
 /**
  * An endless, horizontally snapping carousel that steps on by itself every 4 s (not while its route is
@@ -92,6 +92,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
   });
 
   const [autoPlay] = useState(
+    // The tick reads the refs from the timer, never during render.
+    // eslint-disable-next-line react-hooks/refs
     () =>
       new AutoPlay(AUTO_PLAY_PERIOD, () => {
         // Covered by another route: the tick passes without a step.

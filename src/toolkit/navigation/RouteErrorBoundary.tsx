@@ -9,7 +9,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { Navigator, Route } from './Navigator';
 
-export const ROUTE_ERROR_TEXT = 'Não foi possível mostrar esta tela.';
+const ROUTE_ERROR_TEXT = 'Não foi possível mostrar esta tela.';
 
 interface Props {
   readonly navigator: Navigator;

@@ -10,7 +10,7 @@ import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
 import type { Navigator } from './Navigator';
 import { useNavigator, useRoute } from './NavigatorContext';
 
-export const DIALOG_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
+const DIALOG_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
 
 interface ModalProps {
   readonly label?: string;

@@ -52,14 +52,22 @@ describe('PlayerController', () => {
       const started = setup().controller;
       await act(() => stuck.setDataSource(testSource(STREAM)));
       await act(() => started.setDataSource(testSource(STREAM)));
-      act(() => started.markReady());
-      act(() => vi.advanceTimersByTime(14_999));
+      await act(() => {
+        started.markReady();
+      });
+      await act(() => {
+        vi.advanceTimersByTime(14_999);
+      });
       expect(stuck.phase).toBe('preparing');
-      act(() => vi.advanceTimersByTime(1));
+      await act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(stuck.phase).toBe('error');
       await flush();
       expect(stuck.host.querySelector('[role=alert]')?.textContent).toBe('failed: The stream did not start');
-      act(() => vi.advanceTimersByTime(60_000));
+      await act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
       expect(started.phase).toBe('ready');
     } finally {
       vi.useRealTimers();

@@ -32,7 +32,7 @@ import type { PlayerController } from './PlayerController';
 import type { PlayerControlsConfiguration, PlayerSettings, SubtitlesConfiguration } from './PlayerSettings';
 
 /** The texts of the controls (the app's only locale is US English). */
-export const PLAYER_TEXTS = {
+const PLAYER_TEXTS = {
   settings: 'Settings',
   playbackSpeed: 'Playback speed',
   subtitles: 'Subtitles',
@@ -51,8 +51,9 @@ export interface ControlsContext {
   readonly menuContainer: HTMLElement | null;
   /** The playlist's default audio track, as an option value. */
   readonly defaultAudio: () => string | undefined;
-  /** Whether the user picked an audio track of their own (else "Default" is checked). */
-  readonly audioChoice: { current: string | null };
+  /** The audio track the user picked, or null when "Default" is checked. */
+  readonly audioChoice: string | null;
+  readonly chooseAudio: (value: string | null) => void;
 }
 
 export const PlayerControlsContext = createContext<ControlsContext | null>(null);
@@ -306,12 +307,12 @@ const AUTO_ONLY = '__auto';
 
 /** "Default" follows the playlist's default track; the tracks below it pick one by name. */
 function AudioMenu() {
-  const { defaultAudio, audioChoice } = useControls();
+  const { defaultAudio, audioChoice, chooseAudio } = useControls();
   const tracks = useAudioOptions();
   // One track or none: "Default" is the only entry.
   const alternatives = tracks.length > 1 ? tracks : [];
   const pickDefault = () => {
-    audioChoice.current = null;
+    chooseAudio(null);
     if (alternatives.length === 0) return;
     const wanted = defaultAudio();
     (alternatives.find((t) => t.value === wanted) ?? alternatives[0]).select();
@@ -322,13 +323,13 @@ function AudioMenu() {
       label: t.label || t.track.language || t.value,
       value: t.value,
       select: () => {
-        audioChoice.current = t.value;
+        chooseAudio(t.value);
         t.select();
       },
     })),
   ];
-  const value = audioChoice.current === null ? DEFAULT_AUDIO : tracks.selectedValue;
-  const hint = audioChoice.current === null ? PLAYER_TEXTS.default : (tracks.selectedTrack?.label ?? '');
+  const value = audioChoice === null ? DEFAULT_AUDIO : tracks.selectedValue;
+  const hint = audioChoice === null ? PLAYER_TEXTS.default : (tracks.selectedTrack?.label ?? '');
   return (
     <Submenu
       label={PLAYER_TEXTS.audio}

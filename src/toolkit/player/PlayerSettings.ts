@@ -8,7 +8,7 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
  * Draws the view shown in place of picture and controls while the player has an error. It gets the
  * navigator the player view is drawn in (null while no view is bound) and the player's own error text.
  */
-export type PlayerErrorBuilder = (context: Navigator | null, errorMessage: string) => ReactNode;
+type PlayerErrorBuilder = (context: Navigator | null, errorMessage: string) => ReactNode;
 
 /** The controls the player draws over its picture. */
 export interface PlayerControlsConfiguration {

@@ -65,7 +65,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const player = useRef<MediaPlayerInstance>(null);
   const hls = useRef<Hls | null>(null);
   const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
-  const audioChoice = useRef<string | null>(null);
+  const [audioChoice, chooseAudio] = useState<string | null>(null);
 
   const hlsConfig = useMemo((): Partial<HlsConfig> => {
     const config: Partial<HlsConfig> = { startPosition: settings.startAt > 0 ? settings.startAt : -1 };
@@ -120,13 +120,14 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       controls: settings.controls,
       menuContainer,
       audioChoice,
+      chooseAudio,
       defaultAudio: () => {
         const tracks = hls.current?.audioTracks ?? [];
         const track = tracks.find((t) => t.default) ?? tracks[0];
         return track ? String(track.id) : undefined;
       },
     }),
-    [controller, settings.controls, menuContainer],
+    [controller, settings.controls, menuContainer, audioChoice],
   );
 
   const onProviderChange = (provider: MediaProviderAdapter | null) => {

@@ -10,9 +10,9 @@ import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
 
-export const SCREEN_LOADING_TEXT = 'Carregando…';
-export const SCREEN_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
-export const SCREEN_RETRY_TEXT = 'Tentar de novo';
+const SCREEN_LOADING_TEXT = 'Carregando…';
+const SCREEN_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
+const SCREEN_RETRY_TEXT = 'Tentar de novo';
 
 /**
  * What a page shows while its code downloads, or after the download failed: its app bar with the

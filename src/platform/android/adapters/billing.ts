@@ -1,4 +1,9 @@
-import { NativePurchases, PURCHASE_TYPE, type NativePurchasesPlugin, type Product } from '@capgo/native-purchases';
+import {
+  NativePurchases,
+  PURCHASE_TYPE,
+  type NativePurchasesPlugin,
+  type Product,
+} from '@capgo/native-purchases';
 import type {
   BillingClient,
   BillingClientOptions,
@@ -12,7 +17,10 @@ import { setBillingClientFactory } from '../../billing/storeBilling';
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /** The part of the plugin this client uses. */
-export type PurchasesPlugin = Pick<NativePurchasesPlugin, 'isBillingSupported' | 'getProducts' | 'purchaseProduct'>;
+export type PurchasesPlugin = Pick<
+  NativePurchasesPlugin,
+  'isBillingSupported' | 'getProducts' | 'purchaseProduct'
+>;
 
 // Messages with which the plugin's Android side rejects; it has no error codes for them.
 const PRODUCT_NOT_FOUND = 'Product not found';
@@ -59,7 +67,10 @@ export class NativePurchasesBillingClient implements BillingClient {
     const requested = [...ids];
     let products: readonly Product[];
     try {
-      ({ products } = await this.plugin.getProducts({ productIdentifiers: requested, productType: PURCHASE_TYPE.INAPP }));
+      ({ products } = await this.plugin.getProducts({
+        productIdentifiers: requested,
+        productType: PURCHASE_TYPE.INAPP,
+      }));
     } catch (error) {
       // The plugin rejects a query that finds nothing instead of listing the ids it did not find.
       if (messageOf(error) !== PRODUCT_NOT_FOUND) throw error;
@@ -81,7 +92,8 @@ export class NativePurchasesBillingClient implements BillingClient {
         this.report({
           productID,
           purchaseID: transaction.transactionId ?? null,
-          status: (transaction.purchaseState ?? PURCHASED_STATE) === PURCHASED_STATE ? 'purchased' : 'pending',
+          status:
+            (transaction.purchaseState ?? PURCHASED_STATE) === PURCHASED_STATE ? 'purchased' : 'pending',
           error: null,
         }),
       (error: unknown) => {

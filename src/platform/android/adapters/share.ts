@@ -8,7 +8,10 @@ addAndroidAdapter((side) => {
     if (call.method !== 'share') {
       throw new MissingPluginException(`No implementation found for method ${call.method} on channel share`);
     }
-    const { text, subject } = ((typeof call.arguments === 'object' && call.arguments) || {}) as Record<string, unknown>;
+    const { text, subject } = ((typeof call.arguments === 'object' && call.arguments) || {}) as Record<
+      string,
+      unknown
+    >;
     if (typeof text !== 'string') throw new PlatformException('bad_arguments', '"text" must be text');
     await Share.share(typeof subject === 'string' ? { text, title: subject } : { text });
     return null;

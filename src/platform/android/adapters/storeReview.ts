@@ -9,7 +9,9 @@ import { addAndroidAdapter } from '../adapterRegistry';
 addAndroidAdapter((side) => {
   side.registerChannel('storeReview', async (call) => {
     if (call.method !== 'launch') {
-      throw new MissingPluginException(`No implementation found for method ${call.method} on channel storeReview`);
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel storeReview`,
+      );
     }
     await InAppReview.requestReview();
     return null;

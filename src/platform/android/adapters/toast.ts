@@ -11,7 +11,9 @@ import { addAndroidAdapter } from '../adapterRegistry';
 addAndroidAdapter((side) => {
   side.registerChannel(TOAST_CHANNEL, async (call) => {
     if (call.method !== SHOW_TOAST) {
-      throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${TOAST_CHANNEL}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${TOAST_CHANNEL}`,
+      );
     }
     const args = (typeof call.arguments === 'object' && call.arguments) || {};
     const { message, length, gravity } = args as Record<string, unknown>;

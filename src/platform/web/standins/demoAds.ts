@@ -3,7 +3,7 @@ import { MissingPluginException, type MethodCall } from '../../channel/MethodCal
 import type { NativeViewHandle, NativeViewRequest } from '../../channel/NativeSide';
 import { addWebStandIn } from '../standInRegistry';
 import { interceptSystemBack } from '../../systemBack';
-import { demoSetting, exposeTestHooks } from '../settings';
+import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 import './demoAds.css';
 
 /**
@@ -92,7 +92,7 @@ class DemoAdNetwork {
   }
 
   handle(call: MethodCall): unknown {
-    this.calls.push(call.arguments === undefined ? { method: call.method } : { ...call });
+    recordCall(this.calls, () => (call.arguments === undefined ? { method: call.method } : { ...call }));
     switch (call.method) {
       case 'Init':
         return null;

@@ -15,7 +15,7 @@ import { PurchaseStream } from '../../billing/PurchaseStream';
 import { setBillingClientFactory } from '../../billing/storeBilling';
 import { PlatformException } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
-import { demoSetting, exposeTestHooks } from '../settings';
+import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 
 /**
  * The demo store: the browser's stand-in for the platform store's billing. It offers the consumable
@@ -87,7 +87,10 @@ class DemoStore {
 
   client(options: BillingClientOptions): BillingClient {
     this.pendingPurchasesEnabled = options.pendingPurchases;
-    this.calls.push({ method: 'create', pendingPurchases: options.pendingPurchases });
+    recordCall<DemoStoreCall>(this.calls, () => ({
+      method: 'create',
+      pendingPurchases: options.pendingPurchases,
+    }));
     return {
       purchaseStream: this.purchaseStream,
       isAvailable: () => this.answering(this.isAvailable()),
@@ -102,7 +105,7 @@ class DemoStore {
   }
 
   private async isAvailable(): Promise<boolean> {
-    this.calls.push({ method: 'isAvailable' });
+    recordCall<DemoStoreCall>(this.calls, () => ({ method: 'isAvailable' }));
     await nextTask();
     if (this.mode === 'fail-availability')
       throw new PlatformException('service_disconnected', 'Demo store offline');
@@ -111,7 +114,7 @@ class DemoStore {
 
   private async queryProductDetails(ids: ReadonlySet<string>): Promise<ProductDetailsResponse> {
     const requested = [...ids];
-    this.calls.push({ method: 'queryProductDetails', ids: requested });
+    recordCall<DemoStoreCall>(this.calls, () => ({ method: 'queryProductDetails', ids: requested }));
     await nextTask();
     if (this.mode === 'fail-query') throw new PlatformException('network_error', 'Demo store query failed');
     if (this.mode === 'empty') return { productDetails: [], notFoundIDs: [] };
@@ -124,7 +127,11 @@ class DemoStore {
 
   private async buyConsumable(param: PurchaseParam, autoConsume = true): Promise<boolean> {
     const product = param.productDetails;
-    this.calls.push({ method: 'buyConsumable', productID: product.id, autoConsume });
+    recordCall<DemoStoreCall>(this.calls, () => ({
+      method: 'buyConsumable',
+      productID: product.id,
+      autoConsume,
+    }));
     await nextTask();
     if (this.mode === 'fail-purchase')
       throw new PlatformException('developer_error', 'Demo purchase refused');
@@ -208,7 +215,7 @@ class DemoStore {
   }
 
   private send(update: PurchaseDetails[]): void {
-    this.delivered.push(update);
+    recordCall(this.delivered, () => update);
     this.purchaseStream.add(update);
   }
 

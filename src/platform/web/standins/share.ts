@@ -2,7 +2,7 @@ import { argb } from '../../argbColours';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import { ToastSender } from '../../toast/ToastSender';
 import { addWebStandIn } from '../standInRegistry';
-import { demoSetting, exposeTestHooks } from '../settings';
+import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 import { showNativeToast } from './toast';
 
 /**
@@ -34,7 +34,7 @@ const calls: MethodCall[] = [];
 let onCall: ((call: MethodCall) => void) | null = null;
 
 async function handle(call: MethodCall): Promise<null> {
-  calls.push(
+  recordCall(calls, () =>
     call.arguments === undefined
       ? { method: call.method }
       : { ...call, arguments: { ...(call.arguments as object) } },

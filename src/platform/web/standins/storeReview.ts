@@ -1,6 +1,6 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
-import { demoSetting, exposeTestHooks } from '../settings';
+import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 
 /**
  * The store-review service in the browser: "launch" opens the app's store listing (built from
@@ -19,7 +19,7 @@ const calls: MethodCall[] = [];
 let onCall: ((call: MethodCall) => void) | null = null;
 
 function handle(call: MethodCall): null {
-  calls.push(
+  recordCall(calls, () =>
     call.arguments === undefined
       ? { method: call.method }
       : { ...call, arguments: { ...(call.arguments as object) } },

@@ -23,7 +23,7 @@ import {
   type ToastIcon,
 } from '../../toast/showToastContract';
 import { addWebStandIn } from '../standInRegistry';
-import { demoSetting, exposeTestHooks } from '../settings';
+import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 
 /**
  * The native toast service in the browser: answers "showToast" on the "toast" channel and draws the
@@ -62,7 +62,7 @@ class ToastQueue {
 
   handle(call: MethodCall): boolean {
     // A copy keeps the entries and their order as they arrived.
-    this.calls.push(
+    recordCall(this.calls, () =>
       call.arguments === undefined ? { method: call.method } : { ...call, arguments: copy(call.arguments) },
     );
     if (call.method !== SHOW_TOAST) {
@@ -105,7 +105,8 @@ class ToastQueue {
   private showNext(): void {
     this.current = this.waiting.shift() ?? null;
     if (this.current) {
-      this.shown.push(this.current.args.message);
+      const { message } = this.current.args;
+      recordCall(this.shown, () => message);
       this.timer = setTimeout(
         () => this.dismiss(),
         DURATION_MS[this.current.args.length] ?? DURATION_MS.short,
