@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from './DocumentStore';
-import { cutText, ReportOutbox } from './ReportOutbox';
+import { cutReport, cutText, ReportOutbox } from './ReportOutbox';
 
 const report = (n: number) => ({
   id: String(n),
@@ -104,6 +104,14 @@ describe('report outbox', () => {
     expect(outbox.pending()).toEqual([
       { id: 'i'.repeat(64), title: 't'.repeat(300), urlStreamVideo: 'u'.repeat(2048) },
     ]);
+  });
+
+  it('gives an empty field, which the rules refuse, the text of an absent one', () => {
+    expect(cutReport({ id: '', title: '', urlStreamVideo: 'null' })).toEqual({
+      id: 'null',
+      title: 'null',
+      urlStreamVideo: 'null',
+    });
   });
 
   it.each([

@@ -29,13 +29,13 @@ export function cutText(text: string, limit: number): string {
   return text.slice(0, end);
 }
 
-/** The report with each field cut to the rules' limit, its fields in the written order. */
+/**
+ * The report as the rules admit it, its fields in the written order: each cut to its limit, and an
+ * empty field (which the rules refuse) given the text an absent field reads as, "null".
+ */
 export function cutReport(report: LinkOffReport): LinkOffReport {
-  return {
-    id: cutText(report.id, REPORT_LIMITS.id),
-    title: cutText(report.title, REPORT_LIMITS.title),
-    urlStreamVideo: cutText(report.urlStreamVideo, REPORT_LIMITS.urlStreamVideo),
-  };
+  const field = (name: keyof LinkOffReport) => cutText(report[name], REPORT_LIMITS[name]) || 'null';
+  return { id: field('id'), title: field('title'), urlStreamVideo: field('urlStreamVideo') };
 }
 
 interface Entry {
