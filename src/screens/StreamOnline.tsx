@@ -1,6 +1,6 @@
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
-import { documentStore } from '../store/DocumentStore';
+import { documentStore } from '../store/defaultStore';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';

@@ -22,7 +22,3 @@ export interface DocumentStore {
   /** Writes `fields` as the complete content of a new document under a generated key. */
   addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
 }
-
-// The process-wide client and the field reader, so callers need only this module.
-export { documentStore } from './defaultStore';
-export { fieldText } from './fieldText';
