@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   plugins: [
     react(),
+    earlyStartEntry(),
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',
@@ -43,3 +45,30 @@ export default defineConfig({
     restoreMocks: true,
   },
 });
+
+/**
+ * The store's early start (src/store/earlyStart.ts) as an entry of its own, loaded by a module script
+ * ahead of the app's, so the database opens while the app's code downloads and compiles. main.tsx
+ * imports it as well (the dev server, and the module is one instance either way).
+ */
+function earlyStartEntry(): Plugin {
+  return {
+    name: 'early-start-entry',
+    apply: 'build',
+    config: () => ({
+      build: { rolldownOptions: { input: { index: 'index.html', earlyStart: 'src/store/earlyStart.ts' } } },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const entry = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === 'earlyStart',
+        );
+        if (!entry) return html;
+        // Module scripts run in document order: this one goes first.
+        const script = `<script type="module" crossorigin src="./${entry.fileName}"></script>\n    `;
+        return html.replace('<script type="module"', `${script}<script type="module"`);
+      },
+    },
+  };
+}
