@@ -325,6 +325,19 @@ describe('LocalDocumentStore first window', () => {
     ]);
   });
 
+  it('still delivers the complete result when the window cannot be read', async () => {
+    const { database, watch } = makeStore({ firstWindow: 1 });
+    const where = database.documents.where.bind(database.documents);
+    vi.spyOn(database.documents, 'where').mockImplementation(((index: string) => {
+      if (index === '[collection+order]') throw new Error('sem índice');
+      return where(index);
+    }) as typeof database.documents.where);
+    const query = watch('movies');
+    expect(ids(await query.result())).toEqual([1, 2, 3]);
+    await settle();
+    expect(query.pending).toBe(0);
+  });
+
   it('orders documents written before the order index existed', async () => {
     const name = `test-${++count}`;
     const older = new Dexie(name);

@@ -110,9 +110,10 @@ export class LocalDocumentStore implements DocumentStore {
         clearTimeout(waiting);
       }
       if (closed) return;
-      const first = await this.firstWindow(collection, descending);
+      // The window only comes early: if it cannot be read, the complete result still follows.
+      const first = await this.firstWindow(collection, descending).catch(() => undefined);
       if (closed) return;
-      target.next(first);
+      if (first) target.next(first);
       let previous: QueryResult | undefined = first;
       const rows = liveQuery(() =>
         this.database.documents
