@@ -92,6 +92,29 @@ describe('DeferredDocumentStore query started early', () => {
     other.unsubscribe();
   });
 
+  it('tells the result it holds until it is claimed, and nothing after an error or for other queries', async () => {
+    const inner = innerStore();
+    const store = new DeferredDocumentStore(async () => inner.store);
+    const movies = store.watchOrdered('movies', false);
+    expect(movies.current?.()).toBeUndefined();
+    void store.startEarly('movies', false);
+    void store.startEarly('series', false);
+    await settle();
+    expect(movies.current?.()).toBeUndefined();
+    const [early, series] = inner.observers;
+    early.next([{ id: 1 }]);
+    expect(movies.current?.()).toEqual([{ id: 1 }]);
+    expect(store.watchOrdered('movies', true).current?.()).toBeUndefined();
+    series.next([{ id: 2 }]);
+    series.error(new Error('sem rede'));
+    expect(store.watchOrdered('series', false).current?.()).toBeUndefined();
+
+    const view = new QueryRecorder(movies);
+    expect(movies.current?.()).toBeUndefined();
+    expect(await view.result()).toEqual([{ id: 1 }]);
+    view.unsubscribe();
+  });
+
   it('hands over an error that came after the latest result; a newer result replaces both', async () => {
     const inner = innerStore();
     const store = new DeferredDocumentStore(async () => inner.store);

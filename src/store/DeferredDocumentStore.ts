@@ -17,13 +17,14 @@ export class DeferredDocumentStore implements DocumentStore {
   }
 
   watchOrdered(collection: string, descending: boolean): LiveQuery {
+    const key = earlyKey(collection, descending);
     return this.queries.get(collection, descending, () => ({
       subscribe: (observer) => {
-        const key = earlyKey(collection, descending);
         const early = this.early.get(key);
         this.early.delete(key);
         return early?.claim(observer) ?? this.subscribe(collection, descending, observer);
       },
+      current: () => this.early.get(key)?.peek(),
     }));
   }
 

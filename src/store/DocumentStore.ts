@@ -13,6 +13,11 @@ export interface QueryObserver {
 /** A live query: nothing happens until subscribed; unsubscribing stops it. */
 export interface LiveQuery {
   subscribe(observer: QueryObserver): () => void;
+  /**
+   * The result a subscription made now would deliver first, when it is known already (a query started
+   * with the page that has answered); otherwise undefined. Starts nothing.
+   */
+  current?(): QueryResult | undefined;
 }
 
 /** The catalogue database client. */

@@ -37,6 +37,11 @@ export class EarlyQuery {
     this.expiry = setTimeout(() => this.end(), UNCLAIMED_MS);
   }
 
+  /** The latest result, while the query waits to be claimed and no error came after it. */
+  peek(): QueryResult | undefined {
+    return this.claimed || this.ended || this.failure ? undefined : this.latest;
+  }
+
   /**
    * Hands the query to `observer`, as a subscription of its own would (events arrive on later tasks);
    * gives the function that ends it, or undefined when the query was claimed or has ended already.
