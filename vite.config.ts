@@ -33,6 +33,7 @@ export default defineConfig({
   plugins: [
     react(),
     licences(),
+    earlyStartEntry(),
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',
@@ -73,3 +74,30 @@ export default defineConfig({
     onConsoleLog: (log) => !log.includes('No native side to create view'),
   },
 });
+
+/**
+ * The store's early start (src/store/earlyStart.ts) as an entry of its own, loaded by a module script
+ * ahead of the app's, so the database opens while the app's code downloads and compiles. main.tsx
+ * imports it as well (the dev server, and the module is one instance either way).
+ */
+function earlyStartEntry(): Plugin {
+  return {
+    name: 'early-start-entry',
+    apply: 'build',
+    config: () => ({
+      build: { rolldownOptions: { input: { index: 'index.html', earlyStart: 'src/store/earlyStart.ts' } } },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const entry = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === 'earlyStart',
+        );
+        if (!entry) return html;
+        // Module scripts run in document order: this one goes first.
+        const script = `<script type="module" crossorigin src="./${entry.fileName}"></script>\n    `;
+        return html.replace('<script type="module"', `${script}<script type="module"`);
+      },
+    },
+  };
+}

@@ -49,36 +49,48 @@ async function staticCover(browser, url, warm) {
   return time;
 }
 
-async function medianRuns(once) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once());
-  return { time: median(runs.map((r) => r.time ?? r)), slides: runs[0].slides };
-}
+/** Median with the lowest and highest run, for the table. */
+const spread = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${median(sorted).toFixed(0)} (${sorted[0].toFixed(0)}–${sorted.at(-1).toFixed(0)})`;
+};
 
 export async function run({ browser, baseUrl }) {
   const app = `${baseUrl}?testhooks=1`;
   const reference = `${baseUrl}static-cover.html`;
-  const cold = await medianRuns(() => firstCard(browser, app));
-  const warm = await medianRuns(() => firstCard(browser, app, { warm: true }));
-  const refCold = await medianRuns(() => staticCover(browser, reference, false));
-  const refWarm = await medianRuns(() => staticCover(browser, reference, true));
   const cover = new URL('demo/covers/o-farol-do-norte.webp', baseUrl).href;
-  const big = await medianRuns(() =>
-    firstCard(browser, app, {
+  const runs = { cold: [], refCold: [], warm: [], refWarm: [], big: [] };
+  let slides = {};
+  // Interleaved: each round measures every case once, so a slow spell of the machine hits them all.
+  for (let i = 0; i < RUNS; i++) {
+    const cold = await firstCard(browser, app);
+    runs.cold.push(cold.time);
+    runs.refCold.push(await staticCover(browser, reference, false));
+    const warm = await firstCard(browser, app, { warm: true });
+    runs.warm.push(warm.time);
+    runs.refWarm.push(await staticCover(browser, reference, true));
+    const big = await firstCard(browser, app, {
       prepare: (page) =>
         page.evaluate((urlCover) => window.__demo.store.generate('movies', 10_000, { urlCover }), cover),
-    }),
-  );
+    });
+    runs.big.push(big.time);
+    slides = { small: warm.slides, big: big.slides };
+  }
+  const m = Object.fromEntries(Object.entries(runs).map(([name, values]) => [name, median(values)]));
   return [
-    { name: 'first card, cold (first run, seeding included)', value: cold.time, unit: 'ms' },
-    { name: 'static page with the same cover, cold', value: refCold.time, unit: 'ms' },
-    { name: 'first card cold / static', value: cold.time / refCold.time, unit: '×', target: '≤ 3' },
-    { name: 'first card, warm (repeat visit)', value: warm.time, unit: 'ms' },
-    { name: 'static page with the same cover, warm', value: refWarm.time, unit: 'ms' },
-    { name: 'first card warm / static', value: warm.time / refWarm.time, unit: '×', target: '≤ 1.5' },
-    { name: 'first card, warm, 10,000 titles', value: big.time, unit: 'ms' },
-    { name: '10,000 titles / 14 titles (warm)', value: big.time / warm.time, unit: '×', target: '≤ 1.5' },
-    { name: 'slides in the DOM, 14 titles', value: warm.slides, unit: '' },
-    { name: 'slides in the DOM, 10,000 titles', value: big.slides, unit: '', target: 'same as at 14' },
+    {
+      name: 'first card, cold (first run, seeding included), median (lowest–highest)',
+      value: spread(runs.cold),
+      unit: 'ms',
+    },
+    { name: 'static page with the same cover, cold', value: spread(runs.refCold), unit: 'ms' },
+    { name: 'first card cold / static', value: m.cold / m.refCold, unit: '×', target: '≤ 3' },
+    { name: 'first card, warm (repeat visit)', value: spread(runs.warm), unit: 'ms' },
+    { name: 'static page with the same cover, warm', value: spread(runs.refWarm), unit: 'ms' },
+    { name: 'first card warm / static', value: m.warm / m.refWarm, unit: '×', target: '≤ 1.5' },
+    { name: 'first card, warm, 10,000 titles', value: spread(runs.big), unit: 'ms' },
+    { name: '10,000 titles / 14 titles (warm)', value: m.big / m.warm, unit: '×', target: '≤ 1.5' },
+    { name: 'slides in the DOM, 14 titles', value: slides.small, unit: '' },
+    { name: 'slides in the DOM, 10,000 titles', value: slides.big, unit: '', target: 'same as at 14' },
   ];
 }

@@ -92,3 +92,92 @@ test.describe('catalogue store', () => {
     await expect(items.last()).toHaveText('14 · Luzes da Ribeira');
   });
 });
+
+/** Makes every IndexedDB open wait until `window.releaseIndexedDB()`, then answer as usual. */
+function holdIndexedDBOpen() {
+  const open = IDBFactory.prototype.open;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  (window as unknown as { releaseIndexedDB: () => void }).releaseIndexedDB = release;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    const handlers: Record<string, ((event: Event) => void) | null> = {};
+    let real: IDBOpenDBRequest | undefined;
+    const held = {
+      get result() {
+        return real!.result;
+      },
+      get error() {
+        return real!.error;
+      },
+      get transaction() {
+        return real!.transaction;
+      },
+      get readyState() {
+        return real?.readyState ?? 'pending';
+      },
+    } as Record<string, unknown>;
+    for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
+      Object.defineProperty(held, `on${type}`, {
+        get: () => handlers[type] ?? null,
+        set: (handler: ((event: Event) => void) | null) => (handlers[type] = handler),
+      });
+    }
+    void released.then(() => {
+      real = open.call(this, name, version);
+      for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
+        real.addEventListener(type, (event) => handlers[type]?.(event));
+      }
+    });
+    return held as unknown as IDBOpenDBRequest;
+  };
+}
+
+test.describe('catalogue store start-up', () => {
+  test('a database open that never answers ends in "Serviço Indisponível 😢"; a late answer still shows the titles', async ({
+    page,
+  }) => {
+    await page.addInitScript(holdIndexedDBOpen);
+    await page.goto('./');
+    const movies = page.getByRole('region', { name: 'Filmes', exact: true });
+    await expect(movies.getByRole('progressbar')).toBeVisible();
+    await expect(movies.getByText('Serviço Indisponível 😢')).toBeVisible({ timeout: 13_000 });
+
+    await page.evaluate(() => (window as unknown as { releaseIndexedDB: () => void }).releaseIndexedDB());
+    await expect(movies.getByText('O Farol do Norte')).toBeVisible();
+    await expect(movies.getByText('Serviço Indisponível 😢')).toHaveCount(0);
+  });
+
+  test('without IndexedDB the home screen says "Serviço Indisponível 😢" at once', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await page.goto('./');
+    await expect(
+      page.getByRole('region', { name: 'Filmes', exact: true }).getByText('Serviço Indisponível 😢'),
+    ).toBeVisible({ timeout: 3_000 });
+  });
+
+  test('the first cover is asked for once, by a preload the carousel then uses', async ({ page }) => {
+    const covers: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/demo/covers/')) covers.push(new URL(request.url()).pathname);
+    });
+    await page.goto('./');
+    const card = page.getByRole('region', { name: 'Filmes em destaque' }).locator('article img').first();
+    await expect(card).toHaveJSProperty('complete', true);
+    await expect(page.locator('link[rel=preload][as=image]')).toHaveAttribute(
+      'href',
+      /demo\/covers\/o-farol-do-norte\.webp$/,
+    );
+    expect(covers.filter((path) => path.endsWith('/o-farol-do-norte.webp'))).toHaveLength(1);
+  });
+
+  test('the home carousel, shown from the first window, ends up with every title', async ({ page }) => {
+    await page.goto('./');
+    const carousel = page.getByRole('region', { name: 'Filmes em destaque' });
+    await expect(carousel.getByText('O Farol do Norte')).toBeVisible();
+    // Wrapping left from the first title reaches the last one, which only the complete result holds.
+    await carousel.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(carousel).toHaveAttribute('data-active-index', '13');
+    await expect(carousel.getByText('Luzes da Ribeira')).toBeVisible();
+  });
+});

@@ -1,8 +1,9 @@
+// First, so that the store starts before the rest of the app's code is evaluated.
+import './store/earlyStart';
 import { createRoot } from 'react-dom/client';
 import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
-import { preloadDocumentStoreCode } from './store/defaultStore';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
@@ -20,8 +21,6 @@ function main(): void {
     void import('./testing/testScreens').then((m) => m.exposeTestScreens(navigator));
   createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
   enablePendingPurchases();
-  // Code only: the first section's query would otherwise wait for this download after the first render.
-  preloadDocumentStoreCode();
   startReportOutbox();
 }
 

@@ -12,7 +12,7 @@ import { playerDebug } from '../toolkit/player/playerDebug';
 import { StreamOnline, StreamOnlineState } from './StreamOnline';
 
 const store = vi.hoisted(() => ({ addDocument: vi.fn(), watchOrdered: vi.fn() }));
-vi.mock('../store/DocumentStore', () => ({ documentStore: () => store }));
+vi.mock('../store/defaultStore', () => ({ documentStore: () => store }));
 // The real player surface needs a browser's media stack; the gate and the report do not.
 vi.mock('../toolkit/player/VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
 

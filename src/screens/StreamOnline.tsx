@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
-import { documentStore } from '../store/DocumentStore';
+import { documentStore } from '../store/defaultStore';
 import { cutReport, reportOutbox } from '../store/ReportOutbox';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
@@ -12,7 +12,7 @@ import { useNavigator, useRoute } from '../toolkit/navigation/NavigatorContext';
 import { PlayerController } from '../toolkit/player/PlayerController';
 import { defaultPlayerSettings, networkSource } from '../toolkit/player/PlayerSettings';
 import { PlayerView } from '../toolkit/player/PlayerView';
-import { playerTimeouts } from '../toolkit/player/timeouts';
+import { waitBounds } from '../config/waitBounds';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { accentAmber } from '../toolkit/theme/palette';
@@ -51,7 +51,7 @@ export class StreamOnlineState {
     this.navigator = navigator;
     this.route = route;
     void this.requestInterstitialAds();
-    this.adGateTimer = setTimeout(() => this.openGate(), playerTimeouts.adGateMs);
+    this.adGateTimer = setTimeout(() => this.openGate(), waitBounds.adGateMs);
     this.playerController = new PlayerController({
       ...defaultPlayerSettings,
       placeholder: <LoadingIndicator color={accentAmber} />,

@@ -62,3 +62,101 @@ describe('DeferredDocumentStore', () => {
     expect(store.watchOrdered('a', false)).not.toBe(store.watchOrdered('b', false));
   });
 });
+
+describe('DeferredDocumentStore query started early', () => {
+  it('runs before any view asks, and hands the running query to the first subscriber', async () => {
+    const inner = innerStore();
+    const store = new DeferredDocumentStore(async () => inner.store);
+    const first = store.startEarly('movies', false);
+    await settle();
+    expect(inner.observers).toHaveLength(1);
+    inner.observers[0].next([{ id: 1 }]);
+    inner.observers[0].next([{ id: 1 }, { id: 2 }]);
+    expect(await first).toEqual([{ id: 1 }]);
+
+    const view = new QueryRecorder(store.watchOrdered('movies', false));
+    // Only the latest result, and no second query.
+    expect(await view.result()).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(inner.observers).toHaveLength(1);
+    inner.observers[0].next([{ id: 3 }]);
+    expect(await view.result()).toEqual([{ id: 3 }]);
+    await settle();
+    expect(view.pending).toBe(0);
+
+    // The next view gets a query of its own; ending the first ends the early one.
+    const other = new QueryRecorder(store.watchOrdered('movies', false));
+    await settle();
+    expect(inner.observers).toHaveLength(2);
+    view.unsubscribe();
+    expect(inner.observers).toHaveLength(1);
+    other.unsubscribe();
+  });
+
+  it('tells the result it holds until it is claimed, and nothing after an error or for other queries', async () => {
+    const inner = innerStore();
+    const store = new DeferredDocumentStore(async () => inner.store);
+    const movies = store.watchOrdered('movies', false);
+    expect(movies.current?.()).toBeUndefined();
+    void store.startEarly('movies', false);
+    void store.startEarly('series', false);
+    await settle();
+    expect(movies.current?.()).toBeUndefined();
+    const [early, series] = inner.observers;
+    early.next([{ id: 1 }]);
+    expect(movies.current?.()).toEqual([{ id: 1 }]);
+    expect(store.watchOrdered('movies', true).current?.()).toBeUndefined();
+    series.next([{ id: 2 }]);
+    series.error(new Error('sem rede'));
+    expect(store.watchOrdered('series', false).current?.()).toBeUndefined();
+
+    const view = new QueryRecorder(movies);
+    expect(movies.current?.()).toBeUndefined();
+    expect(await view.result()).toEqual([{ id: 1 }]);
+    view.unsubscribe();
+  });
+
+  it('hands over an error that came after the latest result; a newer result replaces both', async () => {
+    const inner = innerStore();
+    const store = new DeferredDocumentStore(async () => inner.store);
+    void store.startEarly('movies', false);
+    void store.startEarly('series', false);
+    await settle();
+    const [movies, series] = inner.observers;
+    for (const early of [movies, series]) {
+      early.next([{ id: 1 }]);
+      early.error(new Error('sem rede'));
+    }
+
+    const failed = new QueryRecorder(store.watchOrdered('movies', false));
+    expect(await failed.result()).toEqual([{ id: 1 }]);
+    expect(String(await failed.error())).toContain('sem rede');
+    movies.next([{ id: 2 }]);
+    expect(await failed.result()).toEqual([{ id: 2 }]);
+
+    // A result that arrives while the query is being handed over is the one handed over.
+    const recovered = new QueryRecorder(store.watchOrdered('series', false));
+    series.next([{ id: 3 }]);
+    expect(await recovered.result()).toEqual([{ id: 3 }]);
+    await settle();
+    expect([failed.pending, recovered.pending]).toEqual([0, 0]);
+  });
+
+  it('ends a query nobody claims, and a later view starts its own', async () => {
+    vi.useFakeTimers();
+    try {
+      const inner = innerStore();
+      const store = new DeferredDocumentStore(async () => inner.store);
+      void store.startEarly('series', false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(inner.observers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(inner.observers).toHaveLength(0);
+      const view = new QueryRecorder(store.watchOrdered('series', false));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(inner.observers).toHaveLength(1);
+      view.unsubscribe();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,5 @@
-import type { DocumentStore, LiveQuery } from './DocumentStore';
+import type { DocumentStore, LiveQuery, QueryObserver, QueryResult } from './DocumentStore';
+import { EarlyQuery } from './EarlyQuery';
 import { LiveQueryCache } from './LiveQueryCache';
 
 /**
@@ -7,6 +8,7 @@ import { LiveQueryCache } from './LiveQueryCache';
  */
 export class DeferredDocumentStore implements DocumentStore {
   private readonly queries = new LiveQueryCache();
+  private readonly early = new Map<string, EarlyQuery>();
   private readonly load: () => Promise<DocumentStore>;
   private loading?: Promise<DocumentStore>;
 
@@ -15,26 +17,48 @@ export class DeferredDocumentStore implements DocumentStore {
   }
 
   watchOrdered(collection: string, descending: boolean): LiveQuery {
+    const key = earlyKey(collection, descending);
     return this.queries.get(collection, descending, () => ({
       subscribe: (observer) => {
-        let closed = false;
-        let unsubscribe: (() => void) | undefined;
-        this.store().then(
-          (store) => {
-            if (!closed) unsubscribe = store.watchOrdered(collection, descending).subscribe(observer);
-          },
-          (error: unknown) => closed || observer.error(error),
-        );
-        return () => {
-          closed = true;
-          unsubscribe?.();
-        };
+        const early = this.early.get(key);
+        this.early.delete(key);
+        return early?.claim(observer) ?? this.subscribe(collection, descending, observer);
       },
+      current: () => this.early.get(key)?.peek(),
     }));
+  }
+
+  /**
+   * Loads the implementation and starts a query now, before any view asks for it; the first
+   * subscription of the same query takes it over. Resolves with the query's first result.
+   */
+  startEarly(collection: string, descending: boolean): Promise<QueryResult> {
+    const key = earlyKey(collection, descending);
+    let early = this.early.get(key);
+    if (!early) {
+      early = new EarlyQuery({ subscribe: (observer) => this.subscribe(collection, descending, observer) });
+      this.early.set(key, early);
+    }
+    return early.firstResult;
   }
 
   async addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
     return (await this.store()).addDocument(collection, fields);
+  }
+
+  private subscribe(collection: string, descending: boolean, observer: QueryObserver): () => void {
+    let closed = false;
+    let unsubscribe: (() => void) | undefined;
+    this.store().then(
+      (store) => {
+        if (!closed) unsubscribe = store.watchOrdered(collection, descending).subscribe(observer);
+      },
+      (error: unknown) => closed || observer.error(error),
+    );
+    return () => {
+      closed = true;
+      unsubscribe?.();
+    };
   }
 
   private store(): Promise<DocumentStore> {
@@ -45,3 +69,5 @@ export class DeferredDocumentStore implements DocumentStore {
     return this.loading;
   }
 }
+
+const earlyKey = (collection: string, descending: boolean) => `${descending ? 'desc' : 'asc'}:${collection}`;

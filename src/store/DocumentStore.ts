@@ -13,6 +13,11 @@ export interface QueryObserver {
 /** A live query: nothing happens until subscribed; unsubscribing stops it. */
 export interface LiveQuery {
   subscribe(observer: QueryObserver): () => void;
+  /**
+   * The result a subscription made now would deliver first, when it is known already (a query started
+   * with the page that has answered); otherwise undefined. Starts nothing.
+   */
+  current?(): QueryResult | undefined;
 }
 
 /** The catalogue database client. */
@@ -22,7 +27,3 @@ export interface DocumentStore {
   /** Writes `fields` as the complete content of a new document under a generated key. */
   addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
 }
-
-// The process-wide client and the field reader, so callers need only this module.
-export { documentStore } from './defaultStore';
-export { fieldText } from './fieldText';

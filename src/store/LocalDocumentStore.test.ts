@@ -1,7 +1,8 @@
+import { Dexie } from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase } from './CatalogueDatabase';
 import type { CatalogueFile } from './catalogueFiles';
-import { LocalDocumentStore, type LocalStoreOptions } from './LocalDocumentStore';
+import { LocalDocumentStore, StoreOpenTimeout, type LocalStoreOptions } from './LocalDocumentStore';
 import { StoreFaults } from './StoreFaults';
 import { ids, QueryRecorder, settle } from './testing/QueryRecorder';
 
@@ -24,7 +25,7 @@ let count = 0;
 const open: { database: CatalogueDatabase; recorders: QueryRecorder[] }[] = [];
 
 function makeStore(options: Partial<LocalStoreOptions> = {}, name = `test-${++count}`) {
-  const database = new CatalogueDatabase(name);
+  const database = options.database ?? new CatalogueDatabase(name);
   const catalogue = vi.fn(async () => CATALOGUE);
   const store = new LocalDocumentStore({
     database,
@@ -254,5 +255,176 @@ describe('LocalDocumentStore with test faults', () => {
     faults.takeWrites();
     await held;
     expect(ids(await watch('linkOff').result())).toEqual(['2']);
+  });
+});
+
+describe('LocalDocumentStore first window', () => {
+  const MIXED = ['b', 10, { a: 1 }, 2, 'a', [1], null, 2, '10', true, -1, 'B'];
+
+  it.each([false, true])(
+    'first delivers the first documents in order (descending %s), then the complete result',
+    async (descending) => {
+      const { store, watch } = makeStore({ firstWindow: 4 });
+      for (const id of MIXED) await store.addDocument('mixed', { id, title: `t${JSON.stringify(id)}` });
+      await store.addDocument('mixed', { title: 'sem id' });
+
+      const query = watch('mixed', descending);
+      const first = await query.result();
+      const complete = await query.result();
+      const ascending = [null, true, -1, 2, 2, 10, '10', 'B', 'a', 'b', [1], { a: 1 }];
+      expect(ids(complete)).toEqual(descending ? [...ascending].reverse() : ascending);
+      expect(first).toEqual(complete.slice(0, 4));
+      await settle();
+      expect(query.pending).toBe(0);
+    },
+  );
+
+  it('puts a document added before the first in order first, in a new and in an open query', async () => {
+    const { store, watch } = makeStore({ firstWindow: 2 });
+    const open = watch('movies');
+    expect(ids(await open.result())).toEqual([1, 2]);
+    expect(ids(await open.result())).toEqual([1, 2, 3]);
+
+    await store.addDocument('movies', { id: 0, title: 'Zero' });
+    expect(ids(await open.result())).toEqual([0, 1, 2, 3]);
+    expect(ids(await watch('movies').result())).toEqual([0, 1]);
+    await store.addDocument('movies', { id: 'texto' });
+    expect(ids(await open.result())).toEqual([0, 1, 2, 3, 'texto']);
+    await store.addDocument('movies', { id: -5 });
+    expect(ids(await open.result())).toEqual([-5, 0, 1, 2, 3, 'texto']);
+    expect(ids(await watch('movies', true).result())).toEqual(['texto', 3]);
+  });
+
+  it('reaches an open query of 10,000 documents with each change, in order', async () => {
+    const { store, database, watch } = makeStore();
+    await store.ready();
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      collection: 'big',
+      key: `k${String(i).padStart(5, '0')}`,
+      data: { id: 10_000 - i, title: `T${i}` },
+    }));
+    await database.documents.bulkAdd(rows);
+
+    const query = watch('big');
+    expect(ids(await query.result())).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const complete = await query.result();
+    expect(complete).toHaveLength(10_000);
+    expect(complete[9_999].id).toBe(10_000);
+
+    await store.addDocument('big', { id: 0, title: 'Primeiro' });
+    const added = await query.result();
+    expect([added.length, added[0].title, added[1].id]).toEqual([10_001, 'Primeiro', 1]);
+
+    await database.documents.put({ ...rows[9_999], data: { id: 20_000, title: 'Último' } });
+    const changed = await query.result();
+    expect([changed.length, changed[0].id, changed[1].id, changed.at(-1)!.title]).toEqual([
+      10_001,
+      0,
+      2,
+      'Último',
+    ]);
+  });
+
+  it('still delivers the complete result when the window cannot be read', async () => {
+    const { database, watch } = makeStore({ firstWindow: 1 });
+    const where = database.documents.where.bind(database.documents);
+    vi.spyOn(database.documents, 'where').mockImplementation(((index: string) => {
+      if (index === '[collection+order]') throw new Error('sem índice');
+      return where(index);
+    }) as typeof database.documents.where);
+    const query = watch('movies');
+    expect(ids(await query.result())).toEqual([1, 2, 3]);
+    await settle();
+    expect(query.pending).toBe(0);
+  });
+
+  it('orders documents written before the order index existed', async () => {
+    const name = `test-${++count}`;
+    const older = new Dexie(name);
+    older.version(1).stores({ documents: '[collection+key], collection', meta: 'name' });
+    await older.table('documents').bulkAdd([
+      { collection: 'movies', key: 'a', data: { id: 'dois' } },
+      { collection: 'movies', key: 'b', data: { id: 1 } },
+      { collection: 'movies', key: 'c', data: { title: 'sem id' } },
+    ]);
+    await older.table('meta').put({ name: 'seed', value: 1 });
+    older.close();
+
+    const { watch, catalogue } = makeStore({ firstWindow: 1 }, name);
+    const query = watch('movies');
+    expect(ids(await query.result())).toEqual([1]);
+    expect(ids(await query.result())).toEqual([1, 'dois']);
+    expect(catalogue).not.toHaveBeenCalled();
+  });
+});
+
+/** An IndexedDB whose `open` requests answer only once `release()` is called. */
+function heldIndexedDB() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const factory = new Proxy(indexedDB, {
+    get(target, property) {
+      if (property !== 'open') {
+        const value: unknown = Reflect.get(target, property);
+        return typeof value === 'function' ? value.bind(target) : value;
+      }
+      return (name: string, version?: number) => {
+        let real: IDBOpenDBRequest | undefined;
+        const held = {
+          onsuccess: null as ((event: Event) => void) | null,
+          onerror: null as ((event: Event) => void) | null,
+          onupgradeneeded: null as ((event: Event) => void) | null,
+          onblocked: null as ((event: Event) => void) | null,
+          get result() {
+            return real!.result;
+          },
+          get error() {
+            return real!.error;
+          },
+          get transaction() {
+            return real!.transaction;
+          },
+          get readyState() {
+            return real?.readyState ?? 'pending';
+          },
+        };
+        void released.then(() => {
+          real = target.open(name, version);
+          real.onsuccess = (event) => held.onsuccess?.(event);
+          real.onerror = (event) => held.onerror?.(event);
+          real.onupgradeneeded = (event) => held.onupgradeneeded?.(event);
+          real.onblocked = (event) => held.onblocked?.(event);
+        });
+        return held;
+      };
+    },
+  });
+  return { factory, release };
+}
+
+describe('LocalDocumentStore when the database does not open', () => {
+  it('reports an error once the bound has passed, and shows the result when the open answers late', async () => {
+    const { factory, release } = heldIndexedDB();
+    const database = new CatalogueDatabase(`test-${++count}`, { indexedDB: factory, IDBKeyRange });
+    const { watch } = makeStore({ database, openBoundMs: 40 });
+    const query = watch('movies');
+    const error = await query.error();
+    expect(error).toBeInstanceOf(StoreOpenTimeout);
+    expect(query.pending).toBe(0);
+
+    release();
+    expect(ids(await query.result())).toEqual([1, 2, 3]);
+    await settle();
+    expect(query.pending).toBe(0);
+  });
+
+  it('reports an error at once when there is no IndexedDB at all', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const database = new CatalogueDatabase(`test-${++count}`, {
+      indexedDB: undefined as unknown as IDBFactory,
+      IDBKeyRange: undefined as unknown as typeof IDBKeyRange,
+    });
+    const { watch } = makeStore({ database, openBoundMs: 60_000 });
+    expect(String(await watch('movies').error())).toMatch(/MissingAPI|IndexedDB/);
   });
 });

@@ -1,8 +1,11 @@
-import { liveQuery, type Subscription } from 'dexie';
-import type { CatalogueDatabase } from './CatalogueDatabase';
+import { Dexie, liveQuery, type Subscription } from 'dexie';
+import { waitBounds } from '../config/waitBounds';
+import { BY_ORDER, type CatalogueDatabase } from './CatalogueDatabase';
 import { parseCatalogue, type CatalogueFile } from './catalogueFiles';
 import { newDocumentKey } from './documentKey';
-import type { DocumentStore, LiveQuery, QueryObserver } from './DocumentStore';
+import { orderRange } from './orderKey';
+import { compareFieldValues } from './documentOrder';
+import type { DocumentStore, LiveQuery, QueryObserver, QueryResult } from './DocumentStore';
 import { LiveQueryCache } from './LiveQueryCache';
 import { orderById } from './orderDocuments';
 import type { StoreFaults } from './StoreFaults';
@@ -19,16 +22,29 @@ export interface LocalStoreOptions {
   resetFirst?: boolean;
   /** Failures and delays switched on by tests. */
   faults?: StoreFaults;
+  /** How many documents a query's first result holds before the complete one follows (8). */
+  firstWindow?: number;
+  /** How long queries wait for the database to open and be seeded before they report an error. */
+  openBoundMs?: number;
 }
+
+/** Enough titles for the first screen and the carousel's neighbours. */
+const FIRST_WINDOW = 8;
 
 const SEED = 'seed';
 /** The collection the app writes; kept when a newer catalogue is seeded. */
 const REPORTS = 'linkOff';
 
+/** The database did not open (or was not seeded) within its bound. */
+export class StoreOpenTimeout extends Error {
+  override name = 'StoreOpenTimeout';
+}
+
 /**
  * The embedded document store: every collection in one IndexedDB table (through Dexie), seeded from the
- * demo catalogue on first use. Queries are Dexie live queries, so every write reaches every open query,
- * in this tab and in the others.
+ * demo catalogue on first use. A query first delivers the first few documents in order, read through
+ * the order index, then the complete result; from then on it is a Dexie live query over the collection's
+ * primary-key range, so every write reaches every open query, in this tab and in the others.
  */
 export class LocalDocumentStore implements DocumentStore {
   readonly database: CatalogueDatabase;
@@ -81,24 +97,56 @@ export class LocalDocumentStore implements DocumentStore {
     };
     const tap = this.options.faults?.attach(collection, guarded);
     const target = tap ?? guarded;
-    this.ready().then(
-      () => {
-        if (closed) return;
-        const rows = liveQuery(() =>
-          this.database.documents.where('collection').equals(collection).toArray(),
-        );
-        subscription = rows.subscribe({
-          next: (documents) => target.next(orderById(documents, descending)),
-          error: (error: unknown) => target.error(error),
-        });
-      },
-      (error: unknown) => target.error(error),
+    const bound = this.options.openBoundMs ?? waitBounds.databaseOpenMs;
+    // The query reports the wait as an error and carries on: an open that answers late still shows.
+    const waiting = setTimeout(
+      () => target.error(new StoreOpenTimeout(`The local database did not open within ${bound} ms`)),
+      bound,
     );
+    const start = async () => {
+      try {
+        await this.ready();
+      } finally {
+        clearTimeout(waiting);
+      }
+      if (closed) return;
+      // The window only comes early: if it cannot be read, the complete result still follows.
+      const first = await this.firstWindow(collection, descending).catch(() => undefined);
+      if (closed) return;
+      if (first) target.next(first);
+      let previous: QueryResult | undefined = first;
+      const rows = liveQuery(() =>
+        this.database.documents
+          .where('[collection+key]')
+          .between([collection, Dexie.minKey], [collection, Dexie.maxKey])
+          .toArray(),
+      );
+      subscription = rows.subscribe({
+        next: (documents) => {
+          const result = orderById(documents, descending);
+          // The complete result is the first window itself when the collection is that small.
+          if (previous && sameDocuments(previous, result)) return;
+          previous = undefined;
+          target.next(result);
+        },
+        error: (error: unknown) => target.error(error),
+      });
+    };
+    start().catch((error: unknown) => target.error(error));
     return () => {
       closed = true;
+      clearTimeout(waiting);
       subscription?.unsubscribe();
       tap?.detach();
     };
+  }
+
+  /** The first documents of the collection in order, read through the order index alone. */
+  private async firstWindow(collection: string, descending: boolean): Promise<QueryResult> {
+    let range = this.database.documents.where(BY_ORDER).between(...orderRange(collection));
+    if (descending) range = range.reverse();
+    const rows = await range.limit(this.options.firstWindow ?? FIRST_WINDOW).toArray();
+    return Object.freeze(rows.map((row) => Object.freeze(row.data)));
   }
 
   private async seed(reset: boolean): Promise<void> {
@@ -118,4 +166,8 @@ export class LocalDocumentStore implements DocumentStore {
       await database.meta.put({ name: SEED, value: catalogueVersion });
     });
   }
+}
+
+function sameDocuments(a: QueryResult, b: QueryResult): boolean {
+  return a.length === b.length && a.every((document, i) => compareFieldValues(document, b[i]) === 0);
 }

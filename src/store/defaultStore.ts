@@ -1,8 +1,8 @@
 import { DeferredDocumentStore } from './DeferredDocumentStore';
-import type { DocumentStore } from './DocumentStore';
+import type { DocumentStore, QueryResult } from './DocumentStore';
 import { firebaseSettings } from './firebaseSettings';
 
-let instance: DocumentStore | undefined;
+let instance: DeferredDocumentStore | undefined;
 
 /**
  * The process-wide catalogue client, created on first use: Cloud Firestore when the build names a
@@ -13,24 +13,23 @@ export function documentStore(): DocumentStore {
   return (instance ??= createDefaultStore());
 }
 
+/**
+ * Starts the store with the page: loads its code, opens it and runs the ascending query of
+ * `collection`, which the first view showing that query takes over. Resolves with its first result.
+ */
+export function startDocumentStore(collection: string): Promise<QueryResult> {
+  return (instance ??= createDefaultStore()).startEarly(collection, false);
+}
+
 // Conditions on the literal setting, so the bundler keeps only one branch: without a project the
 // Firestore chunk is not emitted at all.
 const loadFirestore = () => import('./FirestoreDocumentStore');
 const loadLocal = () => import('./localStore');
 
-function createDefaultStore(): DocumentStore {
+function createDefaultStore(): DeferredDocumentStore {
   if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
     const options = firebaseSettings()!;
     return new DeferredDocumentStore(() => loadFirestore().then((m) => m.createFirestoreStore(options)));
   }
   return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()));
-}
-
-/**
- * Starts downloading the store's code while the first screen renders; no database is opened until the
- * first query.
- */
-export function preloadDocumentStoreCode(): void {
-  const load = import.meta.env.VITE_FIREBASE_PROJECT_ID ? loadFirestore : loadLocal;
-  load().catch(() => undefined);
 }

@@ -25,7 +25,11 @@ interface Held {
  * a query from elsewhere should be memoised (useMemo).
  */
 export function useLiveQuery(query: LiveQuery): LiveQueryState {
-  const [held, setHeld] = useState<Held>({ query: null, result: null, failed: false, error: undefined });
+  // A result already known (the query started with the page) is drawn by the first render.
+  const [held, setHeld] = useState<Held>(() => {
+    const known = query.current?.();
+    return { query: known ? query : null, result: known ?? null, failed: false, error: undefined };
+  });
   const [shown, setShown] = useState(query);
   if (shown !== query) {
     // A new query loads afresh, even one shown before (A → B → A): only what the new subscription
@@ -37,7 +41,13 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
   useEffect(() => {
     let active = true;
     const next = (result: QueryResult) =>
-      active && setHeld({ query, result, failed: false, error: undefined });
+      active &&
+      setHeld((before) =>
+        // The result the first render drew, handed over again by the subscription, changes nothing.
+        before.query === query && before.result === result && !before.failed
+          ? before
+          : { query, result, failed: false, error: undefined },
+      );
     const error = (error: unknown) => active && setHeld((before) => ({ ...before, failed: true, error }));
     let unsubscribe: (() => void) | undefined;
     try {

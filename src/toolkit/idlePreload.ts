@@ -1,4 +1,4 @@
-import { IDLE_FALLBACK_MS } from './waitBounds';
+import { IDLE_FALLBACK_MS } from './gestureTiming';
 
 type Load = () => Promise<unknown>;
 

@@ -1,4 +1,4 @@
-import { COVER_LOAD_TIMEOUT_MS } from './waitBounds';
+import { waitBounds } from '../config/waitBounds';
 
 /** A cover that has arrived and been decoded: ready to draw at once. */
 export interface LoadedImage {
@@ -77,7 +77,7 @@ export class ImageCache {
 
   constructor(
     private readonly loader: ImageLoader = browserImageLoader,
-    private readonly timeoutMs: number = COVER_LOAD_TIMEOUT_MS,
+    private readonly timeoutMs: number = waitBounds.coverLoadMs,
   ) {
     if (typeof window !== 'undefined') window.addEventListener('online', () => this.forgetFailures());
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { SCREEN_CODE_TIMEOUT_MS } from './waitBounds';
+import { waitBounds } from '../config/waitBounds';
 
 /** What a lazy component's stand-in is told while the code is not there. */
 export interface LazyFallbackState {
@@ -25,7 +25,7 @@ export interface LazyComponent<P> {
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (state: LazyFallbackState, props: P) => ReactNode = () => null,
-  timeoutMs: number = SCREEN_CODE_TIMEOUT_MS,
+  timeoutMs: number = waitBounds.screenCodeMs,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;

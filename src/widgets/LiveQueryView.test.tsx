@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogueDatabase } from '../store/CatalogueDatabase';
 import type { LiveQuery, QueryObserver, QueryResult } from '../store/DocumentStore';
@@ -126,6 +127,32 @@ describe('LiveQueryView', () => {
     };
     render(<Harness query={broken} />);
     expect(await screen.findByText(UNAVAILABLE_TEXT)).toBeTruthy();
+  });
+});
+
+describe('LiveQueryView on a query whose result is known already', () => {
+  const known: QueryResult = [{ id: 1, title: 'Já' }];
+
+  it('draws the result in its first render, and the same result handed over again changes nothing', () => {
+    const query = new FakeQuery();
+    const early = Object.assign(query, { current: () => known });
+    expect(renderToString(<Harness query={early} />)).toContain('Já');
+    expect(renderToString(<Harness query={new FakeQuery()} />)).not.toContain('Já');
+
+    let builds = 0;
+    render(
+      <LiveQueryView query={early}>
+        {(result) => {
+          builds++;
+          return titles(result);
+        }}
+      </LiveQueryView>,
+    );
+    expect([shown(), builds, query.subscriptions]).toEqual(['Já', 1, 1]);
+    act(() => query.observers.forEach((observer) => observer.next(known)));
+    expect(builds).toBe(1);
+    query.next(['Novo']);
+    expect([shown(), builds]).toEqual(['Novo', 2]);
   });
 });
 

@@ -6,10 +6,8 @@ import type {
   PurchaseUpdateListener,
   PurchaseUpdates,
 } from './BillingClient';
+import { waitBounds } from '../../config/waitBounds';
 import { UnavailableBillingClient } from './UnavailableBillingClient';
-
-/** How long a billing call waits for the platform's code to name its billing before it answers "unavailable". */
-export const BILLING_PLATFORM_WAIT_MS = 10_000;
 
 /**
  * The process's billing client as handed out: it stands for the platform's client, which may not exist
@@ -22,7 +20,7 @@ export class PlatformBillingClient implements BillingClient {
   private readonly waiting = new Set<(client: BillingClient) => void>();
   private readonly pendingListeners = new Set<PendingListener>();
 
-  constructor(private readonly waitMs: number = BILLING_PLATFORM_WAIT_MS) {}
+  constructor(private readonly waitMs: number = waitBounds.billingPlatformMs) {}
 
   /** Called once, when the platform's client has been created. */
   connect(client: BillingClient): void {

@@ -10,8 +10,13 @@ async function load() {
   const storeBilling = await import('./storeBilling');
   const pending = await import('./pendingPurchases');
   const { MyInAppPurchase } = await import('../../helpers/MyInAppPurchase');
-  const { BILLING_PLATFORM_WAIT_MS } = await import('./PlatformBillingClient');
-  return { ...storeBilling, ...pending, MyInAppPurchase, BILLING_PLATFORM_WAIT_MS };
+  const { waitBounds } = await import('../../config/waitBounds');
+  return {
+    ...storeBilling,
+    ...pending,
+    MyInAppPurchase,
+    BILLING_PLATFORM_WAIT_MS: waitBounds.billingPlatformMs,
+  };
 }
 
 describe('the process-wide billing client', () => {

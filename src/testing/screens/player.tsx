@@ -5,7 +5,7 @@ import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { streamFragmentCache } from '../../toolkit/player/FragmentCache';
 import { STREAM_CACHE_BYTES } from '../../toolkit/player/PlayerSettings';
 import { playerDebug } from '../../toolkit/player/playerDebug';
-import { playerTimeouts } from '../../toolkit/player/timeouts';
+import { waitBounds } from '../../config/waitBounds';
 import type { TestScreenFactory } from '../testScreens';
 
 const streamCache = () =>
@@ -34,7 +34,7 @@ exposeTestHooks('player', {
   }),
   cacheUsage: () => streamCache().usage(),
   /** Shortens the player screens' waits for players opened from now on. */
-  setTimeouts: (next: Partial<typeof playerTimeouts>) => Object.assign(playerTimeouts, next),
+  setTimeouts: (next: Partial<typeof waitBounds>) => Object.assign(waitBounds, next),
   storedBytes,
   /** Stores `count` made-up files of `bytes` each through the player's cache, as loads would. */
   fillCache: async (count: number, bytes: number) => {

@@ -1,4 +1,5 @@
-import { documentStore, fieldText } from '../../store/DocumentStore';
+import { documentStore } from '../../store/defaultStore';
+import { fieldText } from '../../store/fieldText';
 import { LiveQueryView } from '../../widgets/LiveQueryView';
 import type { TestScreenFactory } from '../testScreens';
 

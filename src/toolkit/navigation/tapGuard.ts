@@ -1,4 +1,4 @@
-import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../waitBounds';
+import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../gestureTiming';
 
 /** Where and when a pointer went down or up, in the event's own clock (`event.timeStamp`). */
 export interface Tap {

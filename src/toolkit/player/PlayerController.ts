@@ -8,7 +8,7 @@ import { playerPlatform } from './currentPlayerPlatform';
 import type { PlayerPlatform } from './PlayerPlatform';
 import { PlayerRoot, preloadSurface } from './PlayerRoot';
 import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
-import { playerTimeouts } from './timeouts';
+import { waitBounds } from '../../config/waitBounds';
 
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
 export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
@@ -126,7 +126,7 @@ export class PlayerController {
       // Preparation that brings no first picture within the bound ends in the error view.
       this.preparationTimer = setTimeout(
         () => this.fail('The stream did not start'),
-        playerTimeouts.streamNoProgressMs,
+        waitBounds.streamNoProgressMs,
       );
     }
     this.mount();

@@ -39,7 +39,7 @@ import type { PlayerController } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
-import { playerTimeouts } from './timeouts';
+import { waitBounds } from '../../config/waitBounds';
 import './player.css';
 
 // Keyboard use as the player's defaults, without the browser fullscreen of the player element: the
@@ -142,7 +142,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     const video = provider.video;
     watchFirstPicture(video, controller);
     stopWatch.current?.();
-    stopWatch.current = watchProgress(video, playerTimeouts.streamNoProgressMs, () =>
+    stopWatch.current = watchProgress(video, waitBounds.streamNoProgressMs, () =>
       controller.fail('The stream stopped'),
     );
     // A <source> that fails (a 404, a page that is not video) fires its error on the source element
