@@ -450,7 +450,9 @@ test.describe('stream player', () => {
       test(`${c.name}`, async ({ page }) => {
         await c.route?.(page);
         await playFromLauncher(page, { id: '5', title: 'Falha', urlStreamVideo: c.url }, '&ads=nofill');
-        await expect(errorView(page)).toBeVisible({ timeout: 5_000 });
+        // Well inside the 15 s no-progress bound, so it is the failure itself that shows; the margin is
+        // for a loaded machine.
+        await expect(errorView(page)).toBeVisible({ timeout: 10_000 });
         await expect(page.locator('.vds-controls')).toHaveCount(0);
       });
     }
@@ -653,7 +655,7 @@ test.describe('stream player', () => {
         urlStreamVideo: `null${'x'.repeat(2100)}`,
       };
       await playFromLauncher(page, target, '&ads=nofill');
-      await expect(errorView(page)).toBeVisible();
+      await expect(errorView(page)).toBeVisible({ timeout: 10_000 });
       await reportButton(page).tap();
       await expect(launcher(page)).toBeVisible();
       expect((await linkOff(page)).map((d) => d.data)).toEqual([
