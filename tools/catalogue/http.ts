@@ -1,0 +1,235 @@
+import pLimit, { type LimitFunction } from 'p-limit';
+
+export interface HttpSettings {
+  /** Requests in flight at once, over all hosts. */
+  readonly concurrency: number;
+  /** Requests in flight at once to one host name (with its port). */
+  readonly perHost: number;
+  /** Bound on one request: connecting, the headers and the bytes read. */
+  readonly timeoutMs: number;
+  /** Further tries after a 429, a 5xx or a timeout. */
+  readonly retries: number;
+  /** First wait before a retry, doubled each time, when the server gives no Retry-After. */
+  readonly retryDelayMs: number;
+  /** The longest Retry-After honoured; a server asking for more gets this. */
+  readonly maxRetryAfterMs: number;
+  readonly maxRedirects: number;
+  readonly userAgent: string;
+}
+
+export const USER_AGENT = 'catalogo-catalogue-sweep/0.1 (publisher link check; npm run catalogue)';
+
+export const DEFAULT_HTTP: HttpSettings = {
+  concurrency: 16,
+  perHost: 4,
+  timeoutMs: 10_000,
+  retries: 2,
+  retryDelayMs: 500,
+  maxRetryAfterMs: 30_000,
+  maxRedirects: 5,
+  userAgent: USER_AGENT,
+};
+
+/** Why a request did not give what was asked for. */
+export type FailureReason =
+  | 'DNS'
+  | 'refused'
+  | 'timeout'
+  | 'network'
+  | 'HTTP status'
+  | 'too many redirects'
+  | 'wrong content type'
+  | 'malformed playlist'
+  | 'missing segment'
+  | 'not an image'
+  | 'refused URL';
+
+export interface Failure {
+  readonly url: string;
+  readonly status?: number;
+  readonly reason: FailureReason;
+  readonly detail: string;
+}
+
+export interface Fetched {
+  /** The address that answered, after redirects. */
+  readonly url: string;
+  readonly status: number;
+  readonly contentType: string;
+  /** The first bytes of the body, at most what was asked for. */
+  readonly body: Buffer;
+  /** Milliseconds from sending the request that answered to its headers. */
+  readonly ttfbMs: number;
+}
+
+export type FetchOutcome = { ok: true; response: Fetched } | { ok: false; failure: Failure };
+
+export interface GetOptions {
+  /** Bytes to read at most; the rest of the body is not downloaded. */
+  readonly maxBytes: number;
+  /** An inclusive byte range to ask for. */
+  readonly range?: { readonly start: number; readonly end: number };
+}
+
+const RETRIED_STATUS = new Set([429, 500, 502, 503, 504]);
+
+/**
+ * GET with the manners of a link checker: a global and a per-host limit on requests in flight, a timeout
+ * per request, retries with backoff (honouring Retry-After) and redirects followed up to a limit.
+ * p-limit gives each limit; a request takes its host's slot, then a global one, and gives both back
+ * while it waits to retry.
+ */
+export class HttpClient {
+  private readonly global: LimitFunction;
+  private readonly hosts = new Map<string, LimitFunction>();
+
+  constructor(readonly settings: HttpSettings) {
+    this.global = pLimit(settings.concurrency);
+  }
+
+  async get(url: string, options: GetOptions): Promise<FetchOutcome> {
+    let current = url;
+    for (let hop = 0; ; hop++) {
+      const outcome = await this.withRetries(current, options);
+      if (!outcome.ok || !('redirect' in outcome)) return outcome;
+      if (hop >= this.settings.maxRedirects) {
+        return fail(
+          url,
+          'too many redirects',
+          `more than ${this.settings.maxRedirects} redirects`,
+          outcome.status,
+        );
+      }
+      current = outcome.redirect;
+    }
+  }
+
+  private async withRetries(
+    url: string,
+    options: GetOptions,
+  ): Promise<FetchOutcome | { ok: true; redirect: string; status: number }> {
+    for (let attempt = 0; ; attempt++) {
+      const outcome = await this.limited(url, () => this.once(url, options));
+      const retryable =
+        !outcome.ok &&
+        (outcome.failure.reason === 'timeout' ||
+          (outcome.failure.status !== undefined && RETRIED_STATUS.has(outcome.failure.status)));
+      if (!retryable || attempt >= this.settings.retries) return outcome;
+      const asked = !outcome.ok && 'retryAfterMs' in outcome ? outcome.retryAfterMs : undefined;
+      const backoff = this.settings.retryDelayMs * 2 ** attempt * (0.75 + Math.random() / 2);
+      await sleep(Math.min(asked ?? backoff, this.settings.maxRetryAfterMs));
+    }
+  }
+
+  private limited<T>(url: string, task: () => Promise<T>): Promise<T> {
+    const host = hostOf(url);
+    let limit = this.hosts.get(host);
+    if (!limit) {
+      limit = pLimit(this.settings.perHost);
+      this.hosts.set(host, limit);
+    }
+    return limit(() => this.global(task));
+  }
+
+  private async once(
+    url: string,
+    options: GetOptions,
+  ): Promise<
+    | { ok: true; response: Fetched }
+    | { ok: false; failure: Failure; retryAfterMs?: number }
+    | { ok: true; redirect: string; status: number }
+  > {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.settings.timeoutMs);
+    const started = performance.now();
+    try {
+      const headers: Record<string, string> = { 'user-agent': this.settings.userAgent, accept: '*/*' };
+      if (options.range) headers.range = `bytes=${options.range.start}-${options.range.end}`;
+      const response = await fetch(url, { headers, redirect: 'manual', signal: controller.signal });
+      const ttfbMs = performance.now() - started;
+      if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
+        await response.body?.cancel();
+        const location = new URL(response.headers.get('location')!, url).href;
+        return { ok: true, redirect: location, status: response.status };
+      }
+      if (!response.ok) {
+        await response.body?.cancel();
+        return {
+          ok: false,
+          failure: { url, status: response.status, reason: 'HTTP status', detail: `HTTP ${response.status}` },
+          retryAfterMs: retryAfter(response.headers.get('retry-after')),
+        };
+      }
+      const body = await readUpTo(response, options.maxBytes);
+      return {
+        ok: true,
+        response: {
+          url,
+          status: response.status,
+          contentType: (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase(),
+          body,
+          ttfbMs,
+        },
+      };
+    } catch (error) {
+      return { ok: false, failure: networkFailure(url, error, controller.signal.aborted) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export function fail(url: string, reason: FailureReason, detail: string, status?: number): FetchOutcome {
+  return { ok: false, failure: { url, reason, detail, ...(status !== undefined ? { status } : {}) } };
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+async function readUpTo(response: Response, maxBytes: number): Promise<Buffer> {
+  if (!response.body) return Buffer.alloc(0);
+  const chunks: Buffer[] = [];
+  let length = 0;
+  const reader = response.body.getReader();
+  try {
+    while (length < maxBytes) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(Buffer.from(value));
+      length += value.byteLength;
+    }
+  } finally {
+    if (length >= maxBytes) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+  return Buffer.concat(chunks).subarray(0, maxBytes);
+}
+
+/** Retry-After in seconds or as an HTTP date, in milliseconds from now. */
+function retryAfter(value: string | null): number | undefined {
+  if (value === null) return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? undefined : Math.max(0, date - Date.now());
+}
+
+function networkFailure(url: string, error: unknown, timedOut: boolean): Failure {
+  if (timedOut) return { url, reason: 'timeout', detail: 'no answer within the timeout' };
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+  const code = cause?.code ?? (error as { code?: string }).code ?? '';
+  const message = cause?.message ?? (error instanceof Error ? error.message : String(error));
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return { url, reason: 'DNS', detail: message };
+  if (code === 'ECONNREFUSED') return { url, reason: 'refused', detail: message };
+  if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT')
+    return { url, reason: 'timeout', detail: message };
+  return { url, reason: 'network', detail: code ? `${code}: ${message}` : message };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

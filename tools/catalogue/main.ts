@@ -1,0 +1,12 @@
+import { main } from './cli';
+
+// `npm run catalogue -- <command>`: the exit code says what was found (0 nothing, 1 findings, 2 bad input).
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exitCode = 2;
+  },
+);
