@@ -195,16 +195,22 @@ async function readUpTo(response: Response, maxBytes: number): Promise<Buffer> {
   if (!response.body) return Buffer.alloc(0);
   const chunks: Buffer[] = [];
   let length = 0;
+  let ended = false;
   const reader = response.body.getReader();
   try {
-    while (length < maxBytes) {
+    // Read on to the end when the answer holds no more than was asked for (a range answered exactly):
+    // a body left unread would cost the connection, and the host would still be sending.
+    while (length <= maxBytes) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done) {
+        ended = true;
+        break;
+      }
       chunks.push(Buffer.from(value));
       length += value.byteLength;
     }
   } finally {
-    if (length >= maxBytes) await reader.cancel().catch(() => undefined);
+    if (!ended) await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
   return Buffer.concat(chunks).subarray(0, maxBytes);

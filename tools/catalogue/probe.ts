@@ -127,7 +127,7 @@ async function checkMedia(counter: Counter, base: string, manifest: Manifest): P
       const outcome = await counter.get(url, SAMPLE_BYTES, range ?? SAMPLE_RANGE);
       if (!outcome.ok) {
         const f = outcome.failure;
-        return f.reason === 'HTTP status' && (f.status === 404 || f.status === 410)
+        return f.reason === 'HTTP status' && (f.status === 404 || f.status === 410 || f.status === 416)
           ? { ...f, reason: 'missing segment' as const, detail: `segment ${f.detail}` }
           : f;
       }
