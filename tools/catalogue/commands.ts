@@ -62,7 +62,7 @@ export async function checkCommand(
   });
 }
 
-function printFindings(findings: readonly Finding[], out: Output): void {
+function printFindings(findings: readonly Finding[], out: Output, toStderr = false): void {
   if (findings.length === 0) return;
   const c = out.colors;
   out.table(
@@ -70,6 +70,7 @@ function printFindings(findings: readonly Finding[], out: Output): void {
     findings.map((f) => [f.severity, f.collection, f.key, f.field, f.problem, f.shown]),
     (row, column, text) =>
       column === 0 ? (findings[row].severity === 'error' ? c.red(text) : c.yellow(text)) : text,
+    toStderr ? (text) => out.note(text) : undefined,
   );
 }
 
@@ -342,7 +343,8 @@ async function copy(
   const errors = findings.filter((f) => f.severity === 'error');
   const refused = errors.length > 0 && !options.force;
   if (errors.length > 0) {
-    printFindings(errors, out);
+    // On stderr, so that stdout holds exactly the documents of a dry run.
+    printFindings(errors, out, true);
     out.note(
       refused
         ? `${errors.length} errors in ${from.name}: nothing ${options.dryRun ? 'would be' : 'is'} written (--force writes anyway)`

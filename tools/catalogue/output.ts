@@ -52,6 +52,7 @@ export class Output {
     header: string[],
     rows: string[][],
     paint?: (row: number, column: number, text: string) => string,
+    write: (text: string) => void = (text) => this.line(text),
   ): void {
     const cells = [header, ...rows].map((row) => row.map((cell) => clip(cell.replace(/\s+/g, ' '), 70)));
     const widths = header.map((_, c) => Math.max(...cells.map((row) => [...(row[c] ?? '')].length)));
@@ -64,7 +65,7 @@ export class Output {
           return paint ? paint(r - 1, c, padded) : padded;
         })
         .join('  ');
-      this.line(line.trimEnd());
+      write(line.trimEnd());
     });
   }
 }
