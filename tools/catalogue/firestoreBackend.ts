@@ -11,7 +11,10 @@ import {
 /** Firestore takes at most 500 writes in one batch. */
 export const BATCH_LIMIT = 500;
 
-/** gRPC status codes worth another try: DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED, ABORTED, INTERNAL, UNAVAILABLE. */
+/**
+ * gRPC status codes worth another try: DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED, ABORTED, INTERNAL, UNAVAILABLE.
+ * The SDK already tries some of them again for some calls; this covers the rest, and what it gives up on.
+ */
 const TRANSIENT = new Set([4, 8, 10, 13, 14]);
 
 export interface RetrySettings {
