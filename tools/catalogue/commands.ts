@@ -132,7 +132,7 @@ export async function sweepCommand(
         cache,
         maxAgeMs: options.maxAgeMs,
         onResult: (result, done) => bar.update(done, result.verdict === 'dead' ? `dead: ${result.name}` : ''),
-      });
+      }).finally(() => http.close());
       bar.stop();
       if (options.html) await writeFile(options.html, sweepHtml(results, summary, backend.name, new Date()));
       if (options.json) out.line(JSON.stringify({ source: backend.name, base, summary, results }, null, 2));
@@ -217,7 +217,7 @@ export async function reportsCommand(
             group.verdict = probe.ok ? 'ok' : 'dead';
             if (!probe.ok) group.failure = probe.failure;
           }),
-        );
+        ).finally(() => http.close());
       });
     }
 

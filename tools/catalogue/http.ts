@@ -1,4 +1,6 @@
+import { EventEmitter } from 'node:events';
 import pLimit, { type LimitFunction } from 'p-limit';
+import { Agent, request, type Dispatcher } from 'undici';
 
 export interface HttpSettings {
   /** Requests in flight at once, over all hosts. */
@@ -83,8 +85,23 @@ export class HttpClient {
   private readonly global: LimitFunction;
   private readonly hosts = new Map<string, LimitFunction>();
 
+  private readonly agent: Agent;
+
   constructor(readonly settings: HttpSettings) {
     this.global = pLimit(settings.concurrency);
+    // undici's own client: fetch() costs a good deal more per request, and its connections per origin
+    // hold the per-host limit a second time. Its header and body timeouts back up the timer above.
+    this.agent = new Agent({
+      connections: settings.perHost,
+      headersTimeout: settings.timeoutMs,
+      bodyTimeout: settings.timeoutMs,
+      connect: { timeout: settings.timeoutMs },
+    });
+  }
+
+  /** Closes the kept-alive connections. */
+  close(): Promise<void> {
+    return this.agent.close();
   }
 
   async get(url: string, options: GetOptions): Promise<FetchOutcome> {
@@ -139,44 +156,55 @@ export class HttpClient {
     | { ok: false; failure: Failure; retryAfterMs?: number }
     | { ok: true; redirect: string; status: number }
   > {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.settings.timeoutMs);
+    // An event emitter is the cheapest signal undici takes; an AbortController a request costs a lot.
+    const signal = new EventEmitter();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      signal.emit('abort');
+    }, this.settings.timeoutMs);
     const started = performance.now();
     try {
       const headers: Record<string, string> = { 'user-agent': this.settings.userAgent, accept: '*/*' };
       if (options.range) headers.range = `bytes=${options.range.start}-${options.range.end}`;
-      const response = await fetch(url, { headers, redirect: 'manual', signal: controller.signal });
+      const response = await request(url, { method: 'GET', headers, dispatcher: this.agent, signal });
       const ttfbMs = performance.now() - started;
-      if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
-        await response.body?.cancel();
-        const location = new URL(response.headers.get('location')!, url).href;
-        return { ok: true, redirect: location, status: response.status };
+      const status = response.statusCode;
+      const location = header(response.headers, 'location');
+      if (status >= 300 && status < 400 && location !== undefined) {
+        await response.body.dump();
+        return { ok: true, redirect: new URL(location, url).href, status };
       }
-      if (!response.ok) {
-        await response.body?.cancel();
+      if (status < 200 || status >= 300) {
+        await response.body.dump();
         return {
           ok: false,
-          failure: { url, status: response.status, reason: 'HTTP status', detail: `HTTP ${response.status}` },
-          retryAfterMs: retryAfter(response.headers.get('retry-after')),
+          failure: { url, status, reason: 'HTTP status', detail: `HTTP ${status}` },
+          retryAfterMs: retryAfter(header(response.headers, 'retry-after') ?? null),
         };
       }
-      const body = await readUpTo(response, options.maxBytes);
+      const body = await readUpTo(response.body, options.maxBytes);
       return {
         ok: true,
         response: {
           url,
-          status: response.status,
-          contentType: (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase(),
+          status,
+          contentType: (header(response.headers, 'content-type') ?? '').split(';')[0].trim().toLowerCase(),
           body,
           ttfbMs,
         },
       };
     } catch (error) {
-      return { ok: false, failure: networkFailure(url, error, controller.signal.aborted) };
+      return { ok: false, failure: networkFailure(url, error, timedOut) };
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+function header(headers: Record<string, string | string[] | undefined>, name: string): string | undefined {
+  const value = headers[name];
+  return Array.isArray(value) ? value[0] : value;
 }
 
 export function fail(url: string, reason: FailureReason, detail: string, status?: number): FetchOutcome {
@@ -191,27 +219,18 @@ function hostOf(url: string): string {
   }
 }
 
-async function readUpTo(response: Response, maxBytes: number): Promise<Buffer> {
-  if (!response.body) return Buffer.alloc(0);
+async function readUpTo(body: Dispatcher.ResponseData['body'], maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let length = 0;
-  let ended = false;
-  const reader = response.body.getReader();
-  try {
-    // Read on to the end when the answer holds no more than was asked for (a range answered exactly):
-    // a body left unread would cost the connection, and the host would still be sending.
-    while (length <= maxBytes) {
-      const { done, value } = await reader.read();
-      if (done) {
-        ended = true;
-        break;
-      }
-      chunks.push(Buffer.from(value));
-      length += value.byteLength;
+  // Read on to the end when the answer holds no more than was asked for (a range answered exactly):
+  // a body left unread would cost the connection, and the host would still be sending.
+  for await (const chunk of body) {
+    chunks.push(chunk as Buffer);
+    length += (chunk as Buffer).byteLength;
+    if (length > maxBytes) {
+      body.destroy();
+      break;
     }
-  } finally {
-    if (!ended) await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
   }
   return Buffer.concat(chunks).subarray(0, maxBytes);
 }
@@ -226,12 +245,13 @@ function retryAfter(value: string | null): number | undefined {
 
 function networkFailure(url: string, error: unknown, timedOut: boolean): Failure {
   if (timedOut) return { url, reason: 'timeout', detail: 'no answer within the timeout' };
+  // undici gives the system's error itself, or (from connect) wrapped as the cause.
   const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-  const code = cause?.code ?? (error as { code?: string }).code ?? '';
-  const message = cause?.message ?? (error instanceof Error ? error.message : String(error));
+  const code = (error as { code?: string }).code ?? cause?.code ?? '';
+  const message = (error instanceof Error ? error.message : String(error)) || (cause?.message ?? '');
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return { url, reason: 'DNS', detail: message };
   if (code === 'ECONNREFUSED') return { url, reason: 'refused', detail: message };
-  if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT')
+  if (/^(UND_ERR_(CONNECT|HEADERS|BODY)_TIMEOUT|ETIMEDOUT)$/.test(code))
     return { url, reason: 'timeout', detail: message };
   return { url, reason: 'network', detail: code ? `${code}: ${message}` : message };
 }

@@ -6,6 +6,9 @@ import type { Failure, HttpClient } from './http';
 import { probeCover, probeStream, type Probe } from './probe';
 import { MOVIES, SERIES, type StoredDocument } from './records';
 
+/** Titles in flight for each request slot of the global limit. */
+const TITLES_PER_SLOT = 4;
+
 export type Kind = 'movies' | 'series' | 'episodes';
 
 /** One title to sweep: what the app shows it as, and the addresses it loads. */
@@ -190,7 +193,9 @@ export async function sweep(
     };
   };
 
-  const workers = Math.max(1, options.http.settings.concurrency);
+  // A title asks for its playlists one after another, so with one title a request slot most slots
+  // would sit idle: a few titles a slot keep them busy, and still only those titles are in flight.
+  const workers = Math.max(1, options.http.settings.concurrency * TITLES_PER_SLOT);
   await Promise.all(
     Array.from({ length: Math.min(workers, titles.length) }, async () => {
       while (next < titles.length) {
