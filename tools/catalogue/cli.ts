@@ -87,7 +87,7 @@ function withHttpOptions(command: Command): Command {
 export function program(out: Output, result: { code: number } = { code: 0 }): Command {
   const root = new Command('catalogue')
     .description(
-      "The publisher's tools for the catalogue: check the records, sweep covers and streams, read the\n" +
+      "The publisher's tools for the catalogue: check the records, sweep covers and streams, read the " +
         'broken-stream reports, copy the catalogue between folders and Cloud Firestore.\n\n' +
         'Exit codes: 0 nothing found, 1 findings, 2 bad input or usage.',
     )
@@ -103,6 +103,7 @@ export function program(out: Output, result: { code: number } = { code: 0 }): Co
 
   root
     .command('check')
+    .summary('List every record the app would show wrongly or hide')
     .description('List every record the app would show wrongly or hide (exit 1 when any)')
     .argument('[source]', SOURCE)
     .option('--json', 'print the findings as JSON')
@@ -113,8 +114,9 @@ export function program(out: Output, result: { code: number } = { code: 0 }): Co
   withHttpOptions(
     root
       .command('sweep')
+      .summary('Load every cover and stream as the app would: each title ok, slow or dead')
       .description(
-        'Load every cover and stream as the app would and report each title ok, slow or dead (exit 1 when any\n' +
+        'Load every cover and stream as the app would and report each title ok, slow or dead (exit 1 when any ' +
           "is dead). The demo catalogue's relative addresses are served from public/ on 127.0.0.1 unless --base.",
       )
       .argument('[source]', SOURCE)
@@ -175,8 +177,9 @@ export function program(out: Output, result: { code: number } = { code: 0 }): Co
   withHttpOptions(
     root
       .command('reports')
+      .summary('Group the "linkOff" reports by stream')
       .description(
-        'Group the "linkOff" reports by stream: counts, first and last seen, titles and ids (exit 1 when any).\n' +
+        'Group the "linkOff" reports by stream: counts, first and last seen, titles and ids (exit 1 when any). ' +
           'The source may also be an export file of reports (.json or .jsonl).',
       )
       .argument('[source]', `${SOURCE}, or an export file of reports`)
