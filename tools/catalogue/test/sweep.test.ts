@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_HTTP, HttpClient, type HttpSettings } from '../http';
-import { SweepCache, sweep, type Title } from '../sweep';
+import { SweepCache, sweep, type SweepSummary, type Title, type TitleResult } from '../sweep';
 import { startFixtureServer, type FixtureServer } from './fixtureServer';
+import { runTool } from './runTool';
 
 let fixture: FixtureServer;
 let scratch: string;
@@ -243,5 +244,34 @@ describe('sweep of covers and streams', () => {
     } finally {
       fixture.delayMs = 0;
     }
+  });
+});
+
+describe('sweep command on the demo catalogue', () => {
+  it('serves public/ itself, finds the dead stream and the missing cover, exits 1 and writes the page', async () => {
+    const html = join(scratch, 'report.html');
+    const { code, stdout } = await runTool('sweep', '--json', '--no-cache', '--html', html);
+    expect(code).toBe(1);
+    const { summary, results } = JSON.parse(stdout) as { summary: SweepSummary; results: TitleResult[] };
+    const dead = results.filter((r) => r.verdict === 'dead');
+    expect(
+      dead.map((r) => [`${r.collection}/${r.key}`, r.failure?.status, new URL(r.failure!.url).pathname]),
+    ).toEqual([
+      ['movies/demo-006', 404, '/demo/streams/indisponivel/master.m3u8'],
+      ['movies/demo-010', 404, '/demo/capas/a-ilha-esquecida.webp'],
+    ]);
+    expect(summary.ok).toBe(results.length - 2);
+    const page = await readFile(html, 'utf8');
+    expect(page).toContain(`<a href="${dead[0].failure!.url}"`);
+    expect(page).not.toMatch(/<(script|link|img)[^>]+(src|href)=/);
+  });
+
+  it('--only sweeps one kind; episodes are those with a play button, named after their series', async () => {
+    const { stdout } = await runTool('sweep', '--json', '--no-cache', '--only', 'episodes', '--all');
+    const { results } = JSON.parse(stdout) as { results: TitleResult[] };
+    expect(new Set(results.map((r) => r.kind))).toEqual(new Set(['episodes']));
+    const casa = results.filter((r) => r.collection === 'casa-amarela').map((r) => r.name);
+    // Episode 2 has stream false and episode 3 none: neither can be played.
+    expect(casa).toEqual(['Casa Amarela · 1º Episódio']);
   });
 });
