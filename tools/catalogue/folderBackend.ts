@@ -168,7 +168,11 @@ export class FolderBackend implements CatalogueBackend {
       }
       await replaceFile(join(this.name, file), text);
     }
-    await replaceFile(join(this.name, KEYS_FILE), JSON.stringify(keys, null, 2) + '\n');
+    // Keys that are all the made-up ones need no file: the folder stays in the plain demo format, which
+    // the app seeds from (a keys file there would be read as a catalogue file).
+    const madeUp = Object.values(keys).every((list) => list.every((key, index) => key === defaultKey(index)));
+    if (madeUp) await rm(join(this.name, KEYS_FILE), { force: true });
+    else await replaceFile(join(this.name, KEYS_FILE), JSON.stringify(keys, null, 2) + '\n');
   }
 }
 

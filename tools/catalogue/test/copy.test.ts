@@ -51,6 +51,8 @@ describe('import and export', () => {
     expect((await runTool('import', DEMO_CATALOGUE, a, '--force')).code).toBe(0);
     expect((await runTool('export', a, b, '--force')).code).toBe(0);
     expect(await records(b)).toEqual(await records(DEMO_CATALOGUE));
+    // The demo's keys are the made-up ones, so the copies stay in the plain demo format.
+    expect((await readdir(b)).sort()).toEqual(['episodes.json', 'movies.json', 'series.json']);
   });
 
   it('keeps documents it does not hold unless --prune, which lists them before deleting them', async () => {
@@ -60,6 +62,7 @@ describe('import and export', () => {
       { collection: 'movies', key: 'extra', data: { id: 99, title: 'only here' } },
     ]);
     await runTool('import', DEMO_CATALOGUE, target, '--force');
+    expect(await readdir(target)).toContain('_keys.json');
     const kept = await records(target);
     expect(kept.find((d) => d.key === 'extra')).toBeDefined();
     expect(kept.find((d) => d.collection === 'movies' && d.key === 'demo-001')?.data.title).toBe(
@@ -72,6 +75,7 @@ describe('import and export', () => {
     const pruned = await runTool('import', DEMO_CATALOGUE, target, '--force', '--prune');
     expect(pruned.stdout).toMatch(/Deleting 1 documents[^\n]*\n {2}movies\/extra\n/);
     expect(await records(target)).toEqual(await records(DEMO_CATALOGUE));
+    expect(await readdir(target)).not.toContain('_keys.json');
   });
 
   it('makes relative addresses absolute with --base', async () => {
