@@ -15,7 +15,7 @@ export interface Finding {
 }
 
 /** Longest texts that still fit a card or a list row on a phone. */
-export const TEXT_LIMITS: Readonly<Record<string, number>> = {
+const TEXT_LIMITS: Readonly<Record<string, number>> = {
   title: 80,
   language: 24,
   releaseYear: 12,

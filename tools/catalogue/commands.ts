@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { checkCatalogue, type Finding } from './check';
-import { DEMO_CATALOGUE, PUBLIC_DIR, ROOT, ReportsFile, isDemoCatalogue, openBackend } from './backends';
+import { PUBLIC_DIR, ROOT, ReportsFile, isDemoCatalogue, openBackend } from './backends';
 import { FolderBackend } from './folderBackend';
 import { DEFAULT_HTTP, HttpClient, type HttpSettings } from './http';
 import type { Output } from './output';
@@ -14,11 +14,11 @@ import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './swee
 import { sweepHtml } from './sweepHtml';
 
 /** Exit codes: nothing found, something found, bad input or usage. */
-export const CLEAN = 0;
-export const FOUND = 1;
+const CLEAN = 0;
+const FOUND = 1;
 export const BAD_INPUT = 2;
 
-export const DEFAULT_CACHE = join(ROOT, 'node_modules', '.cache', 'catalogue', 'sweep.json');
+const DEFAULT_CACHE = join(ROOT, 'node_modules', '.cache', 'catalogue', 'sweep.json');
 
 async function openSource(spec: string | undefined): Promise<CatalogueBackend> {
   if (spec !== undefined && !spec.startsWith('firestore') && !existsSync(spec)) {
@@ -415,5 +415,3 @@ export async function exportCommand(
     using(new FolderBackend(folder), (to) => copy(from, to, true, options, out)),
   );
 }
-
-export { DEMO_CATALOGUE };

@@ -9,7 +9,7 @@ import {
 } from './records';
 
 /** Firestore takes at most 500 writes in one batch. */
-export const BATCH_LIMIT = 500;
+const BATCH_LIMIT = 500;
 
 /**
  * gRPC status codes worth another try: DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED, ABORTED, INTERNAL, UNAVAILABLE.
@@ -113,7 +113,7 @@ export class FirestoreBackend implements CatalogueBackend {
 }
 
 /** A name Firestore accepts as a collection id: not empty, no slash, not `.`/`..`, not `__…__`. */
-export function isCollectionId(name: string): boolean {
+function isCollectionId(name: string): boolean {
   return name !== '' && !name.includes('/') && name !== '.' && name !== '..' && !/^__.*__$/.test(name);
 }
 

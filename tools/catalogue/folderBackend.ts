@@ -12,10 +12,10 @@ import {
 } from './records';
 
 /** Beside the catalogue files: the key of each document, collection by collection, in file order. */
-export const KEYS_FILE = '_keys.json';
+const KEYS_FILE = '_keys.json';
 
 /** The key of a document that has none written down, as the demo upload has always keyed them. */
-export function defaultKey(index: number): string {
+function defaultKey(index: number): string {
   return `demo-${String(index + 1).padStart(3, '0')}`;
 }
 

@@ -19,7 +19,7 @@ export interface HttpSettings {
   readonly userAgent: string;
 }
 
-export const USER_AGENT = 'catalogo-catalogue-sweep/0.1 (publisher link check; npm run catalogue)';
+const USER_AGENT = 'catalogo-catalogue-sweep/0.1 (publisher link check; npm run catalogue)';
 
 export const DEFAULT_HTTP: HttpSettings = {
   concurrency: 16,
@@ -207,7 +207,7 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
   return Array.isArray(value) ? value[0] : value;
 }
 
-export function fail(url: string, reason: FailureReason, detail: string, status?: number): FetchOutcome {
+function fail(url: string, reason: FailureReason, detail: string, status?: number): FetchOutcome {
   return { ok: false, failure: { url, reason, detail, ...(status !== undefined ? { status } : {}) } };
 }
 

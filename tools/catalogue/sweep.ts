@@ -19,6 +19,7 @@ export interface Title {
   readonly name: string;
   readonly cover?: unknown;
   readonly stream?: unknown;
+  readonly document: Readonly<Record<string, unknown>>;
 }
 
 export type Verdict = 'ok' | 'slow' | 'dead';
@@ -54,7 +55,7 @@ export function titlesOf(documents: readonly StoredDocument[], only?: Kind): Tit
   for (const s of series) if (typeof s.data.tag === 'string') seriesByTag.set(s.data.tag, s);
   const titles: Title[] = [];
   for (const d of documents) {
-    const base = { collection: d.collection, key: d.key };
+    const base = { collection: d.collection, key: d.key, document: d.data };
     if (d.collection === MOVIES) {
       titles.push({
         ...base,
@@ -170,7 +171,8 @@ export async function sweep(
       const resolved = resolve(value, options.base);
       if (typeof resolved !== 'string') {
         const failure: Failure = {
-          url: fieldText({ value }, 'value'),
+          // The address as the app reads the field: "null" when it is absent.
+          url: fieldText(title.document, kind === 'cover' ? 'urlCover' : 'urlStreamVideo'),
           reason: 'refused URL',
           detail: resolved.refused,
         };

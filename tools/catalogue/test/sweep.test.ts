@@ -23,7 +23,15 @@ afterAll(async () => {
 const FAST: HttpSettings = { ...DEFAULT_HTTP, timeoutMs: 300, retries: 1, retryDelayMs: 5, maxRedirects: 3 };
 
 function movie(key: string, stream: string, cover = '/covers/o-farol-do-norte.webp'): Title {
-  return { kind: 'movies', collection: 'movies', key, name: key, cover, stream };
+  return {
+    kind: 'movies',
+    collection: 'movies',
+    key,
+    name: key,
+    cover,
+    stream,
+    document: { urlCover: cover, urlStreamVideo: stream },
+  };
 }
 
 async function run(
