@@ -303,22 +303,8 @@ export interface CopyOptions {
   readonly dryRun?: boolean;
   readonly force?: boolean;
   readonly prune?: boolean;
-  /** Relative addresses are made absolute against it before writing. */
+  /** Relative addresses of an imported folder are made absolute against it (the app's own rule). */
   readonly base?: string;
-}
-
-const URL_FIELDS = ['urlCover', 'urlStreamVideo'];
-
-/** Makes relative cover and stream addresses absolute against `base`, as the app would load them. */
-function absolute(document: StoredDocument, base: string): StoredDocument {
-  const data = { ...document.data };
-  for (const field of URL_FIELDS) {
-    const value = data[field];
-    if (typeof value === 'string' && value !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(value)) {
-      data[field] = new URL(value, base).href;
-    }
-  }
-  return { ...document, data };
 }
 
 /**
@@ -333,9 +319,7 @@ async function copy(
   options: CopyOptions,
   out: Output,
 ): Promise<number> {
-  if (options.base !== undefined && !URL.canParse(options.base))
-    throw new UsageError(`--base ${options.base}: not a URL`);
-  const catalogue = (await from.readCatalogue()).map((d) => (options.base ? absolute(d, options.base) : d));
+  const catalogue = await from.readCatalogue();
   const reports = withReports
     ? [...(await from.readCollection(REPORTS)), ...(await from.readCollection(RESOLVED_REPORTS))]
     : [];
@@ -398,7 +382,9 @@ export async function importCommand(
   if (folder.startsWith('firestore'))
     throw new UsageError('import reads a folder; to copy from a project use export');
   if (!existsSync(folder)) throw new UsageError(`${folder}: no such folder`);
-  return using(new FolderBackend(folder), async (from) =>
+  if (options.base !== undefined && !URL.canParse(options.base))
+    throw new UsageError(`--base ${options.base}: not a URL`);
+  return using(new FolderBackend(folder, options.base), async (from) =>
     using(await openBackend(target), (to) => copy(from, to, false, options, out)),
   );
 }

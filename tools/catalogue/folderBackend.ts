@@ -33,7 +33,14 @@ export class FolderBackend implements CatalogueBackend {
   readonly resolvesRelativeUrls = true;
   private collections: Map<string, Collection> | undefined;
 
-  constructor(readonly name: string) {}
+  /**
+   * With `base`, relative cover and stream addresses are read made absolute against it, by the app's
+   * own seeding rule; without, they are read as written.
+   */
+  constructor(
+    readonly name: string,
+    private readonly base = '',
+  ) {}
 
   async readCatalogue(): Promise<StoredDocument[]> {
     const collections = await this.load();
@@ -105,8 +112,8 @@ export class FolderBackend implements CatalogueBackend {
       const text = await readFile(join(this.name, file), 'utf8');
       let seeds;
       try {
-        // A base that is not a URL leaves every address as written: the folder is copied, not served.
-        seeds = parseCatalogue([{ name: join(this.name, file), text }], '');
+        // A base that is not a URL (the empty one) leaves every address as written.
+        seeds = parseCatalogue([{ name: join(this.name, file), text }], this.base);
       } catch (error) {
         if (error instanceof CatalogueError) throw new UsageError(error.message);
         throw error;
