@@ -12,7 +12,9 @@ main(process.argv.slice(2)).then(
     process.exitCode = code;
   },
   (error: unknown) => {
-    process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    // A failure of the store or the network: its message, and the stack only when asked for.
+    const detail = error instanceof Error && process.env.DEBUG ? error.stack : undefined;
+    process.stderr.write(`${detail ?? (error instanceof Error ? error.message : String(error))}\n`);
     process.exitCode = 2;
   },
 );

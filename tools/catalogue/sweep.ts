@@ -225,7 +225,10 @@ export async function sweep(
 /** The absolute address the app would load, or why it would not load any. */
 function resolve(value: unknown, base: string | undefined): string | { refused: string } {
   const refused = refusedUrl(value, base !== undefined);
-  if (refused) return { refused };
+  if (refused)
+    return {
+      refused: refused.startsWith('relative') ? 'relative: give --base, where the app is served' : refused,
+    };
   try {
     return new URL(value as string, base).href;
   } catch {
