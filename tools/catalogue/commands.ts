@@ -1,0 +1,403 @@
+import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { checkCatalogue, type Finding } from './check';
+import { PUBLIC_DIR, ROOT, ReportsFile, isDemoCatalogue, openBackend } from './backends';
+import { FolderBackend } from './folderBackend';
+import { DEFAULT_HTTP, HttpClient, type HttpSettings } from './http';
+import type { Output } from './output';
+import { probeStream } from './probe';
+import { REPORTS, RESOLVED_REPORTS, UsageError, type CatalogueBackend, type StoredDocument } from './records';
+import { findGroup, groupReports, type ReportGroup } from './reports';
+import { serveFolder } from './staticServer';
+import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { sweepHtml } from './sweepHtml';
+
+/** Exit codes: nothing found, something found, bad input or usage. */
+const CLEAN = 0;
+const FOUND = 1;
+export const BAD_INPUT = 2;
+
+const DEFAULT_CACHE = join(ROOT, 'node_modules', '.cache', 'catalogue', 'sweep.json');
+
+async function openSource(spec: string | undefined): Promise<CatalogueBackend> {
+  if (spec !== undefined && !spec.startsWith('firestore') && !existsSync(spec)) {
+    throw new UsageError(`${spec}: no such folder or file`);
+  }
+  return openBackend(spec);
+}
+
+async function using<T>(backend: CatalogueBackend, work: (b: CatalogueBackend) => Promise<T>): Promise<T> {
+  try {
+    return await work(backend);
+  } finally {
+    await backend.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------- check
+
+export interface CheckCommandOptions {
+  readonly json?: boolean;
+}
+
+export async function checkCommand(
+  source: string | undefined,
+  options: CheckCommandOptions,
+  out: Output,
+): Promise<number> {
+  return using(await openSource(source), async (backend) => {
+    const documents = await backend.readCatalogue();
+    const findings = checkCatalogue(documents, { relativeUrlsResolve: backend.resolvesRelativeUrls });
+    if (options.json) {
+      out.line(JSON.stringify({ source: backend.name, documents: documents.length, findings }, null, 2));
+    } else {
+      printFindings(findings, out);
+      const errors = findings.filter((f) => f.severity === 'error').length;
+      out.line(
+        `${backend.name}: ${documents.length} documents, ${errors} errors, ${findings.length - errors} warnings`,
+      );
+    }
+    return findings.length > 0 ? FOUND : CLEAN;
+  });
+}
+
+function printFindings(findings: readonly Finding[], out: Output, toStderr = false): void {
+  if (findings.length === 0) return;
+  const c = out.colors;
+  out.table(
+    ['', 'collection', 'key', 'field', 'problem', 'a viewer sees'],
+    findings.map((f) => [f.severity, f.collection, f.key, f.field, f.problem, f.shown]),
+    (row, column, text) =>
+      column === 0 ? (findings[row].severity === 'error' ? c.red(text) : c.yellow(text)) : text,
+    toStderr ? (text) => out.note(text) : undefined,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------- sweep
+
+export interface SweepCommandOptions {
+  readonly only?: Kind;
+  readonly json?: boolean;
+  readonly html?: string;
+  readonly base?: string;
+  readonly slowMs: number;
+  readonly maxAgeMs: number;
+  readonly cache?: string | false;
+  readonly all?: boolean;
+  readonly failOnSlow?: boolean;
+  readonly http: Partial<HttpSettings>;
+}
+
+/**
+ * The demo catalogue's addresses are relative to the app: without a `--base` they are resolved against
+ * the app's own public/ folder, served here on loopback for the length of the command.
+ */
+async function withBase<T>(
+  source: string | undefined,
+  base: string | undefined,
+  work: (base?: string) => Promise<T>,
+): Promise<T> {
+  if (base !== undefined) {
+    if (!URL.canParse(base)) throw new UsageError(`--base ${base}: not a URL`);
+    return work(base.endsWith('/') ? base : `${base}/`);
+  }
+  if (!isDemoCatalogue(source) || !existsSync(PUBLIC_DIR)) return work(undefined);
+  const server = await serveFolder(PUBLIC_DIR);
+  try {
+    return await work(server.url);
+  } finally {
+    await server.close();
+  }
+}
+
+export async function sweepCommand(
+  source: string | undefined,
+  options: SweepCommandOptions,
+  out: Output,
+): Promise<number> {
+  return using(await openSource(source), async (backend) =>
+    withBase(source, options.base, async (base) => {
+      const titles = titlesOf(await backend.readCatalogue(), options.only);
+      const http = new HttpClient({ ...DEFAULT_HTTP, ...options.http });
+      const cache = new SweepCache(options.cache === false ? undefined : (options.cache ?? DEFAULT_CACHE));
+      await cache.load();
+      if (base && isDemoCatalogue(source) && options.base === undefined)
+        out.note(`Serving public/ at ${base}`);
+      const bar = out.progress('sweep', titles.length);
+      const { results, summary } = await sweep(titles, {
+        http,
+        base,
+        slowMs: options.slowMs,
+        cache,
+        maxAgeMs: options.maxAgeMs,
+        onResult: (result, done) => bar.update(done, result.verdict === 'dead' ? `dead: ${result.name}` : ''),
+      }).finally(() => http.close());
+      bar.stop();
+      if (options.html) await writeFile(options.html, sweepHtml(results, summary, backend.name, new Date()));
+      if (options.json) out.line(JSON.stringify({ source: backend.name, base, summary, results }, null, 2));
+      else printSweep(results, options.all === true, out);
+      const line = `${titles.length} titles: ${summary.ok} ok, ${summary.slow} slow, ${summary.dead} dead (${summary.requests} requests, ${summary.seconds.toFixed(1)} s)`;
+      if (options.json) out.note(line);
+      else out.line(line);
+      if (options.html) out.note(`Report written to ${options.html}`);
+      return summary.dead > 0 || (options.failOnSlow && summary.slow > 0) ? FOUND : CLEAN;
+    }),
+  );
+}
+
+function printSweep(results: readonly TitleResult[], all: boolean, out: Output): void {
+  const shown = all ? results : results.filter((r) => r.verdict !== 'ok');
+  if (shown.length === 0) return;
+  const c = out.colors;
+  const paint = { ok: c.green, slow: c.yellow, dead: c.red };
+  out.table(
+    ['verdict', 'kind', 'title', 'document', 'ttfb ms', 'reason', 'status', 'failing URL'],
+    shown.map((r) => [
+      r.verdict,
+      r.kind,
+      r.name,
+      `${r.collection}/${r.key}`,
+      String(r.ttfbMs),
+      r.failure?.reason ?? '',
+      r.failure?.status !== undefined ? String(r.failure.status) : '',
+      r.failure?.url ?? '',
+    ]),
+    (row, column, text) => (column === 0 ? paint[shown[row].verdict](text) : text),
+  );
+}
+
+// -------------------------------------------------------------------------------------------- reports
+
+export interface ReportsCommandOptions {
+  readonly json?: boolean;
+  readonly verify?: boolean;
+  readonly resolve?: string;
+  /** Where the streams are looked up; by default the source itself, or the demo catalogue for an export file. */
+  readonly catalogue?: string;
+  readonly base?: string;
+  readonly http: Partial<HttpSettings>;
+}
+
+export async function reportsCommand(
+  source: string | undefined,
+  options: ReportsCommandOptions,
+  out: Output,
+): Promise<number> {
+  return using(await openSource(source), async (backend) => {
+    const reports = await backend.readCollection(REPORTS);
+    // An export file holds reports only: the streams are looked up in the demo catalogue unless told.
+    const catalogueSpec = options.catalogue ?? (backend instanceof ReportsFile ? undefined : source);
+    const catalogue =
+      options.catalogue === undefined && !(backend instanceof ReportsFile)
+        ? await backend.readCatalogue()
+        : await using(await openSource(catalogueSpec), (b) => b.readCatalogue());
+    const digest = groupReports(reports, catalogue);
+
+    if (options.resolve !== undefined) {
+      const group = findGroup(digest, options.resolve);
+      if (!group)
+        throw new UsageError(`--resolve ${options.resolve}: no reported stream has this id or address`);
+      await backend.moveReports(group.reports);
+      out.line(`Moved ${group.reports.length} reports of ${group.stream} to "${RESOLVED_REPORTS}".`);
+      return CLEAN;
+    }
+
+    if (options.verify) {
+      await withBase(catalogueSpec, options.base, async (base) => {
+        const http = new HttpClient({ ...DEFAULT_HTTP, ...options.http });
+        await Promise.all(
+          [...digest.groups, ...digest.unknown].map(async (group) => {
+            // The catalogue's own address, as the app would load it now; else the reported one.
+            const url =
+              group.catalogueUrl !== undefined && base
+                ? new URL(group.catalogueUrl, base).href
+                : group.stream;
+            const probe = await probeStream(http, url);
+            group.verdict = probe.ok ? 'ok' : 'dead';
+            if (!probe.ok) group.failure = probe.failure;
+          }),
+        ).finally(() => http.close());
+      });
+    }
+
+    if (options.json) {
+      const plain = (g: ReportGroup) => ({ ...g, reports: g.reports.map((r) => r.key) });
+      out.line(
+        JSON.stringify(
+          {
+            source: backend.name,
+            reports: reports.length,
+            groups: digest.groups.map(plain),
+            notInCatalogue: digest.unknown.map(plain),
+            withoutStream: digest.withoutStream,
+          },
+          null,
+          2,
+        ),
+      );
+    } else printReports(digest.groups, digest.unknown, digest.withoutStream, options.verify === true, out);
+    return reports.length > 0 ? FOUND : CLEAN;
+  });
+}
+
+function printReports(
+  groups: readonly ReportGroup[],
+  unknown: readonly ReportGroup[],
+  withoutStream: readonly StoredDocument[],
+  verified: boolean,
+  out: Output,
+): void {
+  const c = out.colors;
+  const header = [
+    'id',
+    'reports',
+    'first seen',
+    'last seen',
+    'stream',
+    'held by',
+    'titles',
+    'ids',
+    ...(verified ? ['now'] : []),
+  ];
+  const row = (g: ReportGroup) => [
+    g.id,
+    String(g.count),
+    g.firstSeen ?? '',
+    g.lastSeen ?? '',
+    g.stream,
+    g.usedBy.length > 1 ? `${g.usedBy[0]} +${g.usedBy.length - 1}` : (g.usedBy[0] ?? ''),
+    g.titles.join(', '),
+    g.ids.join(', '),
+    ...(verified ? [g.verdict === 'dead' ? `dead (${g.failure?.reason ?? ''})` : (g.verdict ?? '')] : []),
+  ];
+  const paintNow = (list: readonly ReportGroup[]) => (r: number, column: number, text: string) =>
+    column === header.length - 1 && verified
+      ? list[r].verdict === 'dead'
+        ? c.red(text)
+        : c.green(text)
+      : text;
+  if (groups.length > 0) out.table(header, groups.map(row), paintNow(groups));
+  if (unknown.length > 0) {
+    out.line();
+    out.line(c.bold('Streams not in the catalogue'));
+    out.table(header, unknown.map(row), paintNow(unknown));
+  }
+  if (withoutStream.length > 0) {
+    out.line();
+    out.line(c.bold('Reports naming no stream'));
+    out.table(
+      ['key', 'id', 'title'],
+      withoutStream.map((r) => [r.key, String(r.data.id ?? ''), String(r.data.title ?? '')]),
+    );
+  }
+  const total = [...groups, ...unknown].reduce((n, g) => n + g.count, 0) + withoutStream.length;
+  out.line(
+    `${total} reports: ${groups.length} streams of the catalogue, ${unknown.length} others, ${withoutStream.length} naming no stream`,
+  );
+}
+
+// ------------------------------------------------------------------------------------- import, export
+
+export interface CopyOptions {
+  readonly dryRun?: boolean;
+  readonly force?: boolean;
+  readonly prune?: boolean;
+  /** Relative addresses of an imported folder are made absolute against it (the app's own rule). */
+  readonly base?: string;
+}
+
+/**
+ * Copies a catalogue (and, from a database, its reports) to a target: check first, the list of what
+ * would be written on `--dry-run`, documents under their own keys in batches, deletions only with
+ * `--prune` and listed before they happen.
+ */
+async function copy(
+  from: CatalogueBackend,
+  to: CatalogueBackend,
+  withReports: boolean,
+  options: CopyOptions,
+  out: Output,
+): Promise<number> {
+  const catalogue = await from.readCatalogue();
+  const reports = withReports
+    ? [...(await from.readCollection(REPORTS)), ...(await from.readCollection(RESOLVED_REPORTS))]
+    : [];
+  const documents = [...catalogue, ...reports];
+
+  const findings = checkCatalogue(catalogue, { relativeUrlsResolve: to.resolvesRelativeUrls });
+  const errors = findings.filter((f) => f.severity === 'error');
+  const refused = errors.length > 0 && !options.force;
+  if (errors.length > 0) {
+    // On stderr, so that stdout holds exactly the documents of a dry run.
+    printFindings(errors, out, true);
+    out.note(
+      refused
+        ? `${errors.length} errors in ${from.name}: nothing ${options.dryRun ? 'would be' : 'is'} written (--force writes anyway)`
+        : `${errors.length} errors in ${from.name}, written anyway (--force)`,
+    );
+  }
+
+  const wanted = new Set(documents.map((d) => `${d.collection}/${d.key}`));
+  const existing = options.prune
+    ? [
+        ...(await to.readCatalogue()),
+        ...(withReports
+          ? [...(await to.readCollection(REPORTS)), ...(await to.readCollection(RESOLVED_REPORTS))]
+          : []),
+      ]
+    : [];
+  const stale = existing.filter((d) => !wanted.has(`${d.collection}/${d.key}`));
+
+  if (options.dryRun) {
+    for (const d of documents) out.line(`set ${d.collection}/${d.key} ${JSON.stringify(d.data)}`);
+    for (const d of stale) out.line(`delete ${d.collection}/${d.key}`);
+    out.note(
+      `${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}`,
+    );
+    return refused ? BAD_INPUT : CLEAN;
+  }
+  if (refused) return BAD_INPUT;
+
+  if (stale.length > 0) {
+    out.line(`Deleting ${stale.length} documents that ${from.name} does not hold:`);
+    for (const d of stale) out.line(`  ${d.collection}/${d.key}`);
+    await to.remove(stale);
+  }
+  const bar = out.progress('write', documents.length);
+  await to.write(documents, (done) => bar.update(done));
+  bar.stop();
+  out.line(
+    `Wrote ${documents.length} documents to ${to.name}${stale.length > 0 ? `, deleted ${stale.length}` : ''}.`,
+  );
+  return CLEAN;
+}
+
+export async function importCommand(
+  folder: string,
+  target: string,
+  options: CopyOptions,
+  out: Output,
+): Promise<number> {
+  if (folder.startsWith('firestore'))
+    throw new UsageError('import reads a folder; to copy from a project use export');
+  if (!existsSync(folder)) throw new UsageError(`${folder}: no such folder`);
+  if (options.base !== undefined && !URL.canParse(options.base))
+    throw new UsageError(`--base ${options.base}: not a URL`);
+  return using(new FolderBackend(folder, options.base), async (from) =>
+    using(await openBackend(target), (to) => copy(from, to, false, options, out)),
+  );
+}
+
+export async function exportCommand(
+  source: string,
+  folder: string,
+  options: CopyOptions,
+  out: Output,
+): Promise<number> {
+  if (folder.startsWith('firestore'))
+    throw new UsageError('export writes a folder; to copy into a project use import');
+  return using(await openSource(source), async (from) =>
+    using(new FolderBackend(folder), (to) => copy(from, to, true, options, out)),
+  );
+}

@@ -1,0 +1,153 @@
+import type { DocumentData, Firestore, QueryDocumentSnapshot, WriteBatch } from 'firebase-admin/firestore';
+import {
+  MOVIES,
+  REPORTS,
+  RESOLVED_REPORTS,
+  SERIES,
+  type CatalogueBackend,
+  type StoredDocument,
+} from './records';
+
+/** Firestore takes at most 500 writes in one batch. */
+const BATCH_LIMIT = 500;
+
+/**
+ * gRPC status codes worth another try: DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED, ABORTED, INTERNAL, UNAVAILABLE.
+ * The SDK already tries some of them again for some calls; this covers the rest, and what it gives up on.
+ */
+const TRANSIENT = new Set([4, 8, 10, 13, 14]);
+
+export interface RetrySettings {
+  readonly attempts: number;
+  readonly firstDelayMs: number;
+}
+
+/**
+ * The catalogue in a Cloud Firestore project, through the Admin SDK. A thin mapping only: a document is a
+ * record under its own id; values the folder format cannot hold are written down as text (timestamps as
+ * ISO text, references as their path, bytes as base64, geo points as `{latitude, longitude}`).
+ */
+export class FirestoreBackend implements CatalogueBackend {
+  readonly resolvesRelativeUrls = false;
+
+  constructor(
+    private readonly db: Firestore,
+    readonly name: string,
+    private readonly retry: RetrySettings = { attempts: 5, firstDelayMs: 500 },
+  ) {}
+
+  async readCatalogue(): Promise<StoredDocument[]> {
+    const movies = await this.readCollection(MOVIES);
+    const series = await this.readCollection(SERIES);
+    const tags = new Set(
+      series
+        .map((s) => s.data.tag)
+        .filter((tag): tag is string => typeof tag === 'string' && isCollectionId(tag)),
+    );
+    const episodes: StoredDocument[] = [];
+    for (const tag of tags) episodes.push(...(await this.readCollection(tag)));
+    return [...movies, ...series, ...episodes];
+  }
+
+  async readCollection(collection: string): Promise<StoredDocument[]> {
+    const snapshot = await this.withRetry(() => this.db.collection(collection).get());
+    return snapshot.docs.map((document) => toRecord(collection, document));
+  }
+
+  async write(documents: readonly StoredDocument[], progress?: (done: number) => void): Promise<void> {
+    let done = 0;
+    for (const chunk of chunks(documents, BATCH_LIMIT)) {
+      await this.commit((batch) => {
+        for (const d of chunk) batch.set(this.db.collection(d.collection).doc(d.key), d.data);
+      });
+      done += chunk.length;
+      progress?.(done);
+    }
+  }
+
+  async remove(documents: readonly Pick<StoredDocument, 'collection' | 'key'>[]): Promise<void> {
+    for (const chunk of chunks(documents, BATCH_LIMIT)) {
+      await this.commit((batch) => {
+        for (const d of chunk) batch.delete(this.db.collection(d.collection).doc(d.key));
+      });
+    }
+  }
+
+  /** Each report is a write and a delete, so one batch moves up to 250; more take further batches. */
+  async moveReports(reports: readonly StoredDocument[]): Promise<void> {
+    for (const chunk of chunks(reports, BATCH_LIMIT / 2)) {
+      await this.commit((batch) => {
+        for (const report of chunk) {
+          batch.set(this.db.collection(RESOLVED_REPORTS).doc(report.key), report.data);
+          batch.delete(this.db.collection(REPORTS).doc(report.key));
+        }
+      });
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.db.terminate();
+  }
+
+  /** A batch is built afresh for every try: a committed batch cannot be committed again. */
+  private async commit(fill: (batch: WriteBatch) => void): Promise<void> {
+    await this.withRetry(async () => {
+      const batch = this.db.batch();
+      fill(batch);
+      await batch.commit();
+    });
+  }
+
+  private async withRetry<T>(call: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await call();
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= this.retry.attempts || typeof code !== 'number' || !TRANSIENT.has(code)) throw error;
+        const delay = this.retry.firstDelayMs * 2 ** (attempt - 1);
+        await new Promise((resolve) => setTimeout(resolve, delay * (0.5 + Math.random() / 2)));
+      }
+    }
+  }
+}
+
+/** A name Firestore accepts as a collection id: not empty, no slash, not `.`/`..`, not `__…__`. */
+function isCollectionId(name: string): boolean {
+  return name !== '' && !name.includes('/') && name !== '.' && name !== '..' && !/^__.*__$/.test(name);
+}
+
+function toRecord(collection: string, document: QueryDocumentSnapshot): StoredDocument {
+  return {
+    collection,
+    key: document.id,
+    data: plain(document.data()) as Record<string, unknown>,
+    createdAt: document.createTime.toDate().toISOString(),
+  };
+}
+
+/** Firestore's own value types, as values a JSON file can hold. */
+function plain(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(plain);
+  const object = value as DocumentData;
+  if (typeof object.toDate === 'function' && typeof object.toMillis === 'function') {
+    return (object.toDate as () => Date)().toISOString();
+  }
+  if (
+    typeof object.latitude === 'number' &&
+    typeof object.longitude === 'number' &&
+    typeof object.isEqual === 'function'
+  ) {
+    return { latitude: object.latitude, longitude: object.longitude };
+  }
+  if (typeof object.path === 'string' && typeof object.firestore === 'object') return object.path;
+  if (object instanceof Uint8Array) return Buffer.from(object).toString('base64');
+  return Object.fromEntries(Object.entries(object).map(([key, item]) => [key, plain(item)]));
+}
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}

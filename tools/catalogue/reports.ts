@@ -1,0 +1,103 @@
+import { createHash } from 'node:crypto';
+import { fieldText } from '../../src/store/fieldText';
+import type { Failure } from './http';
+import type { StoredDocument } from './records';
+
+/** The reports of one stream. */
+export interface ReportGroup {
+  /** A short name for the stream, stable between runs, for `--resolve`. */
+  readonly id: string;
+  readonly stream: string;
+  readonly count: number;
+  readonly firstSeen?: string;
+  readonly lastSeen?: string;
+  /** The titles and ids the reports named, each once. */
+  readonly titles: string[];
+  readonly ids: string[];
+  /** The catalogue documents ("collection/key") that hold the stream; empty when none does. */
+  readonly usedBy: string[];
+  /** The address as the catalogue holds it (relative in a folder of the app's own files). */
+  readonly catalogueUrl?: string;
+  readonly reports: StoredDocument[];
+  /** Filled by `--verify`. */
+  verdict?: 'ok' | 'slow' | 'dead';
+  failure?: Failure;
+}
+
+export interface ReportDigest {
+  /** Streams of the catalogue, most reported first. */
+  readonly groups: ReportGroup[];
+  /** Streams that no catalogue document holds. */
+  readonly unknown: ReportGroup[];
+  /** Reports that name no stream at all. */
+  readonly withoutStream: StoredDocument[];
+}
+
+export function streamId(stream: string): string {
+  return createHash('sha256').update(stream).digest('hex').slice(0, 8);
+}
+
+/**
+ * Groups reports by the stream they name. A report holds the address the app played, which for a
+ * catalogue of relative addresses is absolute against wherever the app was served: such an address
+ * matches a relative one when its path ends with it.
+ */
+export function groupReports(
+  reports: readonly StoredDocument[],
+  catalogue: readonly StoredDocument[],
+): ReportDigest {
+  const streams = new Map<string, string[]>();
+  for (const d of catalogue) {
+    const url = d.data.urlStreamVideo;
+    if (typeof url === 'string' && url !== '')
+      streams.set(url, [...(streams.get(url) ?? []), `${d.collection}/${d.key}`]);
+  }
+  const relative = [...streams.keys()].filter((url) => !/^[a-z][a-z0-9+.-]*:/i.test(url));
+  const catalogueUrl = (stream: string): string | undefined => {
+    if (streams.has(stream)) return stream;
+    let path: string;
+    try {
+      path = new URL(stream).pathname;
+    } catch {
+      return undefined;
+    }
+    return relative.find((r) => path.endsWith(`/${r.replace(/^\.?\//, '')}`));
+  };
+
+  const byStream = new Map<string, StoredDocument[]>();
+  const withoutStream: StoredDocument[] = [];
+  for (const report of reports) {
+    const stream = report.data.urlStreamVideo;
+    if (typeof stream !== 'string' || stream.trim() === '' || stream === 'null') withoutStream.push(report);
+    else byStream.set(stream, [...(byStream.get(stream) ?? []), report]);
+  }
+
+  const groups: ReportGroup[] = [];
+  const unknown: ReportGroup[] = [];
+  for (const [stream, held] of byStream) {
+    const seen = held
+      .map((r) => r.createdAt)
+      .filter((t): t is string => t !== undefined)
+      .sort();
+    const known = catalogueUrl(stream);
+    const group: ReportGroup = {
+      id: streamId(stream),
+      stream,
+      count: held.length,
+      ...(seen.length > 0 ? { firstSeen: seen[0], lastSeen: seen[seen.length - 1] } : {}),
+      titles: [...new Set(held.map((r) => fieldText(r.data, 'title')))],
+      ids: [...new Set(held.map((r) => fieldText(r.data, 'id')))],
+      usedBy: known !== undefined ? streams.get(known)! : [],
+      ...(known !== undefined ? { catalogueUrl: known } : {}),
+      reports: held,
+    };
+    (group.usedBy.length > 0 ? groups : unknown).push(group);
+  }
+  const order = (a: ReportGroup, b: ReportGroup) => b.count - a.count || a.stream.localeCompare(b.stream);
+  return { groups: groups.sort(order), unknown: unknown.sort(order), withoutStream };
+}
+
+/** The group `--resolve` names: by its short id or by the stream's address. */
+export function findGroup(digest: ReportDigest, name: string): ReportGroup | undefined {
+  return [...digest.groups, ...digest.unknown].find((g) => g.id === name || g.stream === name);
+}

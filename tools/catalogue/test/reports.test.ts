@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_CATALOGUE } from '../backends';
+import { FolderBackend } from '../folderBackend';
+import { streamId } from '../reports';
+import { runTool } from './runTool';
+
+const EXPORT = join(import.meta.dirname, 'fixtures', 'reports', 'linkOff.jsonl');
+const DEAD = 'http://127.0.0.1:5173/demo/streams/indisponivel/master.m3u8';
+const SHARED = 'http://127.0.0.1:5173/demo/streams/demo/master.m3u8';
+const GONE = 'http://127.0.0.1:2/gone/master.m3u8';
+
+interface Group {
+  id: string;
+  stream: string;
+  count: number;
+  firstSeen: string;
+  lastSeen: string;
+  titles: string[];
+  ids: string[];
+  usedBy: string[];
+  reports: string[];
+  verdict?: string;
+  failure?: { reason: string; status?: number };
+}
+interface Digest {
+  reports: number;
+  groups: Group[];
+  notInCatalogue: Group[];
+  withoutStream: { key: string }[];
+}
+
+let scratch: string;
+beforeEach(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'reports-'));
+});
+afterEach(async () => {
+  await rm(scratch, { recursive: true, force: true });
+});
+
+describe('reports', () => {
+  it('groups an export by stream, with counts, first and last seen, titles and ids; the rest apart', async () => {
+    const { code, stdout } = await runTool('reports', EXPORT, '--json');
+    expect(code).toBe(1);
+    const digest = JSON.parse(stdout) as Digest;
+    expect(digest.reports).toBe(8);
+    expect(digest.groups.map((g) => [g.stream, g.count, g.firstSeen, g.lastSeen, g.reports])).toEqual([
+      [DEAD, 3, '2026-12-01T10:00:00.000Z', '2026-12-03T08:30:00.000Z', ['r1', 'r2', 'r3']],
+      [SHARED, 2, '2026-12-02T12:00:00.000Z', '2026-12-04T12:00:00.000Z', ['r4', 'r5']],
+    ]);
+    expect(digest.groups[0]).toMatchObject({
+      titles: ['Cidade dos Ventos'],
+      ids: ['6'],
+      usedBy: ['movies/demo-006'],
+    });
+    expect(digest.groups[1].titles).toEqual(['O Farol do Norte', 'Casa Amarela - A Carta']);
+    // The shared demo stream is held by many movies and episodes.
+    expect(digest.groups[1].usedBy.length).toBeGreaterThan(30);
+    expect(digest.notInCatalogue.map((g) => [g.stream, g.count])).toEqual([[GONE, 1]]);
+    expect(digest.withoutStream.map((r) => r.key)).toEqual(['r7', 'r8']);
+  });
+
+  it('--verify says which reported streams are dead now', async () => {
+    const { stdout } = await runTool('reports', EXPORT, '--json', '--verify', '--timeout', '2000');
+    const digest = JSON.parse(stdout) as Digest;
+    const now = (stream: string) =>
+      [...digest.groups, ...digest.notInCatalogue].find((g) => g.stream === stream)!;
+    expect(now(DEAD)).toMatchObject({ verdict: 'dead', failure: { reason: 'HTTP status', status: 404 } });
+    expect(now(SHARED).verdict).toBe('ok');
+    expect(now(GONE)).toMatchObject({ verdict: 'dead', failure: { reason: 'refused' } });
+  });
+
+  it('--resolve moves exactly one stream\'s reports to "linkOffResolved", keys and fields kept', async () => {
+    const folder = join(scratch, 'catalogue');
+    await cp(DEMO_CATALOGUE, folder, { recursive: true });
+    await cp(EXPORT, join(folder, 'linkOff.jsonl'));
+    const before = await new FolderBackend(folder).readCollection('linkOff');
+
+    const { code, stdout } = await runTool('reports', folder, '--resolve', streamId(DEAD));
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/Moved 3 reports/);
+
+    const after = new FolderBackend(folder);
+    expect((await after.readCollection('linkOff')).map((r) => r.key)).toEqual(['r4', 'r5', 'r6', 'r7', 'r8']);
+    const resolved = await after.readCollection('linkOffResolved');
+    expect(resolved).toEqual(
+      before
+        .filter((r) => ['r1', 'r2', 'r3'].includes(r.key))
+        .map((r) => ({ ...r, collection: 'linkOffResolved' })),
+    );
+    // The catalogue files are untouched apart from the keys written beside them.
+    expect(await readFile(join(folder, 'movies.json'), 'utf8')).toBe(
+      await readFile(join(DEMO_CATALOGUE, 'movies.json'), 'utf8'),
+    );
+
+    const again = await runTool('reports', folder, '--resolve', streamId(DEAD));
+    expect(again.code).toBe(2);
+    expect(again.stderr).toMatch(/no reported stream/);
+  });
+
+  it('refuses to resolve in an export file', async () => {
+    const result = await runTool('reports', EXPORT, '--resolve', SHARED);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(/export file/);
+  });
+});
