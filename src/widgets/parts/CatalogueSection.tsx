@@ -5,6 +5,7 @@ import type { QueryResult } from '../../store/DocumentStore';
 import { Carousel } from '../../toolkit/carousel/Carousel';
 import { brandBlue } from '../../toolkit/theme/palette';
 import { LiveQueryView } from '../LiveQueryView';
+import './TitleCard.css';
 
 interface Props {
   readonly collection: string;
@@ -31,6 +32,7 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
         <BannerView listener={ignoreAdEvents} />
       </div>
       <div
+        className="title-card-host"
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
         <LiveQueryView query={query} unavailableFontFamily="Marvo">
