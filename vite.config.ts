@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars';
 
 export default defineConfig({
   plugins: [
     react(),
+    muiWithoutCssVars(),
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',
