@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './buildtools/firstScreen';
 import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars';
 
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutCssVars(),
+    firstScreen('demo/catalogue/movies.json'),
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',

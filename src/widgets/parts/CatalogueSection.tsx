@@ -4,6 +4,8 @@ import { documentStore } from '../../store/defaultStore';
 import type { QueryResult } from '../../store/DocumentStore';
 import { Carousel } from '../../toolkit/carousel/Carousel';
 import { brandBlue } from '../../toolkit/theme/palette';
+import { FirstCardSlotContext } from '../../toolkit/firstScreen/firstScreen';
+import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
 import { LiveQueryView } from '../LiveQueryView';
 import './TitleCard.css';
 
@@ -48,11 +50,20 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
                 }}
               >
                 {emptyText}
+                <TakeOverFirstScreen />
               </p>
             ) : (
               <Carousel
                 count={result.length}
-                renderItem={(i) => renderItem(result, i)}
+                renderItem={(i) =>
+                  i === 0 ? (
+                    <FirstCardSlotContext value={{ section: collection, result }}>
+                      {renderItem(result, i)}
+                    </FirstCardSlotContext>
+                  ) : (
+                    renderItem(result, i)
+                  )
+                }
                 label={carouselLabel}
               />
             )

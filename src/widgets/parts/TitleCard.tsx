@@ -1,10 +1,17 @@
 import ImageIcon from '@mui/icons-material/Image';
-import { useId } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect } from 'react';
 import type { CatalogueDocument } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { NetworkImage } from '../../toolkit/NetworkImage';
 import { brandBlue } from '../../toolkit/theme/palette';
+import {
+  FirstCardSlotContext,
+  OpenItemContext,
+  rememberFirstCard,
+  takeOverFirstScreen,
+} from '../../toolkit/firstScreen/firstScreen';
+import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
 import './TitleCard.css';
 
 interface Props {
@@ -20,17 +27,20 @@ interface Props {
  * cover that cannot be shown leaves only the image icon, so that title cannot be opened.
  */
 export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
+  const isFirst = useContext(FirstCardSlotContext) !== null;
   return (
     <NetworkImage
       url={fieldText(document, 'urlCover')}
       loading={() => <LoadingIndicator color={brandBlue} />}
       failed={() => (
         <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+          {isFirst && <TakeOverFirstScreen />}
           <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Capa indisponível" />
         </div>
       )}
       loaded={(image) => (
         <LoadedCard
+          id={fieldText(document, 'id')}
           src={image.src}
           title={fieldText(document, 'title')}
           yearLine={yearLine}
@@ -43,14 +53,16 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
 }
 
 function LoadedCard(props: {
+  id: string;
   src: string;
   title: string;
   yearLine: string;
   titleAlign: 'center' | 'start';
   onWatch: () => void;
 }) {
-  const { src, title, yearLine, titleAlign, onWatch } = props;
+  const { id, src, title, yearLine, titleAlign, onWatch } = props;
   const titleId = useId();
+  useFirstCard({ id, src, title, yearLine });
   // Texts are bounded (the year one line, the title two) so the button always stays on the card;
   // the whole title is still its accessible name.
   return (
@@ -77,4 +89,26 @@ function LoadedCard(props: {
       </div>
     </article>
   );
+}
+
+/**
+ * The section's first card, once drawn, takes the place of the page's own HTML card (before the frame
+ * is painted, so nothing moves), acts on a tap made on that card, and is kept for the next visit.
+ */
+function useFirstCard(card: { id: string; src: string; title: string; yearLine: string }) {
+  const slot = useContext(FirstCardSlotContext);
+  const openItem = useContext(OpenItemContext);
+  const { id, src, title, yearLine } = card;
+  useLayoutEffect(() => {
+    if (!slot) return;
+    const tap = takeOverFirstScreen(slot.section);
+    if (!tap || !openItem) return;
+    const index = slot.result.findIndex((document) => fieldText(document, 'id') === tap.id);
+    // Once the frame is on screen: the prompt opens over the card that was tapped.
+    if (index >= 0) requestAnimationFrame(() => openItem(slot.result, index));
+  }, [slot, openItem]);
+  const section = slot?.section;
+  useEffect(() => {
+    if (section === 'movies') rememberFirstCard({ cover: src, yearLine, title, section, id });
+  }, [section, src, yearLine, title, id]);
 }

@@ -1,0 +1,65 @@
+import { createContext } from 'react';
+import type { QueryResult } from '../../store/DocumentStore';
+
+/** What the page's own HTML draws as the first card on the next visit (read by index.html's script). */
+export interface FirstCardRecord {
+  readonly cover: string;
+  readonly yearLine: string;
+  readonly title: string;
+  readonly section: string;
+  readonly id: string;
+}
+
+/** A tap on the page's card made before the app was there. */
+interface PendingTap {
+  readonly id: string;
+  readonly section: string;
+}
+
+declare global {
+  interface Window {
+    /** Set by index.html's script when its card's button is tapped. */
+    __firstCardTap?: PendingTap | null;
+  }
+}
+
+/** The key index.html's script reads. */
+export const FIRST_CARD_KEY = 'catalogo.firstCard';
+const SCREEN_ID = 'first-screen';
+/** The page's first screen gives way after this long whatever the app shows (the store's own bound). */
+export const FIRST_SCREEN_BOUND_MS = 10_000;
+
+/** Keeps the card the home screen drew first, for the page to draw on the next visit. */
+export function rememberFirstCard(card: FirstCardRecord): void {
+  try {
+    localStorage.setItem(FIRST_CARD_KEY, JSON.stringify(card));
+  } catch {
+    // No storage (private mode, quota): the next visit draws the build's own first card.
+  }
+}
+
+/**
+ * The app's screen is ready under the page's first screen: remove it. Gives the tap made on it, if
+ * any and if it was for `section`, exactly once.
+ */
+export function takeOverFirstScreen(section: string | null): PendingTap | null {
+  document.getElementById(SCREEN_ID)?.remove();
+  const tap = window.__firstCardTap;
+  if (!tap || (section !== null && tap.section !== section)) return null;
+  window.__firstCardTap = null;
+  return tap;
+}
+
+/** The first card of a section's latest result: the one the page's HTML stands in for. */
+export interface FirstCardSlot {
+  readonly section: string;
+  readonly result: QueryResult;
+}
+
+/** Provided around a section's first card only. */
+export const FirstCardSlotContext = createContext<FirstCardSlot | null>(null);
+
+/** How a section opens its item `index` of `result`, as its button would: for a tap kept from the page. */
+export type OpenItem = (result: QueryResult, index: number) => void;
+
+export const OpenItemContext = createContext<OpenItem | null>(null);
