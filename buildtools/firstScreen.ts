@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, posix } from 'node:path';
-import type { OutputAsset } from 'rollup';
-import type { Plugin } from 'vite';
-import { compareFieldValues } from '../src/store/documentOrder';
-import { fieldText } from '../src/store/fieldText';
+import type { Plugin, Rollup } from 'vite';
+import { compareFieldValues } from '../src/store/documentOrder.ts';
+import { fieldText } from '../src/store/fieldText.ts';
 
 /** What the page's first card shows: the same record the home screen keeps on the device. */
 export interface FirstCardRecord {
@@ -78,7 +77,7 @@ export function firstScreen(moviesFile: string): Plugin {
           page = page.replace(
             /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>\s*/g,
             (tag, file: string) => {
-              const asset = ctx.bundle?.[file] as OutputAsset | undefined;
+              const asset = ctx.bundle?.[file] as Rollup.OutputAsset | undefined;
               if (!asset || asset.type !== 'asset') return tag;
               css += rebase(String(asset.source), dirname(file));
               return '';
