@@ -43,7 +43,7 @@ function pageFor(list: unknown[], env: Record<string, string>, bundle?: Record<s
   const hook = plugin.transformIndexHtml as { handler: Handler };
   const html =
     '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css--></head>' +
-    '<script>var shown = /*first-screen-card*/ null;</script>';
+    '<img class="title-card__cover" data-first-cover /><script>var shown = /*first-screen-card*/ null;</script>';
   return hook.handler(html, { bundle });
 }
 
@@ -66,8 +66,16 @@ describe('the page the build writes', () => {
     expect(page).toContain(
       'var shown = {"cover":"null","yearLine":"Ano: null - null","title":"\\u003c/script>\\u003cb>"',
     );
-    expect(pageFor([{ id: 1, title: 'Um' }], { VITE_FIREBASE_PROJECT_ID: 'p' }, bundle)).toContain(
-      'var shown = null;',
+    const cloud = pageFor(
+      [{ id: 1, title: 'Um', urlCover: 'c.webp' }],
+      { VITE_FIREBASE_PROJECT_ID: 'p' },
+      bundle,
     );
+    expect(cloud).toContain('<img class="title-card__cover" /><script>var shown = null;');
+  });
+
+  it('names the first cover in the markup, so it is fetched before any script runs', () => {
+    const page = pageFor([{ id: 1, title: 'Um', urlCover: 'demo/a "b".webp' }], {}, bundle);
+    expect(page).toContain('<img class="title-card__cover" src="demo/a &quot;b&quot;.webp" />');
   });
 });

@@ -38,6 +38,10 @@ function scriptLiteral(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
 /** Stylesheet text moved from `cssDir` into the page: its relative addresses made relative to the page. */
 function rebase(css: string, cssDir: string): string {
   return css.replace(/url\((['"]?)(?!data:|https?:|\/|#)([^'")]+)\1\)/g, (_, quote: string, path: string) => {
@@ -72,6 +76,8 @@ export function firstScreen(moviesFile: string): Plugin {
       handler(html, ctx) {
         const card = cloud ? null : demoFirstCard(readFileSync(moviesFile, 'utf8'));
         let page = html.replace('/*first-screen-card*/ null', scriptLiteral(card));
+        // The build's own cover in the markup, so the browser finds it before any script runs.
+        page = page.replace(' data-first-cover', card ? ` src="${escapeAttribute(card.cover)}"` : '');
         let css = '';
         if (ctx.bundle) {
           page = page.replace(

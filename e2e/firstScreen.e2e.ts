@@ -193,7 +193,9 @@ test.describe('first screen from the HTML', () => {
     // The build writes null when it knows no first card; here the served page is made so.
     await page.route(/\/(\?.*)?$/, async (route) => {
       const response = await route.fetch();
-      const body = (await response.text()).replace(/var shown = \{[^;]*\};/, 'var shown = null;');
+      const body = (await response.text())
+        .replace(/var shown = \{[^;]*\};/, 'var shown = null;')
+        .replace(/(<img\s+class="title-card__cover"[^>]*?)\s+src="[^"]*"/, '$1');
       await route.fulfill({ response, body });
     });
     const release = await holdApp(page);

@@ -10,7 +10,8 @@ import './toolkit/theme/global.css';
 
 function main(): void {
   installPlatform();
-  document.title = appConfiguration.title;
+  // The app-level title is empty; the page keeps its own ("Catálogo") rather than none.
+  if (appConfiguration.title) document.title = appConfiguration.title;
   document.documentElement.lang = appConfiguration.locale;
   // React renders the root on a later task; nothing here waits for it.
   const navigator = new Navigator();

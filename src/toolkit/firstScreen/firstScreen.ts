@@ -39,15 +39,34 @@ export function rememberFirstCard(card: FirstCardRecord): void {
 }
 
 /**
- * The app's screen is ready under the page's first screen: remove it. Gives the tap made on it, if
- * any and if it was for `section`, exactly once.
+ * The app's screen is ready under the page's first screen: remove it, once its own cover has been on
+ * screen (so the page's card, not the app's identical one drawn later, is the first paint of the
+ * cover). Then hands `act` the tap made on the page's card, if any and if it was for `section`,
+ * exactly once; with `section` null a kept tap is dropped.
  */
-export function takeOverFirstScreen(section: string | null): PendingTap | null {
-  document.getElementById(SCREEN_ID)?.remove();
-  const tap = window.__firstCardTap;
-  if (!tap || (section !== null && tap.section !== section)) return null;
-  window.__firstCardTap = null;
-  return tap;
+export function takeOverFirstScreen(section: string | null, act?: (tap: PendingTap) => void): void {
+  const screen = document.getElementById(SCREEN_ID);
+  const finish = () => {
+    screen?.remove();
+    const tap = window.__firstCardTap;
+    if (!tap || (section !== null && tap.section !== section)) return;
+    window.__firstCardTap = null;
+    act?.(tap);
+  };
+  // Already on its way out: the call that started it acts on the tap.
+  if (screen?.dataset.leaving) return;
+  const cover = screen?.querySelector<HTMLImageElement>('.title-card__cover');
+  if (!screen || !cover?.getAttribute('src') || cover.offsetParent === null) {
+    finish();
+    return;
+  }
+  screen.dataset.leaving = 'true';
+  // Decoded, then one frame drawn with it; a cover that fails gives way all the same.
+  cover
+    .decode()
+    .catch(() => undefined)
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(finish)))
+    .catch(finish);
 }
 
 /** The first card of a section's latest result: the one the page's HTML stands in for. */

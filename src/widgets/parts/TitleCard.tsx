@@ -67,7 +67,7 @@ function LoadedCard(props: {
   // the whole title is still its accessible name.
   return (
     <article aria-labelledby={titleId} className="title-card">
-      <img src={src} alt={title} draggable={false} className="title-card__cover" />
+      <img src={src} alt={title} draggable={false} width={300} height={420} className="title-card__cover" />
       <div className="title-card__info">
         <div className="title-card__year" title={yearLine}>
           {yearLine}
@@ -101,11 +101,10 @@ function useFirstCard(card: { id: string; src: string; title: string; yearLine: 
   const { id, src, title, yearLine } = card;
   useLayoutEffect(() => {
     if (!slot) return;
-    const tap = takeOverFirstScreen(slot.section);
-    if (!tap || !openItem) return;
-    const index = slot.result.findIndex((document) => fieldText(document, 'id') === tap.id);
-    // Once the frame is on screen: the prompt opens over the card that was tapped.
-    if (index >= 0) requestAnimationFrame(() => openItem(slot.result, index));
+    takeOverFirstScreen(slot.section, (tap) => {
+      const index = slot.result.findIndex((document) => fieldText(document, 'id') === tap.id);
+      if (index >= 0) openItem?.(slot.result, index);
+    });
   }, [slot, openItem]);
   const section = slot?.section;
   useEffect(() => {
