@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { explore } from 'source-map-explorer';
 
-/** Builds once more with source maps into `outDir`. */
+/** Builds once more into `outDir` with source maps beside the files, which stay byte for byte the same. */
 export function buildWithSourceMaps(outDir) {
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', '--logLevel', 'error'],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'error'],
     { stdio: 'inherit' },
   );
 }
@@ -33,7 +33,10 @@ export async function breakdown(dir, files) {
       byPackage.set(file, (byPackage.get(file) ?? 0) + gzip);
       continue;
     }
-    const result = await explore(path, { output: { format: 'json' }, noBorderChecks: true });
+    const result = await explore(
+      { code: path, map: `${path}.map` },
+      { output: { format: 'json' }, noBorderChecks: true },
+    );
     const { files: sources, mappedBytes = 0, unmappedBytes = 0 } = result.bundles[0];
     const total =
       Object.entries(sources)

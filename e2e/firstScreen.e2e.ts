@@ -104,6 +104,15 @@ test.describe('first screen from the HTML', () => {
       page,
     }) => {
       await page.setViewportSize({ width, height });
+      await page.addInitScript(() => {
+        const paints: string[] = [];
+        (window as unknown as { __paints: string[] }).__paints = paints;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+            paints.push(e.element?.closest('#first-screen') ? 'page' : 'app');
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
       const release = await holdApp(page);
       await page.goto('./', { waitUntil: 'commit' });
       await shellCardShown(page);
@@ -121,6 +130,16 @@ test.describe('first screen from the HTML', () => {
         expectSameBox(htmlBars[i], appBars[i], what);
       }
       expect(await layoutShift(page)).toBe(0);
+      // The page's cover is the largest paint, and the app's identical one does not count as a later one.
+      // Where a cover file is smaller than it is drawn, the browser counts its file's size instead
+      // (both the same up to rounding), so the rule is checked where the file is large enough.
+      const upscaled = await page
+        .locator(`${APP_CARD} img`)
+        .evaluate((img: HTMLImageElement) => img.naturalWidth < img.getBoundingClientRect().width);
+      const paints = await page.evaluate(() => (window as unknown as { __paints: string[] }).__paints);
+      if (upscaled)
+        test.info().annotations.push({ type: 'cover file smaller than drawn', description: `${paints}` });
+      else expect(paints).toEqual(['page']);
     });
   }
 

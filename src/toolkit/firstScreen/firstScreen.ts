@@ -56,7 +56,8 @@ export function takeOverFirstScreen(section: string | null, act?: (tap: PendingT
   // Already on its way out: the call that started it acts on the tap.
   if (screen?.dataset.leaving) return;
   const cover = screen?.querySelector<HTMLImageElement>('.title-card__cover');
-  if (!screen || !cover?.getAttribute('src') || cover.offsetParent === null) {
+  const drawn = screen?.hasAttribute('data-cover-painted');
+  if (!screen || drawn || !cover?.getAttribute('src') || cover.offsetParent === null) {
     finish();
     return;
   }
