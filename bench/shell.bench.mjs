@@ -21,9 +21,7 @@ function recordFirstCard() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     if (marks.interactive !== null) return;
-    const button = document.querySelector(
-      '[aria-roledescription=slide]:not([inert]) article button',
-    );
+    const button = document.querySelector('[aria-roledescription=slide]:not([inert]) article button');
     if (button && !document.getElementById('first-screen')) marks.interactive = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -76,13 +74,16 @@ function quartiles(values) {
   return { median: median(values), low: at(0.25), high: at(0.75) };
 }
 
-const fmt = (q, digits = 0) => `${q.median.toFixed(digits)} (${q.low.toFixed(digits)}–${q.high.toFixed(digits)})`;
+const fmt = (q, digits = 0) =>
+  `${q.median.toFixed(digits)} (${q.low.toFixed(digits)}–${q.high.toFixed(digits)})`;
 
 const spreadRow = () => ({
   name: 'spread',
   value: 'median (25th–75th percentile) of interleaved runs',
   unit: `n=${RUNS}`,
 });
+
+export { visit, quartiles };
 
 export async function run({ browser, baseUrl, distDir }) {
   const app = `${baseUrl}?testhooks=1`;
@@ -134,7 +135,12 @@ export async function run({ browser, baseUrl, distDir }) {
   // Home JavaScript: what the first visit fetched until its card was interactive.
   const scripts = runs.appCold[0].scripts;
   const gzip = gzipOfLoadedScripts(scripts, baseUrl, distDir) / 1024;
-  rows.push({ name: 'home screen JavaScript until interactive, gzip', value: gzip, unit: 'KiB', target: '≤ 170 KiB' });
+  rows.push({
+    name: 'home screen JavaScript until interactive, gzip',
+    value: gzip,
+    unit: 'KiB',
+    target: '≤ 170 KiB',
+  });
   if (process.env.BENCH_BREAKDOWN === '0') return [...rows, spreadRow()];
   const mapped = `${distDir}-maps`;
   buildWithSourceMaps(mapped);
