@@ -81,7 +81,7 @@ describe('the page the build writes', () => {
 });
 
 describe('the start of the app', () => {
-  it('is fetched at once but run only after the first frame (or 200 ms), the page drawn before it', () => {
+  it('is fetched at once but run only after the first paint (or the load), the page drawn before it', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'first-screen-')), 'movies.json');
     writeFileSync(file, movies([]));
     const plugin = firstScreen(file);
@@ -91,7 +91,7 @@ describe('the start of the app', () => {
     const page = (plugin.transformIndexHtml as { handler: Handler }).handler(html, { bundle: {} });
     expect(page).toContain('<link rel="modulepreload" crossorigin href="./assets/index-a.js">');
     expect(page).not.toContain('<script type="module"');
-    expect(page.indexOf('<main>')).toBeLessThan(page.indexOf('requestAnimationFrame'));
-    expect(page).toMatch(/s\.src="\.\/assets\/index-a\.js".*setTimeout\(start,200\)/);
+    expect(page.indexOf('<main>')).toBeLessThan(page.indexOf('PerformanceObserver'));
+    expect(page).toMatch(/s\.src="\.\/assets\/index-a\.js".*type:"paint".*"load",start/);
   });
 });

@@ -50,7 +50,7 @@ function rebase(css: string, cssDir: string): string {
 }
 
 /**
- * The app's code downloads at once (a module preload) but starts only after the page's first frame:
+ * The app's code downloads at once (a module preload) but starts only after the page's first paint:
  * on a repeat visit it is in the cache, and run before that frame it would hold the first paint back.
  */
 function startAfterFirstPaint(html: string): string {
@@ -63,12 +63,14 @@ function startAfterFirstPaint(html: string): string {
     },
   );
   if (entry === null) return html;
-  // A frame, or at most 200 ms (a tab opened in the background draws no frames).
+  // On the first paint, or at the page's load (a tab opened in the background paints nothing); no
+  // timers, which tests may hold.
   const start =
     '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     'var s=document.createElement("script");s.type="module";s.crossOrigin="";' +
     `s.src=${scriptLiteral(entry)};document.head.appendChild(s)}` +
-    'requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,200)})()</script>';
+    'try{new PerformanceObserver(start).observe({type:"paint",buffered:true})}catch(e){start()}' +
+    'addEventListener("load",start)})()</script>';
   return page.replace('</body>', `${start}\n</body>`);
 }
 

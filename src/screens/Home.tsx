@@ -8,6 +8,7 @@ import { FIRST_SCREEN_BOUND_MS, takeOverFirstScreen } from '../toolkit/firstScre
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { brandBlue } from '../toolkit/theme/palette';
 import { withLazyStatics } from '../toolkit/lazyStatics';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
 import { Movies } from './Movies';
@@ -33,6 +34,15 @@ function HomeScreen() {
     const bound = setTimeout(() => void takeOverFirstScreen(null), FIRST_SCREEN_BOUND_MS);
     return () => clearTimeout(bound);
   }, []);
+  // Anything opened over the home screen is the app's own: the page's stand-in has had its time.
+  const navigator = useNavigator();
+  useEffect(
+    () =>
+      navigator.onDepthChange((depth) => {
+        if (depth > 1) takeOverFirstScreen(null);
+      }),
+    [navigator],
+  );
   const controller = Home.homeController;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>

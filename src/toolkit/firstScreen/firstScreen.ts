@@ -46,28 +46,47 @@ export function rememberFirstCard(card: FirstCardRecord): void {
  */
 export function takeOverFirstScreen(section: string | null, act?: (tap: PendingTap) => void): void {
   const screen = document.getElementById(SCREEN_ID);
+  let finished = false;
   const finish = () => {
+    if (finished) return;
+    finished = true;
     screen?.remove();
     const tap = window.__firstCardTap;
     if (!tap || (section !== null && tap.section !== section)) return;
     window.__firstCardTap = null;
     act?.(tap);
   };
-  // Already on its way out: the call that started it acts on the tap.
-  if (screen?.dataset.leaving) return;
+  // Already on its way out: the call that started it acts on the tap, unless this one is for no
+  // section (the bound, or a section that shows no card), which ends the wait.
+  if (screen?.dataset.leaving) {
+    if (section === null) finish();
+    return;
+  }
   const cover = screen?.querySelector<HTMLImageElement>('.title-card__cover');
   const drawn = screen?.hasAttribute('data-cover-painted');
-  if (!screen || drawn || !cover?.getAttribute('src') || cover.offsetParent === null) {
+  const reportsPaints = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+  if (!screen || drawn || !reportsPaints || !cover?.getAttribute('src') || cover.offsetParent === null) {
     finish();
     return;
   }
   screen.dataset.leaving = 'true';
-  // Decoded, then one frame drawn with it; a cover that fails gives way all the same.
-  cover
-    .decode()
-    .catch(() => undefined)
-    .then(() => requestAnimationFrame(() => requestAnimationFrame(finish)))
-    .catch(finish);
+  // Once the page's cover has been painted (the browser reports it as the largest paint), or failed.
+  cover.addEventListener('error', finish, { once: true });
+  try {
+    const painted = new PerformanceObserver((list) => {
+      if (
+        list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { element?: Element }).element === cover)
+      ) {
+        painted.disconnect();
+        finish();
+      }
+    });
+    painted.observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    finish();
+  }
 }
 
 /** The first card of a section's latest result: the one the page's HTML stands in for. */
