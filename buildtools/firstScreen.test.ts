@@ -79,19 +79,3 @@ describe('the page the build writes', () => {
     expect(page).toContain('<img class="title-card__cover" src="demo/a &quot;b&quot;.webp" />');
   });
 });
-
-describe('the start of the app', () => {
-  it('is fetched at once but run only after the first paint (or the load), the page drawn before it', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'first-screen-')), 'movies.json');
-    writeFileSync(file, movies([]));
-    const plugin = firstScreen(file);
-    (plugin.configResolved as unknown as (c: { env: Record<string, string> }) => void)({ env: {} });
-    const html =
-      '<head><script type="module" crossorigin src="./assets/index-a.js"></script></head><body><main></main></body>';
-    const page = (plugin.transformIndexHtml as { handler: Handler }).handler(html, { bundle: {} });
-    expect(page).toContain('<link rel="modulepreload" crossorigin href="./assets/index-a.js">');
-    expect(page).not.toContain('<script type="module"');
-    expect(page.indexOf('<main>')).toBeLessThan(page.indexOf('PerformanceObserver'));
-    expect(page).toMatch(/s\.src="\.\/assets\/index-a\.js".*type:"paint".*"load",start/);
-  });
-});

@@ -49,31 +49,6 @@ function rebase(css: string, cssDir: string): string {
   });
 }
 
-/**
- * The app's code downloads at once (a module preload) but starts only after the page's first paint:
- * on a repeat visit it is in the cache, and run before that frame it would hold the first paint back.
- */
-function startAfterFirstPaint(html: string): string {
-  let entry: string | null = null;
-  const page = html.replace(
-    /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-    (_, src: string) => {
-      entry = src;
-      return `<link rel="modulepreload" crossorigin href="${src}">`;
-    },
-  );
-  if (entry === null) return html;
-  // On the first paint, or at the page's load (a tab opened in the background paints nothing); no
-  // timers, which tests may hold.
-  const start =
-    '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
-    'var s=document.createElement("script");s.type="module";s.crossOrigin="";' +
-    `s.src=${scriptLiteral(entry)};document.head.appendChild(s)}` +
-    'try{new PerformanceObserver(start).observe({type:"paint",buffered:true})}catch(e){start()}' +
-    'addEventListener("load",start)})()</script>';
-  return page.replace('</body>', `${start}\n</body>`);
-}
-
 // The rules the first paint needs, for the dev server (a build inlines the whole built stylesheet).
 const DEV_STYLES = [
   'src/toolkit/theme/fonts.css',
@@ -117,7 +92,6 @@ export function firstScreen(moviesFile: string): Plugin {
         } else {
           css = DEV_STYLES.map((file) => rebase(readFileSync(file, 'utf8'), posix.dirname(file))).join('\n');
         }
-        if (ctx.bundle) page = startAfterFirstPaint(page);
         return page.replace('<!--first-screen-css-->', css ? `<style>${css}</style>` : '');
       },
     },
