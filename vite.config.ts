@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './buildtools/firstScreen.ts';
+import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars.ts';
 
 /**
  * Ships the licences with every build under licences/: the third-party notices (made by
@@ -33,7 +35,9 @@ export default defineConfig({
   plugins: [
     react(),
     licences(),
+    muiWithoutCssVars(),
     earlyStartEntry(),
+    firstScreen('demo/catalogue/movies.json'),
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',
@@ -67,7 +71,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'tools/**/*.test.ts', 'buildtools/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     // Screens rendered without a native side log that their banner has nowhere to go: expected here.

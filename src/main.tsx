@@ -12,8 +12,8 @@ import './toolkit/theme/global.css';
 
 function main(): void {
   installPlatform();
-  // A page needs a name: the browser tab keeps the page's own title while the app-level title is "".
-  document.title = appConfiguration.title || document.title || 'Catálogo';
+  // The app-level title is empty; the page keeps its own ("Catálogo") rather than none.
+  if (appConfiguration.title) document.title = appConfiguration.title;
   document.documentElement.lang = appConfiguration.locale;
   // React renders the root on a later task; nothing here waits for it.
   const navigator = new Navigator();

@@ -1,12 +1,14 @@
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
 import LiveTvOutlined from '@mui/icons-material/LiveTvOutlined';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AppLovin } from '../ads/AppLovin';
 import { HomeController } from '../controllers/HomeController';
 import { CurvedTabBar } from '../toolkit/CurvedTabBar';
+import { FIRST_SCREEN_BOUND_MS, takeOverFirstScreen } from '../toolkit/firstScreen/firstScreen';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { brandBlue } from '../toolkit/theme/palette';
 import { withLazyStatics } from '../toolkit/lazyStatics';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
 import { Movies } from './Movies';
@@ -26,6 +28,21 @@ const TABS = [
 
 function HomeScreen() {
   useScreenState(() => new HomeState());
+  // The page's first screen gives way to the first card as soon as it is drawn; whatever else the
+  // section shows instead (a failed query, a store that does not answer), after a bound.
+  useEffect(() => {
+    const bound = setTimeout(() => void takeOverFirstScreen(null), FIRST_SCREEN_BOUND_MS);
+    return () => clearTimeout(bound);
+  }, []);
+  // Anything opened over the home screen is the app's own: the page's stand-in has had its time.
+  const navigator = useNavigator();
+  useEffect(
+    () =>
+      navigator.onDepthChange((depth) => {
+        if (depth > 1) takeOverFirstScreen(null);
+      }),
+    [navigator],
+  );
   const controller = Home.homeController;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>

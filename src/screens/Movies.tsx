@@ -1,6 +1,29 @@
+import { useCallback } from 'react';
+import type { QueryResult } from '../store/DocumentStore';
+import { fieldText } from '../store/fieldText';
+import { OpenItemContext } from '../toolkit/firstScreen/firstScreen';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { MoviesWidgets } from '../widgets/MoviesWidgets';
 
 /** The "Filmes" section: a banner and the live carousel of "movies". */
 export function Movies() {
-  return <div style={{ height: '100%' }}>{MoviesWidgets.myListView()}</div>;
+  const navigator = useNavigator();
+  // What a card's button does, for a tap made on the page's first card before the app was there.
+  const openItem = useCallback(
+    (result: QueryResult, index: number) => {
+      const pressed = result[index];
+      void MoviesWidgets.dialogRequestDonation(
+        navigator,
+        fieldText(pressed, 'id'),
+        fieldText(pressed, 'title'),
+        fieldText(pressed, 'urlStreamVideo'),
+      );
+    },
+    [navigator],
+  );
+  return (
+    <OpenItemContext value={openItem}>
+      <div style={{ height: '100%' }}>{MoviesWidgets.myListView()}</div>
+    </OpenItemContext>
+  );
 }

@@ -78,6 +78,7 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
   const slideCount = loopSlideCount(count);
   const containerRef = useRef<HTMLDivElement>(null);
   const regionRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<Swiper | null>(null);
   const [pages, setPages] = useState<VirtualWindow | null>(null);
   // The slider's own index (0 ≤ activeSlide < slideCount); the item shown is activeSlide mod count.
@@ -111,7 +112,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     let frame = 0;
     let following = false;
     const enlarge = (swiper: Swiper) => {
-      const full = latest.current.height;
+      // The height the carousel was given room for, which may be less than it asked for.
+      const full = regionRef.current?.getBoundingClientRect().height || latest.current.height;
       for (const slide of swiper.slides as SlideElement[]) {
         const page = slide.firstElementChild as HTMLElement | null;
         if (!page) continue;
@@ -144,7 +146,7 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     };
     const swiper = new Swiper(el, {
       modules: [Virtual],
-      slidesPerView: 1 / PAGE_FRACTION,
+      slidesPerView: pagesPerView(regionRef.current, probeRef.current),
       centeredSlides: true,
       loop: true,
       initialSlide: 0,
@@ -179,7 +181,23 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     });
     swiperRef.current = swiper;
     setActiveSlide(swiper.realIndex);
+    // A page's width comes from the probe's (styled by the caller); a new size may change it.
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (swiper.destroyed) return;
+            const perView = pagesPerView(regionRef.current, probeRef.current);
+            if (perView !== swiper.params.slidesPerView) {
+              swiper.params.slidesPerView = perView;
+              swiper.update();
+              swiper.virtual.update(true);
+            }
+            swiper.updateProgress();
+          })
+        : null;
+    if (regionRef.current) resized?.observe(regionRef.current);
     return () => {
+      resized?.disconnect();
       cancelAnimationFrame(frame);
       swiperRef.current = null;
       swiper.destroy(true, false);
@@ -316,6 +334,7 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       onBlur={onBlur}
       onKeyDown={onKeyDown}
     >
+      <div ref={probeRef} className="carousel-probe" aria-hidden />
       <div ref={containerRef} className="swiper carousel-track">
         <div className="swiper-wrapper" aria-live={autoPlaying ? 'off' : 'polite'}>
           {slides}
@@ -323,6 +342,18 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       </div>
     </div>
   );
+}
+
+/**
+ * Pages across the carousel's width: the probe is as wide as one page (80 % of the carousel unless the
+ * caller's styles cap it); without a layout (tests) the default share.
+ */
+function pagesPerView(region: HTMLElement | null, probe: HTMLElement | null): number {
+  const width = region?.getBoundingClientRect().width ?? 0;
+  const page = probe?.getBoundingClientRect().width ?? 0;
+  if (!(width > 0) || !(page > 0)) return 1 / PAGE_FRACTION;
+  // 390 / 312 is 1.25 exactly in reals but not always in floats; a page is whole pixels anyway.
+  return Math.round((width / page) * 1e4) / 1e4;
 }
 
 /** Focus that came from the keyboard (or a script after keyboard use), not from a tap or click. */

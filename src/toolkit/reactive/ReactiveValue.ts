@@ -1,24 +1,53 @@
-import { action, observable, type IObservableValue } from 'mobx';
+type Reader = (value: ReactiveValue<unknown>) => void;
+
+// The build that is running now, if any: reads register with it. Builds do not nest across views,
+// but a build may run another's (a view inside a view's element tree is built later, by React).
+let currentReader: Reader | null = null;
+
+/** Runs `build`, handing `reader` every ReactiveValue it reads; reads outside a build register nothing. */
+export function trackReads<T>(build: () => T, reader: Reader): T {
+  const previous = currentReader;
+  currentReader = reader;
+  try {
+    return build();
+  } finally {
+    currentReader = previous;
+  }
+}
 
 /**
  * Holds one value. Reads made while a ReactiveView builds register that view as a dependant; assigning
  * an equal value does nothing; a different value notifies every dependant.
  */
 export class ReactiveValue<T> {
-  private readonly box: IObservableValue<T>;
+  private current: T;
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(initial: T) {
-    // `ref`: the value itself is held, not made deeply observable.
-    this.box = observable.box(initial, { deep: false });
+    this.current = initial;
   }
 
   get value(): T {
-    return this.box.get();
+    currentReader?.(this as ReactiveValue<unknown>);
+    return this.current;
   }
 
   set value(next: T) {
-    setValue(this.box, next);
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** How many times the value has changed: a dependant that read an older count is out of date. */
+  get version(): number {
+    return this.changes;
+  }
+
+  /** Calls `listener` after each change until the returned function is called. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
-
-const setValue = action(<T>(box: IObservableValue<T>, next: T) => box.set(next));

@@ -4,7 +4,10 @@ import { documentStore } from '../../store/defaultStore';
 import type { QueryResult } from '../../store/DocumentStore';
 import { Carousel } from '../../toolkit/carousel/Carousel';
 import { brandBlue } from '../../toolkit/theme/palette';
+import { FirstCardSlotContext } from '../../toolkit/firstScreen/firstScreen';
+import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
 import { LiveQueryView } from '../LiveQueryView';
+import './TitleCard.css';
 
 interface Props {
   readonly collection: string;
@@ -31,6 +34,7 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
         <BannerView listener={ignoreAdEvents} />
       </div>
       <div
+        className="title-card-host"
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
         <LiveQueryView query={query} unavailableFontFamily="Marvo">
@@ -46,11 +50,20 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
                 }}
               >
                 {emptyText}
+                <TakeOverFirstScreen />
               </p>
             ) : (
               <Carousel
                 count={result.length}
-                renderItem={(i) => renderItem(result, i)}
+                renderItem={(i) =>
+                  i === 0 ? (
+                    <FirstCardSlotContext value={{ section: collection, result }}>
+                      {renderItem(result, i)}
+                    </FirstCardSlotContext>
+                  ) : (
+                    renderItem(result, i)
+                  )
+                }
                 label={carouselLabel}
               />
             )

@@ -1,11 +1,18 @@
-import Button from '@mui/material/Button';
 import ImageIcon from '@mui/icons-material/Image';
-import { useId } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect } from 'react';
 import type { CatalogueDocument } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { NetworkImage } from '../../toolkit/NetworkImage';
-import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import { brandBlue } from '../../toolkit/theme/palette';
+import {
+  FirstCardSlotContext,
+  OpenItemContext,
+  rememberFirstCard,
+  takeOverFirstScreen,
+} from '../../toolkit/firstScreen/firstScreen';
+import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
+import './TitleCard.css';
 
 interface Props {
   readonly document: CatalogueDocument;
@@ -15,24 +22,25 @@ interface Props {
   readonly onWatch: () => void;
 }
 
-const marvo = { fontFamily: 'Marvo', color: brandBlue } as const;
-
 /**
  * One carousel item: its cover loads through the image cache; while it loads a spinner shows, and a
  * cover that cannot be shown leaves only the image icon, so that title cannot be opened.
  */
 export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
+  const isFirst = useContext(FirstCardSlotContext) !== null;
   return (
     <NetworkImage
       url={fieldText(document, 'urlCover')}
       loading={() => <LoadingIndicator color={brandBlue} />}
       failed={() => (
         <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+          {isFirst && <TakeOverFirstScreen />}
           <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Capa indisponível" />
         </div>
       )}
       loaded={(image) => (
         <LoadedCard
+          id={fieldText(document, 'id')}
           src={image.src}
           title={fieldText(document, 'title')}
           yearLine={yearLine}
@@ -45,61 +53,61 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
 }
 
 function LoadedCard(props: {
+  id: string;
   src: string;
   title: string;
   yearLine: string;
   titleAlign: 'center' | 'start';
   onWatch: () => void;
 }) {
-  const { src, title, yearLine, titleAlign, onWatch } = props;
+  const { id, src, title, yearLine, titleAlign, onWatch } = props;
   const titleId = useId();
+  useFirstCard({ id, src, title, yearLine });
+  // Texts are bounded (the year one line, the title two) so the button always stays on the card;
+  // the whole title is still its accessible name.
   return (
-    <article
-      aria-labelledby={titleId}
-      style={{
-        boxSizing: 'border-box',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        border: `4px solid ${brandBlue}`,
-        borderRadius: 10,
-        overflow: 'hidden',
-        background: '#fff',
-      }}
-    >
-      <img
-        src={src}
-        alt={title}
-        draggable={false}
-        style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'fill', display: 'block' }}
-      />
-      <div style={{ ...marvo, padding: '4px 8px 0', fontSize: 14 }}>{yearLine}</div>
-      <div id={titleId} style={{ ...marvo, padding: '0 8px', fontSize: 16, textAlign: titleAlign }}>
-        {title}
-      </div>
-      <hr
-        style={{ border: 0, borderTop: `0.5px solid ${brandBlue}`, margin: '6px 30px', height: 0 }}
-        aria-hidden
-      />
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '2px 8px 8px' }}>
-        <Button
-          variant="contained"
-          onClick={onWatch}
-          aria-label={`Assistir Agora: ${title}`}
-          sx={{
-            background: brandBlue,
-            color: accentAmber,
-            fontFamily: 'Marvo',
-            fontSize: 20,
-            textTransform: 'none',
-            lineHeight: 1.2,
-            boxShadow: 24,
-            '&:hover': { background: brandBlue, boxShadow: 24 },
-          }}
-        >
-          Assistir Agora
-        </Button>
+    <article aria-labelledby={titleId} className="title-card">
+      <img src={src} alt={title} draggable={false} width={300} height={420} className="title-card__cover" />
+      <div className="title-card__info">
+        <div className="title-card__year" title={yearLine}>
+          {yearLine}
+        </div>
+        <div id={titleId} className={`title-card__title${titleAlign === 'center' ? ' is-centred' : ''}`}>
+          {title}
+        </div>
+        <hr className="title-card__divider" aria-hidden />
+        <div className="title-card__actions">
+          <button
+            type="button"
+            className="title-card__watch"
+            onClick={onWatch}
+            aria-label={`Assistir Agora: ${title}`}
+          >
+            Assistir Agora
+          </button>
+        </div>
       </div>
     </article>
   );
+}
+
+/**
+ * The section's first card, once drawn, takes the place of the page's own HTML card (before the frame
+ * is painted, so nothing moves), acts on a tap made on that card, and is kept for the next visit.
+ */
+function useFirstCard(card: { id: string; src: string; title: string; yearLine: string }) {
+  const slot = useContext(FirstCardSlotContext);
+  const openItem = useContext(OpenItemContext);
+  const { id, src, title, yearLine } = card;
+  useLayoutEffect(() => {
+    if (!slot) return;
+    takeOverFirstScreen(slot.section, (tap) => {
+      const index = slot.result.findIndex((document) => fieldText(document, 'id') === tap.id);
+      if (index >= 0) openItem?.(slot.result, index);
+    });
+  }, [slot, openItem]);
+  const section = slot?.section;
+  useEffect(() => {
+    if (section === 'movies') rememberFirstCard({ cover: src, yearLine, title, section, id });
+  }, [section, src, yearLine, title, id]);
 }

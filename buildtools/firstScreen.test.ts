@@ -1,0 +1,81 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { demoFirstCard, firstScreen } from './firstScreen';
+
+const movies = (list: unknown[]) => JSON.stringify({ movies: list });
+
+describe('the first card written into the page', () => {
+  it.each([
+    ['numbers by value', [{ id: 3 }, { id: 1, title: 'Um' }, { id: 2 }], 'Um'],
+    [
+      'numbers before texts, as the store orders ids',
+      [{ id: 'a' }, { id: 10, title: 'Dez' }, { id: 'b' }],
+      'Dez',
+    ],
+    ['texts by code point', [{ id: 'b' }, { id: 'B', title: 'Maiúscula' }], 'Maiúscula'],
+  ])('is the first movie in order by id: %s', (_, list, title) => {
+    expect(demoFirstCard(movies(list))?.title).toBe(title);
+  });
+
+  it('shows the fields as the card does, absent ones as "null"', () => {
+    expect(
+      demoFirstCard(movies([{ id: 7, title: 'T', releaseYear: 2019, urlCover: 'demo/c.webp' }])),
+    ).toEqual({
+      cover: 'demo/c.webp',
+      yearLine: 'Ano: 2019 - null',
+      title: 'T',
+      section: 'movies',
+      id: '7',
+    });
+    expect(demoFirstCard(movies([]))).toBeNull();
+  });
+});
+
+type Handler = (html: string, ctx: { bundle?: Record<string, unknown> }) => string;
+
+function pageFor(list: unknown[], env: Record<string, string>, bundle?: Record<string, unknown>) {
+  const file = join(mkdtempSync(join(tmpdir(), 'first-screen-')), 'movies.json');
+  writeFileSync(file, movies(list));
+  const plugin = firstScreen(file);
+  (plugin.configResolved as unknown as (c: { env: Record<string, string> }) => void)({ env });
+  const hook = plugin.transformIndexHtml as { handler: Handler };
+  const html =
+    '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css--></head>' +
+    '<img class="title-card__cover" data-first-cover /><script>var shown = /*first-screen-card*/ null;</script>';
+  return hook.handler(html, { bundle });
+}
+
+describe('the page the build writes', () => {
+  const bundle = {
+    'assets/index-x.css': {
+      type: 'asset',
+      source: '@font-face{src:url(./f.woff2)}a{background:url(data:x)}',
+    },
+  };
+
+  it('inlines the stylesheet with its addresses made relative to the page, and drops the link', () => {
+    const page = pageFor([{ id: 1, title: 'Um' }], {}, bundle);
+    expect(page).not.toContain('<link rel="stylesheet"');
+    expect(page).toContain('<style>@font-face{src:url(./assets/f.woff2)}a{background:url(data:x)}</style>');
+  });
+
+  it('writes the demo’s first card, safe inside the script, and none for a cloud build', () => {
+    const page = pageFor([{ id: 1, title: '</script><b>' }], {}, bundle);
+    expect(page).toContain(
+      'var shown = {"cover":"null","yearLine":"Ano: null - null","title":"\\u003c/script>\\u003cb>"',
+    );
+    const cloud = pageFor(
+      [{ id: 1, title: 'Um', urlCover: 'c.webp' }],
+      { VITE_FIREBASE_PROJECT_ID: 'p' },
+      bundle,
+    );
+    expect(cloud).toContain('<img class="title-card__cover" /><script>var shown = null;');
+  });
+
+  it('names the first cover in the markup, so it is fetched before any script runs', () => {
+    const page = pageFor([{ id: 1, title: 'Um', urlCover: 'demo/a "b".webp' }], {}, bundle);
+    expect(page).toContain('<img class="title-card__cover" src="demo/a &quot;b&quot;.webp" />');
+  });
+});
