@@ -8,12 +8,14 @@ test.describe('covers that do not arrive', () => {
   test('a cover whose server accepts and never answers shows the image icon within its bound', async ({
     page,
   }) => {
-    // Accepted and never answered.
+    // Accepted and never answered. The page's own first cover never arrives either, so its load event
+    // never fires: wait for the document only.
     await page.route('**/demo/covers/**', () => undefined);
-    await openApp(page);
-    await expect(centreCard(page, 'Filmes em destaque').getByTestId('loading-indicator')).toBeVisible();
     const start = Date.now();
-    await expect(brokenCover(page)).toBeVisible({ timeout: 12_000 });
+    await page.goto('./?testhooks=1&adsdelay=0&adsclose=0', { waitUntil: 'domcontentloaded' });
+    await expect(centreCard(page, 'Filmes em destaque').getByTestId('loading-indicator')).toBeAttached();
+    // The page's first screen gives way after its own 10 s bound; the cover's bound is 10 s too.
+    await expect(brokenCover(page)).toBeVisible({ timeout: 15_000 });
     expect(Date.now() - start).toBeGreaterThan(5_000);
   });
 
