@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   activeIndex,
@@ -10,6 +9,7 @@ import {
   prompt,
   type DemoWindow,
 } from './support/app';
+import { seriousFindings } from './support/accessibility';
 
 const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as DemoWindow).__demo);
 
@@ -441,25 +441,6 @@ test.describe('wide and landscape screens', () => {
 });
 
 test.describe('accessibility', () => {
-  // The palette's pairs that the app's text styles fix: accentAmber labels on brandBlue (the card's
-  // "Assistir Agora", the episode list's title) and on white ("QUERO APOIAR").
-  const FIXED_PAIRS = ['#f2a30b on #0c2fdf', '#f2a30b on #ffffff'];
-
-  async function seriousFindings(page: Page) {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes
-          .filter((node) => {
-            if (v.id !== 'color-contrast') return true;
-            const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-            return !FIXED_PAIRS.includes(`${data?.fgColor} on ${data?.bgColor}`);
-          })
-          .map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
-      );
-  }
-
   test('home, the prompt and the episode list have no serious findings beyond the fixed colour pairs', async ({
     page,
   }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seriousFindings } from './support/accessibility';
 
 const STREAM = 'demo/streams/demo/master.m3u8';
 const MISSING = 'demo/streams/missing/master.m3u8';
@@ -139,6 +140,19 @@ test.describe('stream player', () => {
       '2x',
     ]);
     await page.screenshot({ path: 'test-results/player-menu.png' });
+  });
+
+  test('the player with its controls, and its error view, have no serious accessibility findings', async ({
+    page,
+  }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await playFromLauncher(page, { id: '2', title: 'Quebrado', urlStreamVideo: 'null' }, '&ads=nofill');
+    await expect(errorView(page)).toBeVisible({ timeout: 10_000 });
+    expect(await seriousFindings(page)).toEqual([]);
   });
 
   test('subtitles are drawn in the player style, higher while the controls show', async ({ page }) => {
