@@ -7,6 +7,7 @@ import type { AdListenerFunction } from './AdListenerFunction';
 import { AppLovin } from './AppLovin';
 import { BannerAdSize } from './BannerAdSize';
 import type { BannerPx } from './BannerPx';
+import './BannerView.css';
 
 export interface BannerViewProps {
   /** Receives every ad event on the channel once this banner's native view exists. */
@@ -58,16 +59,10 @@ function BannerViewComponent({ listener }: BannerViewProps) {
       role="region"
       aria-label="Advertisement"
       className="banner-view"
-      style={{
-        width: Number.isFinite(width) ? width : '100%',
-        height,
-        flex: 'none',
-        marginInline: 'auto',
-        overflow: 'hidden',
-        position: 'relative',
-      }}
+      // The box follows the ad size, read from the size table; the rest is in BannerView.css.
+      style={{ width: Number.isFinite(width) ? width : '100%', height }}
     >
-      <div ref={hostRef} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={hostRef} className="banner-view__host" />
     </div>
   );
 }

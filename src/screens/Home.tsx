@@ -13,6 +13,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
 import { Movies } from './Movies';
 import { Series } from './Series';
+import './Home.css';
 
 /** Created once per run, with the home screen's first build: starts the ad network, waits for nothing. */
 class HomeState {
@@ -45,9 +46,9 @@ function HomeScreen() {
   );
   const controller = Home.homeController;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="home-screen">
       {HomeWidgets.myAppBar()}
-      <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <main className="home-screen__main">
         <ReactiveView
           build={() => {
             const index = controller.selectedIndex.value;

@@ -4,6 +4,7 @@ import { fieldText } from '../store/fieldText';
 import { OpenItemContext } from '../toolkit/firstScreen/firstScreen';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { MoviesWidgets } from '../widgets/MoviesWidgets';
+import './Home.css';
 
 /** The "Filmes" section: a banner and the live carousel of "movies". */
 export function Movies() {
@@ -23,7 +24,7 @@ export function Movies() {
   );
   return (
     <OpenItemContext value={openItem}>
-      <div style={{ height: '100%' }}>{MoviesWidgets.myListView()}</div>
+      <div className="home-screen__section">{MoviesWidgets.myListView()}</div>
     </OpenItemContext>
   );
 }

@@ -1,6 +1,7 @@
 import { SeriesWidgets } from '../widgets/SeriesWidgets';
+import './Home.css';
 
 /** The "Séries" section: a banner and the live carousel of "series". */
 export function Series() {
-  return <div style={{ height: '100%' }}>{SeriesWidgets.myListView()}</div>;
+  return <div className="home-screen__section">{SeriesWidgets.myListView()}</div>;
 }

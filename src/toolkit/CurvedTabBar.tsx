@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import './CurvedTabBar.css';
 
 interface TabItem {
@@ -14,9 +14,6 @@ interface Props {
   readonly backgroundColor: string;
 }
 
-const BAR_HEIGHT = 50;
-const BUMP_RAISE = 25;
-
 /**
  * Bottom tab bar in the flip style: the active tab sits raised in a convex bump with its icon above its
  * label; the others show their icon only. Written here because no maintained React library draws it.
@@ -26,16 +23,13 @@ export function CurvedTabBar({ items, initialActiveIndex, onTap, backgroundColor
   const [flipKey, setFlipKey] = useState(0);
   const count = items.length;
   return (
-    <nav
-      className="curved-tab-bar"
-      style={
-        { '--bar-bg': backgroundColor, '--bar-h': `${BAR_HEIGHT}px`, '--raise': `${BUMP_RAISE}px` } as never
-      }
-    >
+    // The colour is the caller's and the bump follows the active tab: both per render, the rest is
+    // in CurvedTabBar.css.
+    <nav className="curved-tab-bar" style={{ '--bar-bg': backgroundColor } as CSSProperties}>
       <div
         className="curved-tab-bar__bump"
         aria-hidden
-        style={{ left: `calc(${((active + 0.5) / count) * 100}% - ${BAR_HEIGHT / 2 + 6}px)` }}
+        style={{ left: `calc(${((active + 0.5) / count) * 100}% - var(--bar-h) / 2 - 6px)` }}
       />
       <div role="tablist" className="curved-tab-bar__tabs">
         {items.map((item, i) => {

@@ -59,6 +59,7 @@ export function Carousel({ count, renderItem, label, height }: CarouselProps) {
         aria-label={label}
         className="carousel"
         data-active-index={-1}
+        // Follows the window's height, so it is set per render; the rest is in Carousel.css.
         style={{ height: carouselHeight }}
       />
     );
@@ -326,7 +327,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       className="carousel"
       tabIndex={0}
       data-active-index={itemAt(activeSlide, count)}
-      style={{ height, ['--carousel-step-curve' as string]: fastOutSlowIn.css }}
+      // The height follows the window; the snap's curve is the automatic step's own, written once in Cubic.ts.
+      style={{ height, '--carousel-step-curve': fastOutSlowIn.css } as CSSProperties}
       onPointerDown={onPointerDown}
       onPointerEnter={onPointerEnter}
       onPointerLeave={onPointerLeave}

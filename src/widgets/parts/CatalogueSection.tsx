@@ -3,11 +3,12 @@ import { BannerView } from '../../ads/BannerView';
 import { documentStore } from '../../store/defaultStore';
 import type { QueryResult } from '../../store/DocumentStore';
 import { Carousel } from '../../toolkit/carousel/Carousel';
-import { brandBlue } from '../../toolkit/theme/palette';
+import { marvo } from '../../toolkit/theme/fontFamilies';
 import { FirstCardSlotContext } from '../../toolkit/firstScreen/firstScreen';
 import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
 import { LiveQueryView } from '../LiveQueryView';
 import './TitleCard.css';
+import './CatalogueSection.css';
 
 interface Props {
   readonly collection: string;
@@ -29,26 +30,15 @@ const ignoreAdEvents = () => undefined;
 export function CatalogueSection({ collection, label, carouselLabel, emptyText, renderItem }: Props) {
   const query = useMemo(() => documentStore().watchOrdered(collection, false), [collection]);
   return (
-    <section aria-label={label} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+    <section aria-label={label} className="catalogue-section">
+      <div className="catalogue-section__banner">
         <BannerView listener={ignoreAdEvents} />
       </div>
-      <div
-        className="title-card-host"
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-      >
-        <LiveQueryView query={query} unavailableFontFamily="Marvo">
+      <div className="catalogue-section__stage title-card-host">
+        <LiveQueryView query={query} unavailableFontFamily={marvo}>
           {(result) =>
             result.length === 0 ? (
-              <p
-                style={{
-                  margin: 'auto',
-                  fontFamily: 'Marvo',
-                  color: brandBlue,
-                  fontSize: 20,
-                  textAlign: 'center',
-                }}
-              >
+              <p className="catalogue-section__empty">
                 {emptyText}
                 <TakeOverFirstScreen />
               </p>

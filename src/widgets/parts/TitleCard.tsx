@@ -33,7 +33,7 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
       url={fieldText(document, 'urlCover')}
       loading={() => <LoadingIndicator color={brandBlue} />}
       failed={() => (
-        <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <div className="title-card-failed">
           {isFirst && <TakeOverFirstScreen />}
           <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Capa indisponível" />
         </div>

@@ -16,6 +16,9 @@ import { setBillingClientFactory } from '../../billing/storeBilling';
 import { PlatformException } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
+// The sheet stands for the platform store's own window, not the app's look: like the demo ads, it is
+// drawn by a stylesheet of its own rather than from the app's palette, which the platform cannot import.
+import './demoStore.css';
 
 /**
  * The demo store: the browser's stand-in for the platform store's billing. It offers the consumable
@@ -244,7 +247,7 @@ function PurchaseSheet({ store, purchase }: { store: DemoStore; purchase: OpenPu
   }, []);
   return (
     <div
-      style={{ position: 'fixed', inset: 0, zIndex: 90000, background: 'rgba(0, 0, 0, 0.45)' }}
+      className="demo-store-scrim"
       onClick={(e) => {
         if (e.target === e.currentTarget) store.cancel();
       }}
@@ -264,33 +267,19 @@ function PurchaseSheet({ store, purchase }: { store: DemoStore; purchase: OpenPu
           bottom: 0,
           borderRadius: '16px 16px 0 0',
           padding: '16px 20px 24px',
-          fontFamily: 'Roboto, system-ui, sans-serif',
         }}
       >
-        <div
-          style={{
-            display: 'inline-block',
-            padding: '2px 8px',
-            borderRadius: 4,
-            background: '#ffe082',
-            color: '#5d4037',
-            fontSize: 12,
-            fontWeight: 700,
-            letterSpacing: 1,
-          }}
-        >
-          DEMO
-        </div>
-        <h2 id="demo-store-title" style={{ margin: '8px 0 4px', fontSize: 18 }}>
+        <div className="demo-store-mark">DEMO</div>
+        <h2 id="demo-store-title" className="demo-store-title">
           Loja de demonstração
         </h2>
-        <p style={{ margin: '0 0 12px', fontSize: 13, color: '#555' }}>Nenhuma cobrança real é feita.</p>
-        <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, marginBottom: 4 }}>
+        <p className="demo-store-note">Nenhuma cobrança real é feita.</p>
+        <div className="demo-store-product">
           <strong>{purchase.product.title}</strong>
           <strong>{purchase.product.price}</strong>
         </div>
-        <p style={{ margin: '0 0 16px', fontSize: 14, color: '#444' }}>{purchase.product.description}</p>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <p className="demo-store-description">{purchase.product.description}</p>
+        <div className="demo-store-actions">
           <Button ref={approve} variant="contained" color="success" onClick={() => store.approve()}>
             Aprovar
           </Button>
@@ -315,6 +304,7 @@ function PendingChip({ store }: { store: DemoStore }) {
       role="region"
       aria-label="Loja de demonstração: compras pendentes"
       elevation={6}
+      className="demo-store-chip"
       sx={{
         position: 'fixed',
         left: '50%',
@@ -327,7 +317,6 @@ function PendingChip({ store }: { store: DemoStore }) {
         padding: '4px 4px 4px 12px',
         borderRadius: 20,
         fontSize: 13,
-        fontFamily: 'Roboto, system-ui, sans-serif',
         whiteSpace: 'nowrap',
       }}
     >
