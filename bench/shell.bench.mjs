@@ -1,5 +1,8 @@
 // The home screen's first card against a static page showing the same cover, side by side: runs of
 // each variant interleaved, so the machine's drift hits all of them alike.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { breakdown, buildWithSourceMaps } from './bundle.mjs';
 import { gzipOfLoadedScripts, PHONE } from './page.mjs';
 import { median } from './stats.mjs';
@@ -132,22 +135,32 @@ export async function run({ browser, baseUrl, distDir }) {
   ];
   for (const [name, q, limit] of goals) add(name, q, `× (${within(q, limit)})`, `≤ ${limit}`, 2);
 
-  // Home JavaScript: what the first visit fetched until its card was interactive.
+  // Home JavaScript: what the first visit fetched until its card was interactive. The bench serves the
+  // test build; the figure is taken from the build users get, built once more with source maps, each
+  // fetched file matched by its chunk name (hashes differ where test-only code was left out; chunks that
+  // exist only in the test build are not counted).
   const scripts = runs.appCold[0].scripts;
-  const gzip = gzipOfLoadedScripts(scripts, baseUrl, distDir) / 1024;
+  const testGzip = gzipOfLoadedScripts(scripts, baseUrl, distDir) / 1024;
+  const mapped = `${distDir}-maps`;
+  buildWithSourceMaps(mapped);
+  const shipped = readdirSync(join(mapped, 'assets')).filter((f) => f.endsWith('.js'));
+  const chunkName = (file) => file.replace(/-[\w-]{8}\.js$/, '');
+  const files = [...new Set(scripts)]
+    .filter((u) => u.startsWith(baseUrl) && u.endsWith('.js'))
+    .map((u) => new URL(u).pathname.slice(1))
+    .map((f) => shipped.find((s) => chunkName(s) === chunkName(f.replace(/^assets\//, ''))))
+    .filter(Boolean)
+    .map((f) => `assets/${f}`);
+  const gzip =
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(join(mapped, f)), { level: 9 }).length, 0) / 1024;
   rows.push({
     name: 'home screen JavaScript until interactive, gzip',
     value: gzip,
     unit: 'KiB',
     target: '≤ 170 KiB',
   });
+  rows.push({ name: '  (the same in the test build the bench serves)', value: testGzip, unit: 'KiB' });
   if (process.env.BENCH_BREAKDOWN === '0') return [...rows, spreadRow()];
-  const mapped = `${distDir}-maps`;
-  buildWithSourceMaps(mapped);
-  const files = [...new Set(scripts)]
-    .filter((u) => u.startsWith(baseUrl) && u.endsWith('.js'))
-    .map((u) => new URL(u).pathname.slice(1));
-  // The same modules, built once more with source maps (file names match: the build is deterministic).
   for (const { name, kib } of (await breakdown(mapped, files)).slice(0, 10)) {
     rows.push({ name: `  of which ${name}`, value: kib, unit: 'KiB' });
   }

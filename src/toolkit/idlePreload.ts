@@ -1,3 +1,4 @@
+import { firstScreenGone } from './firstScreen/firstScreen';
 import { IDLE_FALLBACK_MS } from './gestureTiming';
 
 type Load = () => Promise<unknown>;
@@ -7,7 +8,7 @@ let started = false;
 
 /**
  * Fetches code the user is likely to need soon (the prompt, the episode list, the player) once the
- * first screen is drawn and the browser is idle, so that its first use does not depend on the network.
+ * app's first screen has taken over from the page's and the browser is idle, so that its first use does not depend on the network.
  * A preload that fails is dropped: the code is fetched again when it is used.
  */
 export function preloadWhenIdle(load: Load): void {
@@ -38,7 +39,10 @@ function whenIdle(loads: readonly Load[]): void {
       window.requestIdleCallback(run, { timeout: IDLE_FALLBACK_MS });
     else setTimeout(run, IDLE_FALLBACK_MS);
   };
-  // The page's own resources first: wait for its load event before looking for an idle moment.
-  if (document.readyState === 'complete') afterLoad();
-  else window.addEventListener('load', afterLoad, { once: true });
+  // The page's own resources first: wait for the app to have taken over the page's first screen (which
+  // gives way within its own bound) and for the load event before looking for an idle moment.
+  void firstScreenGone().then(() => {
+    if (document.readyState === 'complete') afterLoad();
+    else window.addEventListener('load', afterLoad, { once: true });
+  });
 }

@@ -29,6 +29,18 @@ const SCREEN_ID = 'first-screen';
 /** The page's first screen gives way after this long whatever the app shows (the store's own bound). */
 export const FIRST_SCREEN_BOUND_MS = 10_000;
 
+let markGone: () => void = () => undefined;
+const gone = new Promise<void>((resolve) => (markGone = resolve));
+
+/**
+ * Settles once the page's own first screen has given way to the app (at once where the page has
+ * none): until then the app's code still on its way is what the first screen needs.
+ */
+export function firstScreenGone(): Promise<void> {
+  if (typeof document !== 'undefined' && !document.getElementById(SCREEN_ID)) markGone();
+  return gone;
+}
+
 /** Keeps the card the home screen drew first, for the page to draw on the next visit. */
 export function rememberFirstCard(card: FirstCardRecord): void {
   try {
@@ -51,6 +63,7 @@ export function takeOverFirstScreen(section: string | null, act?: (tap: PendingT
     if (finished) return;
     finished = true;
     screen?.remove();
+    markGone();
     const tap = window.__firstCardTap;
     if (!tap || (section !== null && tap.section !== section)) return;
     window.__firstCardTap = null;
