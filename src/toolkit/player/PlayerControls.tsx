@@ -18,7 +18,6 @@ import {
 } from '@vidstack/react';
 import { defaultLayoutIcons as Icons } from '@vidstack/react/player/layouts/default';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { observer } from 'mobx-react-lite';
 import {
   createContext,
   useCallback,
@@ -27,6 +26,7 @@ import {
   type ComponentType,
   type CSSProperties,
 } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { cueText } from './cueText';
 import type { PlayerController } from './PlayerController';
 import type { PlayerControlsConfiguration, PlayerSettings, SubtitlesConfiguration } from './PlayerSettings';
@@ -103,9 +103,9 @@ export function MuteControl() {
 }
 
 /** Opens and closes the player's own fullscreen page (never the browser's fullscreen of the player). */
-export const FullscreenControl = observer(function FullscreenControl() {
+export function FullscreenControl() {
   const { controller } = useControls();
-  const on = controller.isFullscreen;
+  const on = useTracked(() => controller.isFullscreen);
   const Icon = on ? Icons.FullscreenButton.Exit : Icons.FullscreenButton.Enter;
   return (
     <button
@@ -118,7 +118,7 @@ export const FullscreenControl = observer(function FullscreenControl() {
       <Icon className="vds-icon" />
     </button>
   );
-});
+}
 
 export function PipControl() {
   const canPip = useMediaState('canPictureInPicture');

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
 
@@ -28,7 +28,7 @@ function loadSurface(): Promise<Surface> {
 }
 
 /** What the controller's own root draws: the error view while it has an error, the player otherwise. */
-export const PlayerRoot = observer(function PlayerRoot({ controller }: { controller: PlayerController }) {
+export function PlayerRoot({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
   const [Surface, setSurface] = useState<Surface | null>(() => loaded);
   useEffect(() => {
@@ -43,14 +43,20 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
     };
   }, [Surface, controller]);
 
+  const { phase, url, errorMessage, navigator } = useTracked(() => ({
+    phase: controller.phase,
+    url: controller.url,
+    errorMessage: controller.errorMessage,
+    navigator: controller.navigator,
+  }));
   let content;
-  if (controller.phase === 'error') {
+  if (phase === 'error') {
     content = (
       <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
-        {settings.errorBuilder(controller.navigator, controller.errorMessage ?? '')}
+        {settings.errorBuilder(navigator, errorMessage ?? '')}
       </Box>
     );
-  } else if (controller.url === null) {
+  } else if (url === null) {
     content = null;
   } else if (!Surface) {
     content = <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
@@ -58,7 +64,7 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
     content = <Surface controller={controller} />;
   }
   return <ThemeProvider theme={appTheme}>{content}</ThemeProvider>;
-});
+}
 
 /** Starts loading the player component ahead of the first render that needs it. */
 export function preloadSurface(): void {
