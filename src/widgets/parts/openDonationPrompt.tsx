@@ -14,7 +14,8 @@ const DONATION_PROMPT_TITLE =
 const DonationPrompt = lazyComponent(
   () => import('./DonationPrompt').then((m) => m.DonationPrompt),
   (state) => (
-    <Box sx={{ p: 3, display: 'grid', placeItems: 'center' }}>
+    // As wide as the dialog can be, so that the prompt does not grow out of a small box when it comes.
+    <Box sx={{ p: 3, display: 'grid', placeItems: 'center', minWidth: 'min(600px, calc(100vw - 64px))' }}>
       <DialogLoading {...state} />
     </Box>
   ),
