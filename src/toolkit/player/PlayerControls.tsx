@@ -20,6 +20,7 @@ import { defaultLayoutIcons as Icons } from '@vidstack/react/player/layouts/defa
 import ReplayIcon from '@mui/icons-material/Replay';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useSyncExternalStore,
@@ -103,7 +104,7 @@ export function MuteControl() {
 }
 
 /** Opens and closes the player's own fullscreen page (never the browser's fullscreen of the player). */
-export function FullscreenControl() {
+export const FullscreenControl = memo(function FullscreenControl() {
   const { controller } = useControls();
   const on = useTracked(() => controller.isFullscreen);
   const Icon = on ? Icons.FullscreenButton.Exit : Icons.FullscreenButton.Enter;
@@ -118,7 +119,7 @@ export function FullscreenControl() {
       <Icon className="vds-icon" />
     </button>
   );
-}
+});
 
 export function PipControl() {
   const canPip = useMediaState('canPictureInPicture');

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
@@ -28,7 +28,7 @@ function loadSurface(): Promise<Surface> {
 }
 
 /** What the controller's own root draws: the error view while it has an error, the player otherwise. */
-export function PlayerRoot({ controller }: { controller: PlayerController }) {
+export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
   const [Surface, setSurface] = useState<Surface | null>(() => loaded);
   useEffect(() => {
@@ -43,28 +43,21 @@ export function PlayerRoot({ controller }: { controller: PlayerController }) {
     };
   }, [Surface, controller]);
 
-  const { phase, url, errorMessage, navigator } = useTracked(() => ({
-    phase: controller.phase,
-    url: controller.url,
-    errorMessage: controller.errorMessage,
-    navigator: controller.navigator,
-  }));
-  let content;
-  if (phase === 'error') {
-    content = (
-      <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
-        {settings.errorBuilder(navigator, errorMessage ?? '')}
-      </Box>
-    );
-  } else if (url === null) {
-    content = null;
-  } else if (!Surface) {
-    content = <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
-  } else {
-    content = <Surface controller={controller} />;
-  }
+  // Follows only what the branch drawn now reads: attaching a view, say, draws nothing again.
+  const content = useTracked(() => {
+    if (controller.phase === 'error') {
+      return (
+        <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
+          {settings.errorBuilder(controller.navigator, controller.errorMessage ?? '')}
+        </Box>
+      );
+    }
+    if (controller.url === null) return null;
+    if (!Surface) return <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
+    return <Surface controller={controller} />;
+  });
   return <ThemeProvider theme={appTheme}>{content}</ThemeProvider>;
-}
+});
 
 /** Starts loading the player component ahead of the first render that needs it. */
 export function preloadSurface(): void {

@@ -18,7 +18,7 @@ import {
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
-import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
@@ -246,7 +246,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
  * would come up anyway), in a transition: their first render is the heaviest work of the player, and
  * it must not hold up the stream's start.
  */
-function Controls(props: {
+const Controls = memo(function Controls(props: {
   controller: PlayerController;
   menuContainer: HTMLElement | null;
   slots: DefaultLayoutSlots;
@@ -299,10 +299,10 @@ function Controls(props: {
       />
     </>
   );
-}
+});
 
 /** The placeholder beneath the picture, until the stream's first picture is ready. */
-function Placeholder({ controller }: { controller: PlayerController }) {
+const Placeholder = memo(function Placeholder({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
   const ready = useTracked(() => controller.phase === 'ready');
   if (ready && !settings.showPlaceholderUntilPlay) return null;
@@ -311,7 +311,7 @@ function Placeholder({ controller }: { controller: PlayerController }) {
       {settings.placeholder}
     </div>
   );
-}
+});
 
 /** The stream is ready once the element holds a decoded picture (not merely a parsed playlist). */
 function watchFirstPicture(video: HTMLVideoElement, controller: PlayerController): void {
