@@ -35,7 +35,7 @@ describe('Navigator', () => {
     const home = screen.getByText('home:1', { ignore: '' });
     expect(home.dataset.top).toBe('false');
     expect(home.closest('.route-layer')?.hasAttribute('inert')).toBe(true);
-    expect((home.closest('.route-layer') as HTMLElement).style.visibility).toBe('hidden');
+    expect(getComputedStyle(home.closest('.route-layer') as HTMLElement).visibility).toBe('hidden');
 
     act(() => {
       nav.pop('done');
@@ -76,7 +76,7 @@ describe('Navigator', () => {
       answer = showDialog(nav, <button onClick={() => nav.pop(true)}>yes</button>);
     });
     const home = screen.getByText('home:0', { ignore: '' });
-    expect((home.closest('.route-layer') as HTMLElement).style.visibility).toBe('visible');
+    expect(getComputedStyle(home.closest('.route-layer') as HTMLElement).visibility).toBe('visible');
     expect(home.closest('.route-layer')?.hasAttribute('inert')).toBe(true);
     fireEvent.click(screen.getByText('yes'));
     await expect(answer).resolves.toBe(true);

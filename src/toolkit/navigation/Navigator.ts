@@ -1,5 +1,5 @@
-import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import type { ReactNode } from 'react';
+import { ReactiveValue } from '../reactive/ReactiveValue';
 import { BarrierTaps, latestTap } from './tapGuard';
 
 export interface RouteOptions {
@@ -55,15 +55,13 @@ export class Route {
  * top one is interactive.
  */
 export class Navigator {
-  readonly routes: IObservableArray<Route> = observable.array<Route>([], { deep: false });
+  // Replaced, never changed in place: a view or reaction that read the stack hears of every change.
+  private readonly stack = new ReactiveValue<readonly Route[]>([]);
   private readonly listeners = new Set<(depth: number) => void>();
 
-  constructor() {
-    makeObservable<Navigator, 'remove'>(this, {
-      push: action,
-      pop: action,
-      remove: action,
-    });
+  /** The routes from the bottom up; reading it inside a reactive view makes the view follow it. */
+  get routes(): readonly Route[] {
+    return this.stack.value;
   }
 
   get top(): Route | undefined {
@@ -81,7 +79,7 @@ export class Navigator {
   /** Pushes a route; resolves with the result it is closed with (undefined when dismissed). */
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     const route = new Route(element, options);
-    this.routes.push(route);
+    this.stack.value = [...this.routes, route];
     this.notify();
     return route.result as Promise<T | undefined>;
   }
@@ -121,9 +119,8 @@ export class Navigator {
   }
 
   private remove(route: Route, result: unknown): void {
-    const index = this.routes.indexOf(route);
-    if (index < 0) return;
-    this.routes.splice(index, 1);
+    if (!this.routes.includes(route)) return;
+    this.stack.value = this.routes.filter((r) => r !== route);
     route.finish(result);
     this.notify();
   }

@@ -1,5 +1,6 @@
-import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import { startIdlePreloads } from '../idlePreload';
@@ -39,8 +40,8 @@ export function NavigatorHost({ home, navigator: given }: Props) {
   );
 }
 
-const RouteStack = observer(function RouteStack({ navigator }: { navigator: Navigator }) {
-  const routes = navigator.routes;
+function RouteStack({ navigator }: { navigator: Navigator }) {
+  const routes = useTracked(() => navigator.routes);
   let lastOpaque = 0;
   routes.forEach((r, i) => {
     if (r.opaque) lastOpaque = i;
@@ -59,7 +60,7 @@ const RouteStack = observer(function RouteStack({ navigator }: { navigator: Navi
       ))}
     </>
   );
-});
+}
 
 function RouteLayer(props: {
   navigator: Navigator;
@@ -71,7 +72,7 @@ function RouteLayer(props: {
   const { navigator, route, index, isTop, visible } = props;
   return (
     <RouteContext.Provider value={route}>
-      <div
+      <Box
         className="route-layer"
         data-route-id={route.id}
         data-top={isTop ? 'true' : 'false'}
@@ -86,7 +87,7 @@ function RouteLayer(props: {
         // Covered routes keep their state and layout but neither show nor react.
         inert={!isTop}
         aria-hidden={!isTop || undefined}
-        style={{
+        sx={{
           position: 'fixed',
           inset: 0,
           zIndex: 10 + index,
@@ -95,19 +96,19 @@ function RouteLayer(props: {
         }}
       >
         {!route.opaque && (
-          <div
+          <Box
             data-testid="route-barrier"
             onClick={(event) => {
               if (route.barrierDismissible && route.barrierTaps.takesClick(event.detail))
                 navigator.close(route);
             }}
-            style={{ position: 'absolute', inset: 0 }}
+            sx={{ position: 'absolute', inset: 0 }}
           />
         )}
         <RouteErrorBoundary navigator={navigator} route={route} isBottom={index === 0}>
           {route.element}
         </RouteErrorBoundary>
-      </div>
+      </Box>
     </RouteContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
-import { reaction } from 'mobx';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import type { WillPopCallback } from './Navigator';
 
@@ -7,11 +7,7 @@ import type { WillPopCallback } from './Navigator';
 export function useIsTopRoute(): boolean {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const [subscribe] = useState(
-    () => (onChange: () => void) =>
-      navigator && route ? reaction(() => navigator.top === route, onChange) : () => undefined,
-  );
-  return useSyncExternalStore(subscribe, () => (navigator && route ? navigator.top === route : true));
+  return useTracked(() => (navigator && route ? navigator.top === route : true));
 }
 
 /** Intercepts back on this view's route: the callback decides whether the route may close. */

@@ -1,5 +1,6 @@
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
+import { white } from '../theme/palette';
 import type { Navigator } from './Navigator';
 
 /**
@@ -23,7 +24,7 @@ export function showPopup<T = unknown>(
         position: 'absolute',
         top,
         right,
-        background: options.background ?? '#fff',
+        background: options.background ?? white,
         py: 1,
         minWidth: 112,
       }}

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Navigator, Route } from '../navigation/Navigator';
+import { batch, ReactiveValue } from '../reactive/ReactiveValue';
+import { watch } from '../reactive/watch';
 import { FullscreenPage } from './FullscreenPage';
 import { playerDebug } from './playerDebug';
 import { playerPlatform } from './currentPlayerPlatform';
@@ -37,14 +38,16 @@ export class PlayerController {
   readonly settings: PlayerSettings;
   /** The element that holds the picture and controls wherever they are shown. */
   readonly host: HTMLDivElement;
-  source: PlayerDataSource | null = null;
-  /** The address the media element loads; null until a source is given or when it cannot be one. */
-  url: string | null = null;
-  phase: PlayerPhase = 'idle';
-  errorMessage: string | null = null;
-  released = false;
-  private view: BoundView | null = null;
-  private fullscreenRoute: Route | null = null;
+  // What views and reactions follow: reading one inside a reactive view makes the view follow it.
+  private readonly state = {
+    source: new ReactiveValue<PlayerDataSource | null>(null),
+    url: new ReactiveValue<string | null>(null),
+    phase: new ReactiveValue<PlayerPhase>('idle'),
+    errorMessage: new ReactiveValue<string | null>(null),
+    released: new ReactiveValue(false),
+    view: new ReactiveValue<BoundView | null>(null),
+    fullscreenRoute: new ReactiveValue<Route | null>(null),
+  };
   private fullscreenSlot: HTMLElement | null = null;
   private root: Root | null = null;
   private media: PlayerMedia | null = null;
@@ -62,33 +65,52 @@ export class PlayerController {
     this.host = document.createElement('div');
     this.host.className = 'player-host';
     this.host.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:black';
-    makeObservable<PlayerController, 'view' | 'fullscreenRoute'>(this, {
-      source: observableRef,
-      url: observable,
-      phase: observable,
-      errorMessage: observable,
-      released: observable,
-      view: observableRef,
-      fullscreenRoute: observableRef,
-      isFullscreen: computed,
-      navigator: computed,
-      viewVisible: computed,
-      setDataSource: action,
-      attachView: action,
-      detachView: action,
-      markReady: action,
-      fail: action,
-      release: action,
-    });
     playerDebug.controllers++;
     if (settings.handleLifecycle) this.stops.push(platform.onBackground((bg) => this.onBackground(bg)));
     // The component's own reaction to its view being covered or shown again.
     this.stops.push(
-      reaction(
+      watch(
         () => this.viewVisible,
         (visible) => this.onViewVisibility(visible),
       ),
     );
+  }
+
+  get source(): PlayerDataSource | null {
+    return this.state.source.value;
+  }
+
+  /** The address the media element loads; null until a source is given or when it cannot be one. */
+  get url(): string | null {
+    return this.state.url.value;
+  }
+
+  get phase(): PlayerPhase {
+    return this.state.phase.value;
+  }
+
+  get errorMessage(): string | null {
+    return this.state.errorMessage.value;
+  }
+
+  get released(): boolean {
+    return this.state.released.value;
+  }
+
+  private get view(): BoundView | null {
+    return this.state.view.value;
+  }
+
+  private set view(view: BoundView | null) {
+    this.state.view.value = view;
+  }
+
+  private get fullscreenRoute(): Route | null {
+    return this.state.fullscreenRoute.value;
+  }
+
+  private set fullscreenRoute(route: Route | null) {
+    this.state.fullscreenRoute.value = route;
   }
 
   get isFullscreen(): boolean {
@@ -117,18 +139,20 @@ export class PlayerController {
   /** Gives the stream and starts preparing it; nothing needs to wait for the returned promise. */
   setDataSource(source: PlayerDataSource): Promise<void> {
     if (this.released) return Promise.resolve();
-    this.source = source;
-    this.url = playableUrl(source.url, document.baseURI);
-    this.phase = 'preparing';
-    if (this.url === null) this.fail('Invalid stream URL');
-    else {
-      preloadSurface();
-      // Preparation that brings no first picture within the bound ends in the error view.
-      this.preparationTimer = setTimeout(
-        () => this.fail('The stream did not start'),
-        waitBounds.streamNoProgressMs,
-      );
-    }
+    batch(() => {
+      this.state.source.value = source;
+      this.state.url.value = playableUrl(source.url, document.baseURI);
+      this.state.phase.value = 'preparing';
+      if (this.url === null) this.fail('Invalid stream URL');
+      else {
+        preloadSurface();
+        // Preparation that brings no first picture within the bound ends in the error view.
+        this.preparationTimer = setTimeout(
+          () => this.fail('The stream did not start'),
+          waitBounds.streamNoProgressMs,
+        );
+      }
+    });
     this.mount();
     return Promise.resolve();
   }
@@ -152,7 +176,8 @@ export class PlayerController {
     const view = this.view;
     if (this.released || !view || this.fullscreenRoute) return;
     let route: Route | undefined;
-    runInAction(() => {
+    // The page and the route it is known by change together: the picture is never seen as covered.
+    batch(() => {
       const closed = view.navigator.push(createElement(FullscreenPage, { controller: this }), {
         opaque: true,
         label: 'Fullscreen player',
@@ -200,7 +225,7 @@ export class PlayerController {
   markReady(): void {
     if (this.released || this.phase !== 'preparing') return;
     this.clearPreparationTimer();
-    this.phase = 'ready';
+    this.state.phase.value = 'ready';
     this.maybeOpenFullscreen();
   }
 
@@ -208,14 +233,16 @@ export class PlayerController {
   fail(message: string): void {
     if (this.released || this.phase === 'error') return;
     this.clearPreparationTimer();
-    this.errorMessage = message;
-    this.phase = 'error';
+    batch(() => {
+      this.state.errorMessage.value = message;
+      this.state.phase.value = 'error';
+    });
   }
 
   /** Stops playback and frees the player; a second call does nothing. */
   release(): void {
     if (this.released) return;
-    this.released = true;
+    this.state.released.value = true;
     this.clearPreparationTimer();
     playerDebug.controllers--;
     for (const stop of this.stops.splice(0)) stop();
@@ -254,9 +281,7 @@ export class PlayerController {
 
   private onFullscreenClosed(route: Route): void {
     if (this.fullscreenRoute !== route) return;
-    runInAction(() => {
-      this.fullscreenRoute = null;
-    });
+    this.fullscreenRoute = null;
     if (this.fullscreenSlot) this.fullscreenSlot = null;
     this.placeHost();
     void this.platform.exitFullscreen(this.settings.deviceOrientationsAfterFullScreen);

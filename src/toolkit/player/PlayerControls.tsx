@@ -18,15 +18,16 @@ import {
 } from '@vidstack/react';
 import { defaultLayoutIcons as Icons } from '@vidstack/react/player/layouts/default';
 import ReplayIcon from '@mui/icons-material/Replay';
-import { observer } from 'mobx-react-lite';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
 } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { cueText } from './cueText';
 import type { PlayerController } from './PlayerController';
 import type { PlayerControlsConfiguration, PlayerSettings, SubtitlesConfiguration } from './PlayerSettings';
@@ -103,9 +104,9 @@ export function MuteControl() {
 }
 
 /** Opens and closes the player's own fullscreen page (never the browser's fullscreen of the player). */
-export const FullscreenControl = observer(function FullscreenControl() {
+export const FullscreenControl = memo(function FullscreenControl() {
   const { controller } = useControls();
-  const on = controller.isFullscreen;
+  const on = useTracked(() => controller.isFullscreen);
   const Icon = on ? Icons.FullscreenButton.Exit : Icons.FullscreenButton.Enter;
   return (
     <button

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
 
@@ -28,7 +28,7 @@ function loadSurface(): Promise<Surface> {
 }
 
 /** What the controller's own root draws: the error view while it has an error, the player otherwise. */
-export const PlayerRoot = observer(function PlayerRoot({ controller }: { controller: PlayerController }) {
+export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
   const [Surface, setSurface] = useState<Surface | null>(() => loaded);
   useEffect(() => {
@@ -43,20 +43,19 @@ export const PlayerRoot = observer(function PlayerRoot({ controller }: { control
     };
   }, [Surface, controller]);
 
-  let content;
-  if (controller.phase === 'error') {
-    content = (
-      <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
-        {settings.errorBuilder(controller.navigator, controller.errorMessage ?? '')}
-      </Box>
-    );
-  } else if (controller.url === null) {
-    content = null;
-  } else if (!Surface) {
-    content = <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
-  } else {
-    content = <Surface controller={controller} />;
-  }
+  // Follows only what the branch drawn now reads: attaching a view, say, draws nothing again.
+  const content = useTracked(() => {
+    if (controller.phase === 'error') {
+      return (
+        <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
+          {settings.errorBuilder(controller.navigator, controller.errorMessage ?? '')}
+        </Box>
+      );
+    }
+    if (controller.url === null) return null;
+    if (!Surface) return <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
+    return <Surface controller={controller} />;
+  });
   return <ThemeProvider theme={appTheme}>{content}</ThemeProvider>;
 });
 

@@ -18,8 +18,8 @@ import {
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
-import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useTracked } from '../reactive/useTracked';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
 import {
@@ -246,13 +246,13 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
  * would come up anyway), in a transition: their first render is the heaviest work of the player, and
  * it must not hold up the stream's start.
  */
-const Controls = observer(function Controls(props: {
+const Controls = memo(function Controls(props: {
   controller: PlayerController;
   menuContainer: HTMLElement | null;
   slots: DefaultLayoutSlots;
   seekStep: number;
 }) {
-  const ready = props.controller.phase === 'ready';
+  const ready = useTracked(() => props.controller.phase === 'ready');
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (ready) startTransition(() => setDrawn(true));
@@ -302,9 +302,10 @@ const Controls = observer(function Controls(props: {
 });
 
 /** The placeholder beneath the picture, until the stream's first picture is ready. */
-const Placeholder = observer(function Placeholder({ controller }: { controller: PlayerController }) {
+const Placeholder = memo(function Placeholder({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
-  if (controller.phase === 'ready' && !settings.showPlaceholderUntilPlay) return null;
+  const ready = useTracked(() => controller.phase === 'ready');
+  if (ready && !settings.showPlaceholderUntilPlay) return null;
   return (
     <div className="player-placeholder" data-testid="player-placeholder">
       {settings.placeholder}

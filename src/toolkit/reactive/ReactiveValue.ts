@@ -15,6 +15,27 @@ export function trackReads<T>(build: () => T, reader: Reader): T {
   }
 }
 
+// Values changed inside `batch`: their dependants hear once, when the outermost batch ends.
+let batchDepth = 0;
+const pending = new Set<ReactiveValue<unknown>>();
+
+/**
+ * Runs `change` with notifications held back: dependants hear of every value it changed once it is
+ * done, so none sees a state halfway through.
+ */
+export function batch<T>(change: () => T): T {
+  batchDepth++;
+  try {
+    return change();
+  } finally {
+    if (--batchDepth === 0) {
+      const changed = [...pending];
+      pending.clear();
+      for (const value of changed) value.notify();
+    }
+  }
+}
+
 /**
  * Holds one value. Reads made while a ReactiveView builds register that view as a dependant; assigning
  * an equal value does nothing; a different value notifies every dependant.
@@ -37,6 +58,12 @@ export class ReactiveValue<T> {
     if (Object.is(next, this.current)) return;
     this.current = next;
     this.changes++;
+    if (batchDepth > 0) pending.add(this as ReactiveValue<unknown>);
+    else this.notify();
+  }
+
+  /** @internal */
+  notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

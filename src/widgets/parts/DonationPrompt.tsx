@@ -4,10 +4,9 @@ import Stack from '@mui/material/Stack';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
 
-export const DONATION_PROMPT_TITLE =
-  'Só com anúncios não é possível manter o APLICATIVO funcionando, seja um APOIADOR!';
-
 interface Props {
+  /** The appeal, also the dialog's accessible name. */
+  readonly title: string;
   /** Runs after the prompt has closed. */
   readonly onSupport: () => void;
   /** Runs after the prompt has closed, in the same step. */
@@ -17,7 +16,7 @@ interface Props {
 const option = { fontSize: 20, fontWeight: 700, textTransform: 'none', textAlign: 'center' } as const;
 
 /** The prompt's content: the appeal, then "QUERO APOIAR" above "Assistir Agora". */
-export function DonationPrompt({ onSupport, onWatch }: Props) {
+export function DonationPrompt({ title, onSupport, onWatch }: Props) {
   const navigator = useNavigator();
   const route = useRoute();
   const choose = (then: () => void) => () => {
@@ -26,7 +25,7 @@ export function DonationPrompt({ onSupport, onWatch }: Props) {
   };
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center', color: brandBlue }}>{DONATION_PROMPT_TITLE}</DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center', color: brandBlue }}>{title}</DialogTitle>
       <Stack sx={{ px: 2, pb: 2 }} spacing={1}>
         <Button onClick={choose(onSupport)} sx={{ ...option, color: accentAmber }}>
           QUERO APOIAR

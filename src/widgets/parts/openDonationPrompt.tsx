@@ -1,7 +1,26 @@
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { showDialog } from '../../toolkit/navigation/dialogs';
+import { lazyComponent } from '../../toolkit/lazyComponent';
+import { DialogLoading, preloadWithDialogs, showDialog } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
-import { DONATION_PROMPT_TITLE, DonationPrompt } from './DonationPrompt';
+
+const DONATION_PROMPT_TITLE =
+  'Só com anúncios não é possível manter o APLICATIVO funcionando, seja um APOIADOR!';
+
+/**
+ * The prompt's content and its buttons download with the dialog's code, not with the first screen;
+ * until they are there the dialog shows a spinner (or a retry) in their place.
+ */
+const DonationPrompt = lazyComponent(
+  () => import('./DonationPrompt').then((m) => m.DonationPrompt),
+  (state) => (
+    // As wide as the dialog can be, so that the prompt does not grow out of a small box when it comes.
+    <Box sx={{ p: 3, display: 'grid', placeItems: 'center', minWidth: 'min(600px, calc(100vw - 64px))' }}>
+      <DialogLoading {...state} />
+    </Box>
+  ),
+);
+preloadWithDialogs(DonationPrompt.preload);
 
 /**
  * Puts the donation prompt on screen and completes at once. "QUERO APOIAR" closes it and starts the
@@ -19,6 +38,7 @@ export async function openDonationPrompt(
   void showDialog(
     navigator,
     <DonationPrompt
+      title={DONATION_PROMPT_TITLE}
       onSupport={startDonation}
       onWatch={() => void navigator.push(target(), { opaque: true })}
     />,
