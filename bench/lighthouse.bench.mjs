@@ -1,10 +1,12 @@
-// Lighthouse (mobile, its default throttling) on the production build, driving the same Chromium.
-import { execFile } from 'node:child_process';
+// Lighthouse (mobile, its default throttling) on the production build, driving the same Chromium. The
+// other benches serve the test build; this one builds what users get and serves that.
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { findChromium } from '../e2e/findChromium.mjs';
+import { serveStatic } from './server.mjs';
 import { median } from './stats.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -33,10 +35,19 @@ async function once(url, chrome) {
   }
 }
 
-export async function run({ baseUrl }) {
+export async function run({ distDir }) {
   const chrome = await findChromium();
+  const shipped = `${distDir}-shipped`;
+  execFileSync('npx', ['vite', 'build', '--outDir', shipped, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  const server = await serveStatic([shipped]);
   const reports = [];
-  for (let i = 0; i < RUNS; i++) reports.push(await once(baseUrl, chrome));
+  try {
+    for (let i = 0; i < RUNS; i++) reports.push(await once(server.url, chrome));
+  } finally {
+    await server.close();
+  }
   const spread = (values, digits = 0) => {
     const m = median(values).toFixed(digits);
     return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;

@@ -148,11 +148,23 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     // A <source> that fails (a 404, a page that is not video) fires its error on the source element
     // only, and the element's own error stays null: caught on the way down to it.
     if (isVideoProvider(provider)) {
-      video.addEventListener(
-        'error',
-        () => controller.fail(video.error?.message || 'The stream could not be loaded'),
-        { capture: true },
-      );
+      const failed = () => controller.fail(video.error?.message || 'The stream could not be loaded');
+      video.addEventListener('error', failed, { capture: true });
+      // A source may have failed before there was a listener to hear it, and the element says so only
+      // by its state (no event marks "no source left"): looked at until the first data arrives.
+      const noSourceLeft = () => video.networkState === HTMLMediaElement.NETWORK_NO_SOURCE;
+      const check = setInterval(() => {
+        if (video.readyState > HTMLMediaElement.HAVE_NOTHING) clearInterval(check);
+        else if (video.error || noSourceLeft()) {
+          clearInterval(check);
+          failed();
+        }
+      }, 250);
+      const stopProgress = stopWatch.current;
+      stopWatch.current = () => {
+        clearInterval(check);
+        stopProgress?.();
+      };
     }
   };
 
