@@ -1,5 +1,6 @@
 // Lighthouse (mobile, its default throttling) on the production build, driving the same Chromium. The
-// other benches serve the test build; this one builds what users get and serves that.
+// other benches serve the test build; this one builds what users get and serves it gzipped, as a web
+// host would.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,7 +42,7 @@ export async function run({ distDir }) {
   execFileSync('npx', ['vite', 'build', '--outDir', shipped, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
   });
-  const server = await serveStatic([shipped]);
+  const server = await serveStatic([shipped], { compress: true });
   const reports = [];
   try {
     for (let i = 0; i < RUNS; i++) reports.push(await once(server.url, chrome));

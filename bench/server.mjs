@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,8 +20,14 @@ const TYPES = {
   '.vtt': 'text/vtt',
 };
 
-/** A plain static server on loopback, the same for the app and for the reference pages. */
-export function serveStatic(roots) {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.m3u8', '.vtt']);
+
+/**
+ * A plain static server on loopback, the same for the app and for the reference pages. With `compress`
+ * it gzips text as a real web host does (for measures that simulate a slow network, where the bytes
+ * on the wire are what counts).
+ */
+export function serveStatic(roots, { compress = false } = {}) {
   const dirs = roots.map((r) => resolve(r));
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -30,7 +37,17 @@ export function serveStatic(roots) {
       if (!file.startsWith(dir)) break;
       if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
       if (existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        const type = TYPES[extname(file)] ?? 'application/octet-stream';
+        if (
+          compress &&
+          COMPRESSIBLE.has(extname(file)) &&
+          /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+        ) {
+          res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+          createReadStream(file).pipe(createGzip()).pipe(res);
+          return;
+        }
+        res.writeHead(200, { 'content-type': type });
         createReadStream(file).pipe(res);
         return;
       }
