@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
 import type { QueryResult } from '../store/DocumentStore';
-import { fieldText } from '../store/fieldText';
 import { OpenItemContext } from '../toolkit/firstScreen/firstScreen';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
-import { MoviesWidgets } from '../widgets/MoviesWidgets';
+import { MoviesWidgets, watchMovie } from '../widgets/MoviesWidgets';
 import './Home.css';
 
 /** The "Filmes" section: a banner and the live carousel of "movies". */
@@ -11,15 +10,7 @@ export function Movies() {
   const navigator = useNavigator();
   // What a card's button does, for a tap made on the page's first card before the app was there.
   const openItem = useCallback(
-    (result: QueryResult, index: number) => {
-      const pressed = result[index];
-      void MoviesWidgets.dialogRequestDonation(
-        navigator,
-        fieldText(pressed, 'id'),
-        fieldText(pressed, 'title'),
-        fieldText(pressed, 'urlStreamVideo'),
-      );
-    },
+    (result: QueryResult, index: number) => watchMovie(navigator, result, index),
     [navigator],
   );
   return (

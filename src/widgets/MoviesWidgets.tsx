@@ -45,6 +45,20 @@ export class MoviesWidgets {
   }
 }
 
+/**
+ * What a movie card's button does: reads, at the moment of the press and from the result the card was
+ * built from, the document's play target, and opens the prompt for it.
+ */
+export function watchMovie(navigator: Navigator, result: QueryResult, index: number): void {
+  const pressed = result[index];
+  void MoviesWidgets.dialogRequestDonation(
+    navigator,
+    fieldText(pressed, 'id'),
+    fieldText(pressed, 'title'),
+    fieldText(pressed, 'urlStreamVideo'),
+  );
+}
+
 function MovieItem({ result, index }: { result: QueryResult; index: number }) {
   const navigator = useNavigator();
   const document = result[index];
@@ -53,16 +67,7 @@ function MovieItem({ result, index }: { result: QueryResult; index: number }) {
       document={document}
       yearLine={`Ano: ${fieldText(document, 'releaseYear')} - ${fieldText(document, 'language')}`}
       titleAlign="center"
-      onWatch={() => {
-        // Read at the moment of the press, from the result this card was built from.
-        const pressed = result[index];
-        void MoviesWidgets.dialogRequestDonation(
-          navigator,
-          fieldText(pressed, 'id'),
-          fieldText(pressed, 'title'),
-          fieldText(pressed, 'urlStreamVideo'),
-        );
-      }}
+      onWatch={() => watchMovie(navigator, result, index)}
     />
   );
 }
