@@ -68,7 +68,7 @@ test.describe('a screen whose code does not arrive', () => {
   }) => {
     let blocked = true;
     let requests = 0;
-    await page.route('**/assets/Episodes-*.js', (route) => {
+    await page.route(/\/assets\/Episodes-[^/?]+\.js(\?.*)?$/, (route) => {
       requests++;
       return blocked ? route.abort('internetdisconnected') : route.continue();
     });
@@ -87,7 +87,7 @@ test.describe('a screen whose code does not arrive', () => {
   });
 
   test('its back arrow leaves the retry page for the carousel', async ({ page }) => {
-    await page.route('**/assets/Episodes-*.js', (route) => route.abort('internetdisconnected'));
+    await page.route(/\/assets\/Episodes-[^/?]+\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
     await openFirstSeries(page);
     await episodes(page).getByRole('button', { name: 'Back' }).tap();
     await expect(episodes(page)).toHaveCount(0);
@@ -96,7 +96,7 @@ test.describe('a screen whose code does not arrive', () => {
 
   test('a chunk refused once is fetched again on the next try', async ({ page }) => {
     let requests = 0;
-    await page.route('**/assets/Episodes-*.js', (route) =>
+    await page.route(/\/assets\/Episodes-[^/?]+\.js(\?.*)?$/, (route) =>
       requests++ === 0 ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);
@@ -185,7 +185,7 @@ test.describe('a dialog whose code is still downloading', () => {
   test('shows its frame with a spinner at once, then the prompt when the code arrives', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/Dialog-*.js', async (route) => {
+    await page.route(/\/assets\/Dialog-[^/?]+\.js(\?.*)?$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -203,7 +203,7 @@ test.describe('a dialog whose code is still downloading', () => {
 
   test('offers a retry when the download fails, and a tap outside still closes it', async ({ page }) => {
     let blocked = true;
-    await page.route('**/assets/Dialog-*.js', (route) =>
+    await page.route(/\/assets\/Dialog-[^/?]+\.js(\?.*)?$/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);

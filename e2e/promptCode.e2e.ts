@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { openApp, pressWatchOnCentre, prompt } from './support/app';
 
 // The prompt's content comes in its own chunk, apart from the first screen and the dialog machinery.
-const PROMPT_CHUNK = '**/assets/DonationPrompt-*.js';
+// Its retry asks for the same file under a query of its own.
+const PROMPT_CHUNK = /\/assets\/DonationPrompt-[^/?]+\.js(\?.*)?$/;
 
 test.describe("the prompt's content while its code downloads", () => {
   test('the dialog shows a spinner in its place, then the prompt when the code arrives', async ({ page }) => {

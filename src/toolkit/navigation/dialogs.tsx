@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { preloadWhenIdle } from '../idlePreload';
 import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
+import { retryableImport } from '../retryableImport';
 import type { Navigator } from './Navigator';
 import { useNavigator, useRoute } from './NavigatorContext';
 
@@ -24,9 +25,11 @@ interface ModalProps {
  * app, or at the first idle moment after the first screen, not with the first screen. Until it is there
  * a dialog shows as a frame with a spinner (or a retry), never as an invisible barrier.
  */
+const loadDialog = retryableImport(() => import('@mui/material/Dialog'));
+
 const Modal = lazyComponent<ModalProps>(
   () =>
-    import('@mui/material/Dialog').then(({ default: Dialog }) => {
+    loadDialog().then(({ default: Dialog }) => {
       function LoadedModal({ label, onClose, children }: ModalProps) {
         return (
           <Dialog

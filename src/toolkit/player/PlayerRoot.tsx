@@ -4,6 +4,7 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
+import { loadSurfaceModule } from './surfaceModule';
 
 type Surface = ComponentType<{ controller: PlayerController }>;
 
@@ -16,7 +17,7 @@ let loading: Promise<Surface> | null = null;
  * would delay the stream's start.
  */
 function loadSurface(): Promise<Surface> {
-  loading ??= import('./VidstackSurface').then(
+  loading ??= loadSurfaceModule().then(
     (m) => (loaded = m.default),
     (error: unknown) => {
       // A failed download is forgotten, so the next player asks for the code again.

@@ -1,20 +1,25 @@
 import { preloadWhenIdle } from '../../toolkit/idlePreload';
 import { lazyComponent } from '../../toolkit/lazyComponent';
+import { loadSurfaceModule } from '../../toolkit/player/surfaceModule';
+import { retryableImport } from '../../toolkit/retryableImport';
 import { ScreenCodePage } from './ScreenCodePage';
 
 // The pages a card leads to load on demand: the prompt in front of them starts the download, and the
 // first idle moment after the home screen fetches them ahead of that.
+const loadStreamOnline = retryableImport(() => import('../../screens/StreamOnline'));
+const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
+
 export const StreamOnlineScreen = lazyComponent(
-  () => import('../../screens/StreamOnline').then((m) => m.StreamOnline),
+  () => loadStreamOnline().then((m) => m.StreamOnline),
   (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
 export const EpisodesScreen = lazyComponent(
-  () => import('../../screens/Episodes').then((m) => m.Episodes),
+  () => loadEpisodes().then((m) => m.Episodes),
   (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
 preloadWhenIdle(EpisodesScreen.preload);
 preloadWhenIdle(StreamOnlineScreen.preload);
 // The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
-preloadWhenIdle(() => import('../../toolkit/player/VidstackSurface'));
+preloadWhenIdle(loadSurfaceModule);

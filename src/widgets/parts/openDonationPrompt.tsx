@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { lazyComponent } from '../../toolkit/lazyComponent';
 import { DialogLoading, preloadWithDialogs, showDialog } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
+import { retryableImport } from '../../toolkit/retryableImport';
 
 const DONATION_PROMPT_TITLE =
   'Só com anúncios não é possível manter o APLICATIVO funcionando, seja um APOIADOR!';
@@ -11,8 +12,10 @@ const DONATION_PROMPT_TITLE =
  * The prompt's content and its buttons download with the dialog's code, not with the first screen;
  * until they are there the dialog shows a spinner (or a retry) in their place.
  */
+const loadDonationPrompt = retryableImport(() => import('./DonationPrompt'));
+
 const DonationPrompt = lazyComponent(
-  () => import('./DonationPrompt').then((m) => m.DonationPrompt),
+  () => loadDonationPrompt().then((m) => m.DonationPrompt),
   (state) => (
     // As wide as the dialog can be, so that the prompt does not grow out of a small box when it comes.
     <Box sx={{ p: 3, display: 'grid', placeItems: 'center', minWidth: 'min(600px, calc(100vw - 64px))' }}>
