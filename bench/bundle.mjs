@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { explore } from 'source-map-explorer';
 
-/** Builds once more into `outDir` with source maps beside the files, which stay byte for byte the same. */
+/** Builds the shipped app once more into `outDir`, with source maps beside its files. */
 export function buildWithSourceMaps(outDir) {
   execFileSync(
     'npx',
