@@ -201,18 +201,24 @@ test.describe('a dialog whose code is still downloading', () => {
     await expect(prompt(page).getByRole('button', { name: 'Assistir Agora' })).toBeVisible();
   });
 
-  test('offers a retry when the download fails, and a tap outside still closes it', async ({ page }) => {
-    let blocked = true;
-    await page.route(/\/assets\/Dialog-[^/?]+\.js(\?.*)?$/, (route) =>
-      blocked ? route.abort('internetdisconnected') : route.continue(),
-    );
-    await openApp(page);
-    await pressWatchOnCentre(page, 'Filmes em destaque');
-    await expect(prompt(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
-    blocked = false;
-    await prompt(page).getByRole('button', { name: 'Tentar de novo' }).tap();
-    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
-    await page.mouse.click(10, 10);
-    await expect(prompt(page)).toHaveCount(0);
-  });
+  // The dialog's machinery and the prompt's content come in chunks of their own; either may fail.
+  for (const [name, chunk] of [
+    ['dialog', /\/assets\/Dialog-[^/?]+\.js(\?.*)?$/],
+    ['prompt content', /\/assets\/DonationPrompt-[^/?]+\.js(\?.*)?$/],
+  ] as const) {
+    test(`offers a retry when the ${name} download fails, and a tap outside still closes it`, async ({
+      page,
+    }) => {
+      let blocked = true;
+      await page.route(chunk, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+      await openApp(page);
+      await pressWatchOnCentre(page, 'Filmes em destaque');
+      await expect(prompt(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+      blocked = false;
+      await prompt(page).getByRole('button', { name: 'Tentar de novo' }).tap();
+      await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
+      await page.mouse.click(10, 10);
+      await expect(prompt(page)).toHaveCount(0);
+    });
+  }
 });

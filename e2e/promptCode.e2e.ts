@@ -23,21 +23,4 @@ test.describe("the prompt's content while its code downloads", () => {
     await expect(prompt(page).getByRole('button', { name: 'Assistir Agora' })).toBeVisible();
     await expect(prompt(page).getByRole('progressbar')).toHaveCount(0);
   });
-
-  test('a failed download offers a retry inside the dialog; a tap outside still closes it', async ({
-    page,
-  }) => {
-    let blocked = true;
-    await page.route(PROMPT_CHUNK, (route) =>
-      blocked ? route.abort('internetdisconnected') : route.continue(),
-    );
-    await openApp(page);
-    await pressWatchOnCentre(page, 'Filmes em destaque');
-    await expect(prompt(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
-    blocked = false;
-    await prompt(page).getByRole('button', { name: 'Tentar de novo' }).tap();
-    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
-    await page.mouse.click(10, 10);
-    await expect(prompt(page)).toHaveCount(0);
-  });
 });
