@@ -73,6 +73,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'tools/**/*.test.ts', 'buildtools/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // One Firestore emulator for the run, where this machine has one; the tests that need it skip otherwise.
+    globalSetup: ['tools/emulator/vitestGlobalSetup.ts'],
     restoreMocks: true,
     // Screens rendered without a native side log that their banner has nowhere to go: expected here.
     onConsoleLog: (log) => !log.includes('No native side to create view'),

@@ -1,0 +1,181 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+/**
+ * Google's Cloud Firestore emulator (the jar of Debian's google-cloud-cli-firestore-emulator), run on
+ * loopback for the Firestore tests and for `npm run emulator`. It needs only a Java runtime: no
+ * network, no firebase-tools.
+ */
+
+/** A project id for the emulator: Firebase treats "demo-" projects as never backed by a real one. */
+export const EMULATOR_PROJECT = 'demo-catalogue';
+
+const DEBIAN_PACKAGE = 'google-cloud-cli-firestore-emulator';
+const DEBIAN_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const READY_LINE = 'Dev App Server is now running';
+
+export interface EmulatorFound {
+  java: string;
+  jar: string;
+}
+
+/** Where the emulator is, or why it cannot run here (a sentence that also says how to get it). */
+export type EmulatorLookup = { found: EmulatorFound } | { missing: string };
+
+function debianJar(): string | undefined {
+  const listing = spawnSync('dpkg', ['-L', DEBIAN_PACKAGE], { encoding: 'utf8' });
+  if (listing.status !== 0) return existsSync(DEBIAN_JAR) ? DEBIAN_JAR : undefined;
+  return listing.stdout.split('\n').find((line) => line.endsWith('/cloud-firestore-emulator.jar'));
+}
+
+export function findEmulator(env: NodeJS.ProcessEnv = process.env): EmulatorLookup {
+  const jar = env.FIRESTORE_EMULATOR_JAR || debianJar();
+  if (!jar || !existsSync(jar)) {
+    return {
+      missing: env.FIRESTORE_EMULATOR_JAR
+        ? `FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist`
+        : `no Firestore emulator jar: install Debian's ${DEBIAN_PACKAGE} (from Google's Cloud SDK apt source) or set FIRESTORE_EMULATOR_JAR to its cloud-firestore-emulator.jar`,
+    };
+  }
+  const java = env.JAVA_HOME ? `${env.JAVA_HOME}/bin/java` : 'java';
+  const version = spawnSync(java, ['-version'], { encoding: 'utf8' });
+  if (version.error || version.status !== 0) {
+    return {
+      missing: `no Java runtime (${java}) for the Firestore emulator: install one (Debian: openjdk-17-jre-headless) or set JAVA_HOME`,
+    };
+  }
+  return { found: { java, jar } };
+}
+
+/** A port nobody listens on now, from the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+export interface RunningEmulator {
+  /** "127.0.0.1:port", as FIRESTORE_EMULATOR_HOST takes it. */
+  readonly host: string;
+  readonly port: number;
+  /** The WebChannel/WebSocket port the browser SDK may use. */
+  readonly websocketPort: number;
+  readonly pid: number;
+  /** Removes every document of one project. */
+  clear(projectId: string): Promise<void>;
+  /** Replaces one project's security rules (the rules tests use a project of their own). */
+  setRules(projectId: string, rules: string): Promise<void>;
+  /** Ends the process (by its id) and waits for it to be gone. */
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** A rules file evaluated for every project; without it, every request is allowed. */
+  rules?: string;
+  /** How long to wait for the ready line. */
+  readyMs?: number;
+  /** Each line the emulator prints, for a person watching it. */
+  onLine?: (line: string) => void;
+}
+
+async function emulatorRequest(host: string, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`http://${host}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!response.ok)
+    throw new Error(`emulator ${method} ${path}: ${response.status} ${await response.text()}`);
+}
+
+export async function startEmulator(
+  found: EmulatorFound,
+  options: StartOptions = {},
+): Promise<RunningEmulator> {
+  const port = await freePort();
+  let websocketPort = await freePort();
+  while (websocketPort === port) websocketPort = await freePort();
+  const args = [
+    '-cp',
+    found.jar,
+    MAIN_CLASS,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--websocket_port',
+    String(websocketPort),
+  ];
+  if (options.rules) args.push('--rules', options.rules);
+  const child = spawn(found.java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const host = `127.0.0.1:${port}`;
+
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const gone = await Promise.race([
+      exited.then(() => true),
+      new Promise<boolean>((r) => setTimeout(() => r(false), 5_000)),
+    ]);
+    if (!gone) {
+      child.kill('SIGKILL');
+      await exited;
+    }
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(
+        new Error(
+          `the Firestore emulator printed no ready line in ${options.readyMs ?? 30_000} ms:\n${output}`,
+        ),
+      );
+    }, options.readyMs ?? 30_000);
+    const read = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      for (const line of text.split('\n')) if (line.trim()) options.onLine?.(line);
+      if (output.includes(READY_LINE)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the Firestore emulator exited (${code}) before it was ready:\n${output}`));
+    });
+  });
+
+  return {
+    host,
+    port,
+    websocketPort,
+    pid: child.pid ?? -1,
+    clear: (projectId) =>
+      emulatorRequest(host, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
+    setRules: (projectId, rules) =>
+      emulatorRequest(host, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+        rules: { files: [{ name: 'firestore.rules', content: rules }] },
+      }),
+    stop,
+  };
+}
