@@ -1,6 +1,7 @@
 import { compareFieldValues } from '../../src/store/documentOrder';
 import { fieldText } from '../../src/store/fieldText';
 import { MOVIES, REPORTS, RESOLVED_REPORTS, SERIES, type StoredDocument } from './records';
+import type { TagRule } from './tagRule';
 
 /** One thing the app would show wrongly or hide. */
 export interface Finding {
@@ -25,6 +26,8 @@ const TEXT_LIMITS: Readonly<Record<string, number>> = {
 export interface CheckOptions {
   /** Whether the app resolves relative addresses of this catalogue against itself (a folder seeded locally). */
   readonly relativeUrlsResolve: boolean;
+  /** The names the security rules let clients read as episode collections; without it, tags are not held to one. */
+  readonly tagRule?: TagRule;
 }
 
 /** Every finding of a whole catalogue, in collection and document order. */
@@ -66,6 +69,15 @@ export function checkCatalogue(documents: readonly StoredDocument[], options: Ch
       );
     } else {
       tags.add(tag);
+      if (options.tagRule && !options.tagRule.fits(tag)) {
+        add(
+          series,
+          'tag',
+          'error',
+          `"${tag}" is not an episode collection name the rules let clients read (${options.tagRule.patterns.join(' or ')})`,
+          'on Firestore, "Serviço Indisponível 😢" instead of the episodes',
+        );
+      }
       if (of(tag).length === 0) {
         add(series, 'tag', 'error', `names "${tag}", which holds no episodes`, 'an empty episode list');
       }

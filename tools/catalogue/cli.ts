@@ -13,6 +13,8 @@ import { Output } from './output';
 import { UsageError } from './records';
 import type { Kind } from './sweep';
 
+const RULES_HELP = 'the rules file whose episode collection names tags must fit (default: firestore.rules)';
+
 const SOURCE =
   'a catalogue folder (default: the demo catalogue, demo/catalogue), "firestore" or "firestore:<project>"';
 
@@ -107,7 +109,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
     .description('List every record the app would show wrongly or hide (exit 1 when any)')
     .argument('[source]', SOURCE)
     .option('--json', 'print the findings as JSON')
-    .action(async (source: string | undefined, flags: { json?: boolean }) =>
+    .option('--rules <file>', RULES_HELP)
+    .action(async (source: string | undefined, flags: { json?: boolean; rules?: string }) =>
       done(await checkCommand(source, flags, out)),
     );
 
@@ -220,15 +223,20 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
   const copyOptions = (command: Command) =>
     command
       .option('--dry-run', 'print every document that would be written (and deleted), write nothing')
-      .option('--force', 'write even when check finds errors')
-      .option('--prune', 'delete documents of the target that the source does not hold (listed first)');
+      .option('--prune', 'delete documents of the target that the source does not hold (listed first)')
+      .option('--json', 'print what was (or would be) written and deleted as JSON')
+      .option('--rules <file>', RULES_HELP);
 
   copyOptions(
     root
       .command('import')
-      .description('Copy a catalogue folder into Firestore or another folder, keys kept, check run first')
+      .description(
+        'Copy a catalogue folder into Firestore or another folder, keys kept, check run first (refused on ' +
+          'errors unless --force). Series tags of an older catalogue that break the rules get "ep-" in front.',
+      )
       .argument('<folder>', 'the catalogue folder to read')
       .argument('<target>', '"firestore", "firestore:<project>" or a folder')
+      .option('--force', 'write even when check finds errors')
       .option('--base <url>', 'make relative cover and stream addresses absolute against this URL'),
   ).action(async (folder: string, target: string, flags: CopyOptions) =>
     done(await importCommand(folder, target, flags, out)),
@@ -237,7 +245,10 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
   copyOptions(
     root
       .command('export')
-      .description('Copy a catalogue and its reports from Firestore or a folder into a folder, keys kept')
+      .description(
+        'Copy a catalogue and its reports from Firestore or a folder into a folder, keys kept; records ' +
+          'with errors are written too (a backup), the errors printed as warnings',
+      )
       .argument('<source>', '"firestore", "firestore:<project>" or a folder')
       .argument('<folder>', 'the folder to write'),
   ).action(async (source: string, folder: string, flags: CopyOptions) =>

@@ -11,7 +11,9 @@ import { REPORTS, RESOLVED_REPORTS, UsageError, type CatalogueBackend, type Stor
 import { findGroup, groupReports, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
 import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { safeJson, visible } from './safeText';
 import { sweepHtml } from './sweepHtml';
+import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
 
 /** Exit codes: nothing found, something found, bad input or usage. */
 const CLEAN = 0;
@@ -39,6 +41,8 @@ async function using<T>(backend: CatalogueBackend, work: (b: CatalogueBackend) =
 
 export interface CheckCommandOptions {
   readonly json?: boolean;
+  /** The rules file whose episode collection names the tags must fit (default: firestore.rules). */
+  readonly rules?: string;
 }
 
 export async function checkCommand(
@@ -46,11 +50,15 @@ export async function checkCommand(
   options: CheckCommandOptions,
   out: Output,
 ): Promise<number> {
+  const tagRule = await readTagRule(options.rules);
   return using(await openSource(source), async (backend) => {
     const documents = await backend.readCatalogue();
-    const findings = checkCatalogue(documents, { relativeUrlsResolve: backend.resolvesRelativeUrls });
+    const findings = checkCatalogue(documents, {
+      relativeUrlsResolve: backend.resolvesRelativeUrls,
+      tagRule,
+    });
     if (options.json) {
-      out.line(JSON.stringify({ source: backend.name, documents: documents.length, findings }, null, 2));
+      out.line(safeJson({ source: backend.name, documents: documents.length, findings }));
     } else {
       printFindings(findings, out);
       const errors = findings.filter((f) => f.severity === 'error').length;
@@ -131,11 +139,12 @@ export async function sweepCommand(
         slowMs: options.slowMs,
         cache,
         maxAgeMs: options.maxAgeMs,
-        onResult: (result, done) => bar.update(done, result.verdict === 'dead' ? `dead: ${result.name}` : ''),
+        onResult: (result, done) =>
+          bar.update(done, result.verdict === 'dead' ? `dead: ${visible(result.name)}` : ''),
       }).finally(() => http.close());
       bar.stop();
       if (options.html) await writeFile(options.html, sweepHtml(results, summary, backend.name, new Date()));
-      if (options.json) out.line(JSON.stringify({ source: backend.name, base, summary, results }, null, 2));
+      if (options.json) out.line(safeJson({ source: backend.name, base, summary, results }));
       else printSweep(results, options.all === true, out);
       const line = `${titles.length} titles: ${summary.ok} ok, ${summary.slow} slow, ${summary.dead} dead (${summary.requests} requests, ${summary.seconds.toFixed(1)} s)`;
       if (options.json) out.note(line);
@@ -199,7 +208,7 @@ export async function reportsCommand(
       if (!group)
         throw new UsageError(`--resolve ${options.resolve}: no reported stream has this id or address`);
       await backend.moveReports(group.reports);
-      out.line(`Moved ${group.reports.length} reports of ${group.stream} to "${RESOLVED_REPORTS}".`);
+      out.line(`Moved ${group.reports.length} reports of ${visible(group.stream)} to "${RESOLVED_REPORTS}".`);
       return CLEAN;
     }
 
@@ -224,17 +233,13 @@ export async function reportsCommand(
     if (options.json) {
       const plain = (g: ReportGroup) => ({ ...g, reports: g.reports.map((r) => r.key) });
       out.line(
-        JSON.stringify(
-          {
-            source: backend.name,
-            reports: reports.length,
-            groups: digest.groups.map(plain),
-            notInCatalogue: digest.unknown.map(plain),
-            withoutStream: digest.withoutStream,
-          },
-          null,
-          2,
-        ),
+        safeJson({
+          source: backend.name,
+          reports: reports.length,
+          groups: digest.groups.map(plain),
+          notInCatalogue: digest.unknown.map(plain),
+          withoutStream: digest.withoutStream,
+        }),
       );
     } else printReports(digest.groups, digest.unknown, digest.withoutStream, options.verify === true, out);
     return reports.length > 0 ? FOUND : CLEAN;
@@ -303,38 +308,67 @@ export interface CopyOptions {
   readonly dryRun?: boolean;
   readonly force?: boolean;
   readonly prune?: boolean;
+  readonly json?: boolean;
   /** Relative addresses of an imported folder are made absolute against it (the app's own rule). */
   readonly base?: string;
+  /** The rules file whose episode collection names an import holds tags to. */
+  readonly rules?: string;
+}
+
+interface CopyPlan {
+  /** An import refuses a catalogue with errors unless forced; an export, a backup, never does. */
+  readonly refuseOnErrors: boolean;
+  readonly withReports: boolean;
+  readonly tagRule?: TagRule;
+  /** Tags renamed on the way, reported with what was written. */
+  readonly renamed?: readonly Renamed[];
 }
 
 /**
  * Copies a catalogue (and, from a database, its reports) to a target: check first, the list of what
  * would be written on `--dry-run`, documents under their own keys in batches, deletions only with
- * `--prune` and listed before they happen.
+ * `--prune` and listed before they happen. With `--json`, stdout holds one object saying all of it.
  */
 async function copy(
   from: CatalogueBackend,
+  catalogue: readonly StoredDocument[],
   to: CatalogueBackend,
-  withReports: boolean,
+  plan: CopyPlan,
   options: CopyOptions,
   out: Output,
 ): Promise<number> {
-  const catalogue = await from.readCatalogue();
-  const reports = withReports
+  const reports = plan.withReports
     ? [...(await from.readCollection(REPORTS)), ...(await from.readCollection(RESOLVED_REPORTS))]
     : [];
   const documents = [...catalogue, ...reports];
+  // Without --json, stdout holds exactly the documents of a dry run: everything else goes to stderr.
+  const say = (text: string) => (options.dryRun || options.json ? out.note(text) : out.line(text));
 
-  const findings = checkCatalogue(catalogue, { relativeUrlsResolve: to.resolvesRelativeUrls });
+  for (const r of plan.renamed ?? []) {
+    say(
+      `Renamed the tag of series/${visible(r.series)} from "${visible(r.from)}" to "${visible(r.to)}": its ${r.episodes} episodes are written to "${visible(r.to)}"`,
+    );
+  }
+  if ((plan.renamed ?? []).length > 0 && !options.prune) {
+    say(`Episodes ${to.name} holds under the old names stay there unless --prune`);
+  }
+
+  const findings = checkCatalogue(catalogue, {
+    relativeUrlsResolve: to.resolvesRelativeUrls,
+    tagRule: plan.tagRule,
+  });
   const errors = findings.filter((f) => f.severity === 'error');
-  const refused = errors.length > 0 && !options.force;
-  if (errors.length > 0) {
-    // On stderr, so that stdout holds exactly the documents of a dry run.
+  const refused = errors.length > 0 && plan.refuseOnErrors && !options.force;
+  if (errors.length > 0 && !options.json) {
     printFindings(errors, out, true);
     out.note(
       refused
         ? `${errors.length} errors in ${from.name}: nothing ${options.dryRun ? 'would be' : 'is'} written (--force writes anyway)`
-        : `${errors.length} errors in ${from.name}, written anyway (--force)`,
+        : plan.refuseOnErrors
+          ? `${errors.length} errors in ${from.name}, written anyway (--force)`
+          : out.colors.yellow(
+              `warning: ${errors.length} errors in ${from.name}, written as they are: an export is a backup (check lists them)`,
+            ),
     );
   }
 
@@ -342,34 +376,61 @@ async function copy(
   const existing = options.prune
     ? [
         ...(await to.readCatalogue()),
-        ...(withReports
+        ...(plan.withReports
           ? [...(await to.readCollection(REPORTS)), ...(await to.readCollection(RESOLVED_REPORTS))]
           : []),
       ]
     : [];
   const stale = existing.filter((d) => !wanted.has(`${d.collection}/${d.key}`));
+  const summary = {
+    source: from.name,
+    target: to.name,
+    dryRun: options.dryRun === true,
+    refused,
+    errors,
+    renamed: plan.renamed ?? [],
+  };
+  const path = (d: Pick<StoredDocument, 'collection' | 'key'>) => `${d.collection}/${d.key}`;
+  const shown = (d: Pick<StoredDocument, 'collection' | 'key'>) => visible(path(d));
 
   if (options.dryRun) {
-    for (const d of documents) out.line(`set ${d.collection}/${d.key} ${JSON.stringify(d.data)}`);
-    for (const d of stale) out.line(`delete ${d.collection}/${d.key}`);
+    if (options.json) {
+      out.line(
+        safeJson({
+          ...summary,
+          set: documents.map(({ collection, key, data }) => ({ collection, key, data })),
+          delete: stale.map(path),
+        }),
+      );
+    } else {
+      for (const d of documents) out.line(`set ${shown(d)} ${safeJson(d.data, 0)}`);
+      for (const d of stale) out.line(`delete ${shown(d)}`);
+    }
     out.note(
       `${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}`,
     );
     return refused ? BAD_INPUT : CLEAN;
   }
-  if (refused) return BAD_INPUT;
+  if (refused) {
+    if (options.json) out.line(safeJson({ ...summary, written: 0, deleted: [] }));
+    return BAD_INPUT;
+  }
 
   if (stale.length > 0) {
-    out.line(`Deleting ${stale.length} documents that ${from.name} does not hold:`);
-    for (const d of stale) out.line(`  ${d.collection}/${d.key}`);
+    say(`Deleting ${stale.length} documents that ${from.name} does not hold:`);
+    for (const d of stale) say(`  ${shown(d)}`);
     await to.remove(stale);
   }
   const bar = out.progress('write', documents.length);
   await to.write(documents, (done) => bar.update(done));
   bar.stop();
-  out.line(
-    `Wrote ${documents.length} documents to ${to.name}${stale.length > 0 ? `, deleted ${stale.length}` : ''}.`,
-  );
+  if (options.json) {
+    out.line(safeJson({ ...summary, written: documents.length, deleted: stale.map(path) }));
+  } else {
+    out.line(
+      `Wrote ${documents.length} documents to ${to.name}${stale.length > 0 ? `, deleted ${stale.length}` : ''}.`,
+    );
+  }
   return CLEAN;
 }
 
@@ -384,9 +445,13 @@ export async function importCommand(
   if (!existsSync(folder)) throw new UsageError(`${folder}: no such folder`);
   if (options.base !== undefined && !URL.canParse(options.base))
     throw new UsageError(`--base ${options.base}: not a URL`);
-  return using(new FolderBackend(folder, options.base), async (from) =>
-    using(await openBackend(target), (to) => copy(from, to, false, options, out)),
-  );
+  const tagRule = await readTagRule(options.rules);
+  return using(new FolderBackend(folder, options.base), async (from) => {
+    const { documents, renamed } = migrateTags(await from.readCatalogue(), tagRule);
+    return using(await openBackend(target), (to) =>
+      copy(from, documents, to, { refuseOnErrors: true, withReports: false, tagRule, renamed }, options, out),
+    );
+  });
 }
 
 export async function exportCommand(
@@ -397,7 +462,17 @@ export async function exportCommand(
 ): Promise<number> {
   if (folder.startsWith('firestore'))
     throw new UsageError('export writes a folder; to copy into a project use import');
+  const tagRule = await readTagRule(options.rules);
   return using(await openSource(source), async (from) =>
-    using(new FolderBackend(folder), (to) => copy(from, to, true, options, out)),
+    using(new FolderBackend(folder), async (to) =>
+      copy(
+        from,
+        await from.readCatalogue(),
+        to,
+        { refuseOnErrors: false, withReports: true, tagRule },
+        options,
+        out,
+      ),
+    ),
   );
 }

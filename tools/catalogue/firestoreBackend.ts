@@ -1,6 +1,13 @@
-import type { DocumentData, Firestore, QueryDocumentSnapshot, WriteBatch } from 'firebase-admin/firestore';
+import {
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+  type QueryDocumentSnapshot,
+  type WriteBatch,
+} from 'firebase-admin/firestore';
 import {
   MOVIES,
+  REPORTED_AT,
   REPORTS,
   RESOLVED_REPORTS,
   SERIES,
@@ -29,11 +36,15 @@ export interface RetrySettings {
  */
 export class FirestoreBackend implements CatalogueBackend {
   readonly resolvesRelativeUrls = false;
+  /** The exact creation times of the documents read, by path, for the moves that keep them. */
+  private readonly createTimes = new Map<string, Timestamp>();
 
+  /** `release` ends what was opened for this backend (its own Admin app); without it, `close` ends `db`. */
   constructor(
     private readonly db: Firestore,
     readonly name: string,
     private readonly retry: RetrySettings = { attempts: 5, firstDelayMs: 500 },
+    private readonly release?: () => Promise<void>,
   ) {}
 
   async readCatalogue(): Promise<StoredDocument[]> {
@@ -51,6 +62,7 @@ export class FirestoreBackend implements CatalogueBackend {
 
   async readCollection(collection: string): Promise<StoredDocument[]> {
     const snapshot = await this.withRetry(() => this.db.collection(collection).get());
+    for (const document of snapshot.docs) this.createTimes.set(document.ref.path, document.createTime);
     return snapshot.docs.map((document) => toRecord(collection, document));
   }
 
@@ -73,20 +85,31 @@ export class FirestoreBackend implements CatalogueBackend {
     }
   }
 
-  /** Each report is a write and a delete, so one batch moves up to 250; more take further batches. */
+  /**
+   * Each report is a write and a delete, so one batch moves up to 250; more take further batches. The
+   * copy keeps every field and gets `reportedAt`, the original's creation time.
+   */
   async moveReports(reports: readonly StoredDocument[]): Promise<void> {
     for (const chunk of chunks(reports, BATCH_LIMIT / 2)) {
       await this.commit((batch) => {
         for (const report of chunk) {
-          batch.set(this.db.collection(RESOLVED_REPORTS).doc(report.key), report.data);
-          batch.delete(this.db.collection(REPORTS).doc(report.key));
+          const original = this.db.collection(REPORTS).doc(report.key);
+          const createTime =
+            this.createTimes.get(original.path) ??
+            (report.createdAt !== undefined ? Timestamp.fromDate(new Date(report.createdAt)) : undefined);
+          batch.set(this.db.collection(RESOLVED_REPORTS).doc(report.key), {
+            ...report.data,
+            ...(createTime ? { [REPORTED_AT]: createTime } : {}),
+          });
+          batch.delete(original);
         }
       });
     }
   }
 
   async close(): Promise<void> {
-    await this.db.terminate();
+    if (this.release) await this.release();
+    else await this.db.terminate();
   }
 
   /** A batch is built afresh for every try: a committed batch cannot be committed again. */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { CatalogueError, parseCatalogue } from '../../src/store/catalogueFiles';
 import {
   MOVIES,
+  REPORTED_AT,
   REPORTS,
   RESOLVED_REPORTS,
   SERIES,
@@ -80,8 +81,13 @@ export class FolderBackend implements CatalogueBackend {
     const open = this.collection(collections, REPORTS);
     const moved = open.documents.filter((d) => keys.has(d.key));
     open.documents = open.documents.filter((d) => !keys.has(d.key));
+    // As in a project: the copy also holds when the report was first made, in its own fields.
     this.collection(collections, RESOLVED_REPORTS).documents.push(
-      ...moved.map((d) => ({ ...d, collection: RESOLVED_REPORTS })),
+      ...moved.map((d) => ({
+        ...d,
+        collection: RESOLVED_REPORTS,
+        data: d.createdAt !== undefined ? { ...d.data, [REPORTED_AT]: d.createdAt } : d.data,
+      })),
     );
     await this.save();
   }

@@ -1,5 +1,6 @@
 import cliProgress from 'cli-progress';
 import pc from 'picocolors';
+import { visible } from './safeText';
 
 /** Where a command writes: results on stdout, progress and messages on stderr; colour only on a terminal. */
 export class Output {
@@ -54,7 +55,10 @@ export class Output {
     paint?: (row: number, column: number, text: string) => string,
     write: (text: string) => void = (text) => this.line(text),
   ): void {
-    const cells = [header, ...rows].map((row) => row.map((cell) => clip(cell.replace(/\s+/g, ' '), 70)));
+    // Cells hold texts from the database: white space made one space, control characters written out.
+    const cells = [header, ...rows].map((row) =>
+      row.map((cell) => clip(visible(cell.replace(/\s+/g, ' ')), 70)),
+    );
     const widths = header.map((_, c) => Math.max(...cells.map((row) => [...(row[c] ?? '')].length)));
     const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - [...text].length));
     cells.forEach((row, r) => {

@@ -11,6 +11,12 @@ export interface StoredDocument {
 export const REPORTS = 'linkOff';
 export const RESOLVED_REPORTS = 'linkOffResolved';
 
+/**
+ * The field a resolved report gets: when the original report was created (the move writes a new
+ * document, whose own creation time is the moment it was resolved).
+ */
+export const REPORTED_AT = 'reportedAt';
+
 /** The collections the app reads by name; every other catalogue collection is one series' episodes. */
 export const MOVIES = 'movies';
 export const SERIES = 'series';

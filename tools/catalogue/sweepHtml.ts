@@ -1,7 +1,9 @@
+import { visible } from './safeText';
 import type { SweepSummary, TitleResult } from './sweep';
 
+/** Texts from the database and the network: control characters written out, then HTML-escaped. */
 const escape = (text: string) =>
-  text.replace(
+  visible(text).replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );

@@ -89,7 +89,7 @@ describe('reports', () => {
     expect(resolved).toEqual(
       before
         .filter((r) => ['r1', 'r2', 'r3'].includes(r.key))
-        .map((r) => ({ ...r, collection: 'linkOffResolved' })),
+        .map((r) => ({ ...r, collection: 'linkOffResolved', data: { ...r.data, reportedAt: r.createdAt } })),
     );
     // The catalogue files are untouched apart from the keys written beside them.
     expect(await readFile(join(folder, 'movies.json'), 'utf8')).toBe(

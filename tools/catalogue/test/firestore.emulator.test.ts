@@ -1,0 +1,200 @@
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+// The type of what the emulator harness provides.
+import type {} from '../../emulator/vitestGlobalSetup';
+import { FolderBackend } from '../folderBackend';
+import { streamId } from '../reports';
+import { runTool } from './runTool';
+
+/**
+ * The publisher's commands on a project of Google's Firestore emulator, through the Admin SDK as on a
+ * real project (FIRESTORE_EMULATOR_HOST points the SDK at it). One project of this file's own, emptied
+ * before each test.
+ */
+const host = inject('firestoreEmulator');
+const PROJECT = 'demo-catalogue-tool';
+const TARGET = `firestore:${PROJECT}`;
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const CATALOGUE = join(FIXTURES, 'catalogue');
+const OLD_TAGS = join(FIXTURES, 'old-tags');
+const IMPERFECT = join(FIXTURES, 'imperfect');
+const RULES = ['--rules', join(FIXTURES, 'ep.rules')];
+
+const records = async (folder: string) =>
+  (await new FolderBackend(folder).readCatalogue()).map(({ collection, key, data }) => ({
+    collection,
+    key,
+    data,
+  }));
+
+describe.skipIf(!host)('the tool on a Firestore project (emulator)', () => {
+  let app: App;
+  let db: Firestore;
+  let scratch: string;
+
+  beforeAll(() => {
+    process.env.FIRESTORE_EMULATOR_HOST = host!;
+    // The test's own client, to seed and read the project beside the tool's.
+    app = initializeApp({ projectId: PROJECT }, 'emulator-test');
+    db = getFirestore(app);
+  });
+  afterAll(async () => {
+    await deleteApp(app);
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+  });
+  beforeEach(async () => {
+    // The harness's own clear() lives with the emulator's process; from here, its REST call.
+    const response = await fetch(
+      `http://${host}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
+      { method: 'DELETE', signal: AbortSignal.timeout(10_000) },
+    );
+    expect(response.ok).toBe(true);
+    scratch = await mkdtemp(join(tmpdir(), 'emulator-'));
+  });
+  afterEach(async () => {
+    await rm(scratch, { recursive: true, force: true });
+  });
+
+  const ids = async (collection: string) => (await db.collection(collection).get()).docs.map((d) => d.id);
+
+  it('import then export gives back the same records, keys and values, one command after another', async () => {
+    const imported = await runTool('import', CATALOGUE, TARGET, ...RULES);
+    expect(imported.stderr).toBe('write: 7/7\n');
+    expect(imported).toMatchObject({ code: 0, stdout: `Wrote 7 documents to ${TARGET}.\n` });
+    expect(await ids('ep-vale')).toEqual(['e1', 'e2']);
+
+    // Each command opens and closes its own client: a second one on the same project still answers.
+    expect(await runTool('check', TARGET, ...RULES)).toMatchObject({ code: 0 });
+    const again = await runTool('check', TARGET, '--json', ...RULES);
+    expect(JSON.parse(again.stdout)).toEqual({ source: TARGET, documents: 7, findings: [] });
+
+    const out = join(scratch, 'out');
+    const exported = await runTool('export', TARGET, out, '--json', ...RULES);
+    expect(exported.code).toBe(0);
+    expect(JSON.parse(exported.stdout)).toMatchObject({ source: TARGET, written: 7, errors: [] });
+    const sorted = (list: Awaited<ReturnType<typeof records>>) =>
+      [...list].sort((a, b) => `${a.collection}/${a.key}`.localeCompare(`${b.collection}/${b.key}`));
+    expect(sorted(await records(out))).toEqual(sorted(await records(CATALOGUE)));
+  });
+
+  it('import --prune deletes what the folder does not hold, listed first; without it nothing goes', async () => {
+    await db.collection('movies').doc('gone').set({ id: 9, title: 'Retirado' });
+    await db.collection('ep-vale').doc('e9').set({ id: 9, stream: true });
+    await runTool('import', CATALOGUE, TARGET, ...RULES);
+    expect(await ids('movies')).toEqual(['farol', 'gone', 'ventos']);
+
+    const dry = await runTool('import', CATALOGUE, TARGET, '--prune', '--dry-run', ...RULES);
+    expect(dry.stdout.split('\n').filter((l) => l.startsWith('delete'))).toEqual([
+      'delete movies/gone',
+      'delete ep-vale/e9',
+    ]);
+    const pruned = await runTool('import', CATALOGUE, TARGET, '--prune', '--json', ...RULES);
+    expect(pruned.code).toBe(0);
+    expect(JSON.parse(pruned.stdout)).toMatchObject({ written: 7, deleted: ['movies/gone', 'ep-vale/e9'] });
+    expect(await ids('movies')).toEqual(['farol', 'ventos']);
+    expect(await ids('ep-vale')).toEqual(['e1', 'e2']);
+  });
+
+  it("reports groups by stream; --resolve moves one stream's reports with every field and when each was made", async () => {
+    await runTool('import', CATALOGUE, TARGET, ...RULES);
+    const dead = 'https://cdn.example/vale/2.m3u8';
+    const reports = [
+      { key: 'r1', data: { id: '2', title: 'Partida', urlStreamVideo: dead } },
+      { key: 'r2', data: { id: '2', title: 'Partida\u001b[2J\u0007', urlStreamVideo: dead } },
+      {
+        key: 'r3',
+        data: { id: '1', title: 'O Farol', urlStreamVideo: 'https://cdn.example/farol/master.m3u8' },
+      },
+    ];
+    for (const r of reports) await db.collection('linkOff').doc(r.key).set(r.data);
+    const created = new Map(
+      (await db.collection('linkOff').get()).docs.map((d) => [d.id, d.createTime] as const),
+    );
+
+    const listed = await runTool('reports', TARGET, '--json');
+    expect(listed.code).toBe(1);
+    const digest = JSON.parse(listed.stdout) as {
+      groups: { id: string; count: number; usedBy: string[]; reports: string[]; firstSeen: string }[];
+    };
+    expect(digest.groups.map((g) => [g.count, g.usedBy, g.reports])).toEqual([
+      [2, ['ep-vale/e2'], ['r1', 'r2']],
+      [1, ['movies/farol'], ['r3']],
+    ]);
+    expect(digest.groups[0].firstSeen).toBe(created.get('r1')!.toDate().toISOString());
+
+    // The report's text reaches the terminal with its control characters shown, not obeyed.
+    const table = await runTool('reports', TARGET);
+    expect(table.stdout).toContain('Partida\\x1b[2J\\x07');
+    expect(table.stdout).not.toContain('\u001b');
+    expect(table.stdout).not.toContain('\u0007');
+
+    const resolved = await runTool('reports', TARGET, '--resolve', streamId(dead));
+    expect(resolved).toMatchObject({ code: 0, stdout: `Moved 2 reports of ${dead} to "linkOffResolved".\n` });
+    expect(await ids('linkOff')).toEqual(['r3']);
+    const moved = (await db.collection('linkOffResolved').get()).docs;
+    expect(moved.map((d) => d.id)).toEqual(['r1', 'r2']);
+    for (const d of moved) {
+      const { reportedAt, ...fields } = d.data();
+      expect(fields).toEqual(reports.find((r) => r.key === d.id)!.data);
+      // The exact creation time of the original, to the microsecond; the copy's own is later.
+      expect(reportedAt.isEqual(created.get(d.id)!), d.id).toBe(true);
+      expect(d.createTime.toMillis()).toBeGreaterThanOrEqual(reportedAt.toMillis());
+    }
+
+    // An export keeps both collections, the resolved time as text.
+    const out = join(scratch, 'out');
+    await runTool('export', TARGET, out);
+    const backup = new FolderBackend(out);
+    expect((await backup.readCollection('linkOff')).map((r) => r.key)).toEqual(['r3']);
+    const kept = await backup.readCollection('linkOffResolved');
+    expect(kept.map((r) => r.data.reportedAt)).toEqual(
+      ['r1', 'r2'].map((k) => created.get(k)!.toDate().toISOString()),
+    );
+  });
+
+  it('export writes a project whose records have errors, with warnings; import refuses them unless --force', async () => {
+    const refused = await runTool('import', IMPERFECT, TARGET, ...RULES);
+    expect(refused.code).toBe(2);
+    expect(refused.stderr).toMatch(/errors in .*imperfect: nothing is written \(--force writes anyway\)/);
+    expect(await ids('movies')).toEqual([]);
+
+    expect((await runTool('import', IMPERFECT, TARGET, '--force', ...RULES)).code).toBe(0);
+    const out = join(scratch, 'backup');
+    const exported = await runTool('export', TARGET, out, ...RULES);
+    expect(exported.code).toBe(0);
+    expect(exported.stderr).toMatch(
+      /warning: \d+ errors in firestore:demo-catalogue-tool, written as they are/,
+    );
+    expect(exported.stdout).toMatch(/^Wrote \d+ documents to /);
+    const movies = (await records(out)).filter((d) => d.collection === 'movies');
+    expect(movies).toEqual((await records(IMPERFECT)).filter((d) => d.collection === 'movies'));
+  });
+
+  it('import gives old tags the prefix, writes their episodes under the new name, and --prune clears the old', async () => {
+    // A project loaded before the rule: series and episodes under the old tag.
+    await db.collection('series').doc('demo-001').set({ id: 1, tag: 'vale', title: 'O Vale' });
+    await db.collection('vale').doc('demo-001').set({ id: 1, stream: true });
+
+    const result = await runTool('import', OLD_TAGS, TARGET, '--force', '--prune', ...RULES);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(
+      'Renamed the tag of series/demo-001 from "vale" to "ep-vale": its 2 episodes are written to "ep-vale"',
+    );
+    expect(result.stdout).toMatch(/Deleting 1 documents[^\n]*\n {2}vale\/demo-001\n/);
+    expect(await ids('ep-vale')).toEqual(['demo-001', 'demo-002']);
+    expect(await ids('vale')).toEqual([]);
+    const tags = (await db.collection('series').get()).docs.map((d) => d.data().tag as string);
+    expect(tags).toEqual(['ep-vale', 'ep-casa', 'Com Espaço']);
+
+    // What could not be renamed stays an error of check.
+    const check = await runTool('check', TARGET, '--json', ...RULES);
+    expect(check.code).toBe(1);
+    const findings = (JSON.parse(check.stdout) as { findings: { key: string; field: string }[] }).findings;
+    expect(findings.filter((f) => f.field === 'tag').map((f) => f.key)).toEqual(['demo-003']);
+  });
+});
