@@ -127,7 +127,10 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         new Option('--only <kind>', 'sweep one kind of title').choices(['movies', 'series', 'episodes']),
       )
       .option('--json', 'print the results as JSON')
-      .option('--html <file>', 'also write a self-contained HTML report')
+      .option(
+        '--html [file]',
+        'also write a self-contained HTML report (alone or a bare name: into node_modules/.cache/catalogue/)',
+      )
       .option('--all', 'list every title, not only the slow and dead ones')
       .option('--slow <ms>', 'time to first byte above which a title is slow', whole('--slow'), 2000)
       .option('--fail-on-slow', 'exit 1 for slow titles too')
@@ -148,7 +151,7 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       flags: HttpFlags & {
         only?: Kind;
         json?: boolean;
-        html?: string;
+        html?: string | true;
         all?: boolean;
         slow: number;
         failOnSlow?: boolean;

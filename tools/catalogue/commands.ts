@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 import { checkCatalogue, type Finding } from './check';
 import { PUBLIC_DIR, ROOT, ReportsFile, isDemoCatalogue, openBackend } from './backends';
 import { FolderBackend } from './folderBackend';
@@ -20,7 +20,18 @@ const CLEAN = 0;
 const FOUND = 1;
 export const BAD_INPUT = 2;
 
-const DEFAULT_CACHE = join(ROOT, 'node_modules', '.cache', 'catalogue', 'sweep.json');
+const CACHE_DIR = join(ROOT, 'node_modules', '.cache', 'catalogue');
+const DEFAULT_CACHE = join(CACHE_DIR, 'sweep.json');
+
+/**
+ * Where `--html` writes: `--html` alone and a bare file name go beside the cache, a folder git and
+ * prettier leave alone, so a report never becomes a file of the repository; a path with a folder in
+ * it (`./report.html`, `/tmp/report.html`) is written where it says.
+ */
+export function reportPath(html: string | true, cwd = process.cwd()): string {
+  if (html === true) return join(CACHE_DIR, 'sweep.html');
+  return basename(html) === html ? join(CACHE_DIR, html) : resolve(cwd, html);
+}
 
 async function openSource(spec: string | undefined): Promise<CatalogueBackend> {
   if (spec !== undefined && !spec.startsWith('firestore') && !existsSync(spec)) {
@@ -87,7 +98,8 @@ function printFindings(findings: readonly Finding[], out: Output, toStderr = fal
 export interface SweepCommandOptions {
   readonly only?: Kind;
   readonly json?: boolean;
-  readonly html?: string;
+  /** `true` for `--html` without a file: see `reportPath`. */
+  readonly html?: string | true;
   readonly base?: string;
   readonly slowMs: number;
   readonly maxAgeMs: number;
@@ -136,6 +148,7 @@ export async function sweepCommand(
       const { results, summary } = await sweep(titles, {
         http,
         base,
+        servedBase: options.base === undefined ? base : undefined,
         slowMs: options.slowMs,
         cache,
         maxAgeMs: options.maxAgeMs,
@@ -143,13 +156,17 @@ export async function sweepCommand(
           bar.update(done, result.verdict === 'dead' ? `dead: ${visible(result.name)}` : ''),
       }).finally(() => http.close());
       bar.stop();
-      if (options.html) await writeFile(options.html, sweepHtml(results, summary, backend.name, new Date()));
+      const html = options.html !== undefined ? reportPath(options.html) : undefined;
+      if (html) {
+        await mkdir(dirname(html), { recursive: true });
+        await writeFile(html, sweepHtml(results, summary, backend.name, new Date()));
+      }
       if (options.json) out.line(safeJson({ source: backend.name, base, summary, results }));
       else printSweep(results, options.all === true, out);
       const line = `${titles.length} titles: ${summary.ok} ok, ${summary.slow} slow, ${summary.dead} dead (${summary.requests} requests, ${summary.seconds.toFixed(1)} s)`;
       if (options.json) out.note(line);
       else out.line(line);
-      if (options.html) out.note(`Report written to ${options.html}`);
+      if (html) out.note(`Report written to ${html}`);
       return summary.dead > 0 || (options.failOnSlow && summary.slow > 0) ? FOUND : CLEAN;
     }),
   );
@@ -214,15 +231,34 @@ export async function reportsCommand(
 
     if (options.verify) {
       await withBase(catalogueSpec, options.base, async (base) => {
+        const all = [...digest.groups, ...digest.unknown];
+        // The catalogue's own address, as the app would load it now; else the reported one.
+        const urls = all.map((group) =>
+          group.catalogueUrl !== undefined && base
+            ? new URL(group.catalogueUrl, base).href
+            : URL.canParse(group.stream)
+              ? group.stream
+              : base
+                ? new URL(group.stream, base).href
+                : undefined,
+        );
+        const relative = all.filter((_, i) => urls[i] === undefined);
+        if (relative.length > 0) {
+          const named = relative
+            .slice(0, 3)
+            .map(
+              (g) =>
+                `"${visible(g.stream)}" (${REPORTS}/${visible(g.reports[0].key)}${g.usedBy[0] ? `, ${visible(g.usedBy[0])}` : ''})`,
+            );
+          throw new UsageError(
+            `--verify: ${relative.length === 1 ? 'a reported stream is a relative address' : `${relative.length} reported streams are relative addresses`}, which only the app's own place resolves: ${named.join(', ')}${relative.length > 3 ? ', …' : ''}. ` +
+              'Pass --base with where the app is served, e.g. --base https://my-project.web.app/',
+          );
+        }
         const http = new HttpClient({ ...DEFAULT_HTTP, ...options.http });
         await Promise.all(
-          [...digest.groups, ...digest.unknown].map(async (group) => {
-            // The catalogue's own address, as the app would load it now; else the reported one.
-            const url =
-              group.catalogueUrl !== undefined && base
-                ? new URL(group.catalogueUrl, base).href
-                : group.stream;
-            const probe = await probeStream(http, url);
+          all.map(async (group, i) => {
+            const probe = await probeStream(http, urls[i]!);
             group.verdict = probe.ok ? 'ok' : 'dead';
             if (!probe.ok) group.failure = probe.failure;
           }),

@@ -120,8 +120,16 @@ export interface SweepOptions {
   readonly cache: SweepCache;
   /** Cached results younger than this are taken as they are; 0 asks for everything again. */
   readonly maxAgeMs: number;
+  /**
+   * A base the tool serves itself for this run only (at a port that changes every run): addresses
+   * under it are cached by their path below it, so a later run at another port finds them.
+   */
+  readonly servedBase?: string;
   readonly onResult?: (result: TitleResult, done: number) => void;
 }
+
+/** Stands for the served base in cached keys and addresses. */
+const SERVED = 'served:/';
 
 /**
  * Sweeps the titles with a pool of workers that each take the next title, so only the titles in flight
@@ -139,18 +147,25 @@ export async function sweep(
   let next = 0;
   let done = 0;
 
+  const served = options.servedBase;
+  const rebase = (probe: Probe, from: string, to: string): Probe =>
+    probe.ok || !probe.failure.url.startsWith(from)
+      ? probe
+      : { ...probe, failure: { ...probe.failure, url: to + probe.failure.url.slice(from.length) } };
+
   const probeOnce = (kind: 'cover' | 'stream', url: string) => {
-    const key = `${kind} ${url}`;
+    const under = served !== undefined && url.startsWith(served);
+    const key = `${kind} ${under ? SERVED + url.slice(served.length) : url}`;
     let pending = inFlight.get(key);
     if (!pending) {
       const now = Date.now();
       const hit = options.maxAgeMs > 0 ? options.cache.get(key, options.maxAgeMs, now) : undefined;
       pending = hit
-        ? Promise.resolve({ probe: hit, cached: true })
+        ? Promise.resolve({ probe: under ? rebase(hit, SERVED, served) : hit, cached: true })
         : (kind === 'cover' ? probeCover(options.http, url) : probeStream(options.http, url)).then(
             (probe) => {
               requests += probe.requests;
-              options.cache.set(key, probe, Date.now());
+              options.cache.set(key, under ? rebase(probe, served, SERVED) : probe, Date.now());
               return { probe, cached: false };
             },
           );

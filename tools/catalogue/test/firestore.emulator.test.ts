@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type {} from '../../emulator/vitestGlobalSetup';
 import { FolderBackend } from '../folderBackend';
 import { streamId } from '../reports';
-import { runTool } from './runTool';
+import { RAW_CONTROL, runTool } from './runTool';
 
 /**
  * The publisher's commands on a project of Google's Firestore emulator, through the Admin SDK as on a
@@ -130,8 +130,7 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', () => {
     // The report's text reaches the terminal with its control characters shown, not obeyed.
     const table = await runTool('reports', TARGET);
     expect(table.stdout).toContain('Partida\\x1b[2J\\x07');
-    expect(table.stdout).not.toContain('\u001b');
-    expect(table.stdout).not.toContain('\u0007');
+    expect(table.stdout).not.toMatch(RAW_CONTROL);
 
     const resolved = await runTool('reports', TARGET, '--resolve', streamId(dead));
     expect(resolved).toMatchObject({ code: 0, stdout: `Moved 2 reports of ${dead} to "linkOffResolved".\n` });

@@ -1,14 +1,15 @@
 // @vitest-environment node
-import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CATALOGUE } from '../backends';
 import { FolderBackend } from '../folderBackend';
 import { streamId } from '../reports';
-import { runTool } from './runTool';
+import { RAW_CONTROL, runTool } from './runTool';
 
 const EXPORT = join(import.meta.dirname, 'fixtures', 'reports', 'linkOff.jsonl');
+const CATALOGUE = join(import.meta.dirname, 'fixtures', 'catalogue');
 const DEAD = 'http://127.0.0.1:5173/demo/streams/indisponivel/master.m3u8';
 const SHARED = 'http://127.0.0.1:5173/demo/streams/demo/master.m3u8';
 const GONE = 'http://127.0.0.1:2/gone/master.m3u8';
@@ -99,6 +100,42 @@ describe('reports', () => {
     const again = await runTool('reports', folder, '--resolve', streamId(DEAD));
     expect(again.code).toBe(2);
     expect(again.stderr).toMatch(/no reported stream/);
+  });
+
+  it('--verify names the reports whose stream is relative and says to pass --base', async () => {
+    const folder = join(scratch, 'relative');
+    await cp(CATALOGUE, folder, { recursive: true });
+    await writeFile(
+      join(folder, 'linkOff.jsonl'),
+      JSON.stringify({ key: 'r9', data: { id: '1', title: 'Chegada', urlStreamVideo: 'vale/1.m3u8' } }) +
+        '\n',
+    );
+    const result = await runTool('reports', folder, '--verify');
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(
+      /a reported stream is a relative address.*"vale\/1\.m3u8" \(linkOff\/r9\)\. Pass --base with where the app is served/,
+    );
+    expect(result.stderr).not.toMatch(/Invalid URL/);
+  });
+
+  it('shows report texts with their control characters written out, never sent to the terminal as such', async () => {
+    const file = join(scratch, 'hostile.jsonl');
+    const title = 'Ventos\u001b[2J\u001b]0;owned\u0007\u009b31m\u202eFim\r\nnova linha';
+    const stream = 'https://cdn.example/x\u001b[31m.m3u8';
+    await writeFile(
+      file,
+      JSON.stringify({ key: 'r\u0007', data: { id: '6', title, urlStreamVideo: stream } }) + '\n',
+    );
+    const table = await runTool('reports', file);
+    expect(table.stdout).toContain('Ventos\\x1b[2J\\x1b]0;owned\\x07\\x9b31m\\u202eFim nova linha');
+    expect(table.stdout).toContain('https://cdn.example/x\\x1b[31m.m3u8');
+    expect(table.stdout).not.toMatch(RAW_CONTROL);
+
+    // --json keeps the exact texts for a script, as escapes only.
+    const json = await runTool('reports', file, '--json');
+    expect(json.stdout).not.toMatch(RAW_CONTROL);
+    const digest = JSON.parse(json.stdout) as Digest;
+    expect(digest.notInCatalogue[0]).toMatchObject({ stream, titles: [title], reports: ['r\u0007'] });
   });
 
   it('refuses to resolve in an export file', async () => {

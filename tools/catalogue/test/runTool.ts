@@ -13,3 +13,7 @@ export async function runTool(...argv: string[]): Promise<{ code: number; stdout
   const code = await main(argv, new Output(stdout, stderr));
   return { code, stdout: out, stderr: err };
 }
+
+/** What no output of the tool may hold: the characters a terminal obeys instead of showing (line breaks apart). */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+export const RAW_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/;

@@ -3,10 +3,12 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reportPath } from '../commands';
 import { DEFAULT_HTTP, HttpClient, type HttpSettings } from '../http';
 import { SweepCache, sweep, type SweepSummary, type Title, type TitleResult } from '../sweep';
+import { sweepHtml } from '../sweepHtml';
 import { startFixtureServer, type FixtureServer } from './fixtureServer';
-import { runTool } from './runTool';
+import { RAW_CONTROL, runTool } from './runTool';
 
 let fixture: FixtureServer;
 let scratch: string;
@@ -274,12 +276,71 @@ describe('sweep command on the demo catalogue', () => {
     expect(page).not.toMatch(/<(script|link|img)[^>]+(src|href)=/);
   });
 
+  it('--max-age reuses the results of an earlier run, though public/ is served at another port each time', async () => {
+    const cache = join(scratch, 'demo-cache.json');
+    const first = await runTool('sweep', '--json', '--cache', cache, '--max-age', '1h');
+    const second = await runTool('sweep', '--json', '--cache', cache, '--max-age', '1h');
+    const parse = (stdout: string) =>
+      JSON.parse(stdout) as { base: string; summary: SweepSummary; results: TitleResult[] };
+    const [a, b] = [parse(first.stdout), parse(second.stdout)];
+    expect(a.base).not.toBe(b.base);
+    expect(a.summary.requests).toBeGreaterThan(0);
+    expect(b.summary.requests).toBe(0);
+    expect(b.results.every((r) => r.cached)).toBe(true);
+    // A cached failure names the address of this run's server, not the one it was found on.
+    const dead = b.results.find((r) => r.key === 'demo-006' && r.collection === 'movies')!;
+    expect(dead.failure!.url).toBe(`${b.base}demo/streams/indisponivel/master.m3u8`);
+  });
+
   it('--only sweeps one kind; episodes are those with a play button, named after their series', async () => {
     const { stdout } = await runTool('sweep', '--json', '--no-cache', '--only', 'episodes', '--all');
     const { results } = JSON.parse(stdout) as { results: TitleResult[] };
     expect(new Set(results.map((r) => r.kind))).toEqual(new Set(['episodes']));
-    const casa = results.filter((r) => r.collection === 'casa-amarela').map((r) => r.name);
+    const casa = results.filter((r) => r.name.startsWith('Casa Amarela ·')).map((r) => r.name);
     // Episode 2 has stream false and episode 3 none: neither can be played.
     expect(casa).toEqual(['Casa Amarela · 1º Episódio']);
+  });
+});
+
+describe('the HTML report', () => {
+  it('shows texts from the database with their control characters written out and HTML escaped', () => {
+    const result: TitleResult = {
+      kind: 'movies',
+      collection: 'movies',
+      key: 'k\u0007',
+      name: 'Título\u001b]0;owned\u0007<script>alert(1)</script>\u202e',
+      verdict: 'dead',
+      ttfbMs: 3,
+      failure: {
+        url: 'https://cdn.example/x\u001b[2J',
+        reason: 'HTTP status',
+        status: 404,
+        detail: 'a\u009bb',
+      },
+      cached: false,
+    };
+    const page = sweepHtml(
+      [result],
+      { ok: 0, slow: 0, dead: 1, requests: 1, seconds: 0.1 },
+      'src\u001b',
+      new Date(0),
+    );
+    expect(page).toContain('Título\\x1b]0;owned\\x07&lt;script&gt;alert(1)&lt;/script&gt;\\u202e');
+    expect(page).toContain('movies/k\\x07');
+    expect(page).toContain('a\\x9bb');
+    expect(page).toContain('src\\x1b');
+    expect(page).not.toMatch(RAW_CONTROL);
+  });
+
+  it('is written outside the files of the repository unless a path with a folder says where', () => {
+    const cacheDir = join(import.meta.dirname, '..', '..', '..', 'node_modules', '.cache', 'catalogue');
+    const cases: [string | true, string][] = [
+      [true, join(cacheDir, 'sweep.html')],
+      ['report.html', join(cacheDir, 'report.html')],
+      ['./report.html', join('/work/here', 'report.html')],
+      ['out/report.html', join('/work/here', 'out', 'report.html')],
+      ['/tmp/report.html', '/tmp/report.html'],
+    ];
+    expect(cases.map(([given]) => [given, reportPath(given, '/work/here')])).toEqual(cases);
   });
 });
