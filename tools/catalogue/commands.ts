@@ -417,6 +417,13 @@ async function copy(
           : []),
       ]
     : [];
+  // Episodes under a renamed tag's old name, which the target's series may no longer name.
+  if (options.prune) {
+    const read = new Set(existing.map((d) => d.collection));
+    for (const from of new Set((plan.renamed ?? []).map((r) => r.from))) {
+      if (!read.has(from)) existing.push(...(await to.readCollection(from)));
+    }
+  }
   const stale = existing.filter((d) => !wanted.has(`${d.collection}/${d.key}`));
   const summary = {
     source: from.name,

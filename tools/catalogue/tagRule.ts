@@ -4,10 +4,10 @@ import { ROOT } from './backends';
 import { MOVIES, REPORTS, RESOLVED_REPORTS, SERIES, UsageError, type StoredDocument } from './records';
 
 /** The rules the app's clients read the catalogue under (the file `firebase deploy` takes). */
-export const RULES_FILE = join(ROOT, 'firestore.rules');
+const RULES_FILE = join(ROOT, 'firestore.rules');
 
 /** What an old tag gets in front of it when `import` renames it to fit the rule. */
-export const TAG_PREFIX = 'ep-';
+const TAG_PREFIX = 'ep-';
 
 /** Names the tool itself gives a meaning: never an episode collection, whatever the rules say. */
 const OWN_NAMES = new Set([MOVIES, SERIES, REPORTS, RESOLVED_REPORTS]);
