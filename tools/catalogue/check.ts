@@ -74,7 +74,7 @@ export function checkCatalogue(documents: readonly StoredDocument[], options: Ch
           series,
           'tag',
           'error',
-          `"${tag}" is not an episode collection name the rules let clients read (${options.tagRule.patterns.join(' or ')})`,
+          `"${tag}" does not fit the rules (${options.tagRule.patterns.join(' or ')}): no client may read it`,
           'on Firestore, "Serviço Indisponível 😢" instead of the episodes',
         );
       }

@@ -386,7 +386,7 @@ async function copy(
     );
   }
   if ((plan.renamed ?? []).length > 0 && !options.prune) {
-    say(`Episodes ${to.name} holds under the old names stay there unless --prune`);
+    say(`Episodes that ${to.name} holds under the old names stay there unless --prune`);
   }
 
   const findings = checkCatalogue(catalogue, {

@@ -96,7 +96,7 @@ describe('check', () => {
       ['demo-003', 'error'],
     ]);
     expect(findings[0].problem).toBe(
-      '"vale" is not an episode collection name the rules let clients read (^ep-[a-z0-9][a-z0-9_-]{0,60}$)',
+      '"vale" does not fit the rules (^ep-[a-z0-9][a-z0-9_-]{0,60}$): no client may read it',
     );
     const cli = await runTool('check', OLD_TAGS, '--rules', EP_RULES, '--json');
     expect(cli.code).toBe(1);

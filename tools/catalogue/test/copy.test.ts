@@ -125,9 +125,7 @@ describe('import of a catalogue stored before episode collections took their pre
     const refused = await runTool('import', OLD_TAGS, target, ...RULES);
     // "Com Espaço" cannot become a readable name: an error, so refused as any error is.
     expect(refused.code).toBe(2);
-    expect(refused.stderr).toMatch(
-      /series\s+demo-003\s+tag\s+"Com Espaço" is not an episode collection name/,
-    );
+    expect(refused.stderr).toMatch(/series\s+demo-003\s+tag\s+"Com Espaço" does not fit the rules/);
 
     const result = await runTool('import', OLD_TAGS, target, '--force', ...RULES);
     expect(result.code).toBe(0);

@@ -193,7 +193,9 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', () => {
     // Imported once without --prune, then with it: the old collection is found though no series names it now.
     await db.collection('vale').doc('demo-009').set({ id: 9, stream: true });
     const kept = await runTool('import', OLD_TAGS, TARGET, '--force', ...RULES);
-    expect(kept.stdout).toContain(`Episodes ${TARGET} holds under the old names stay there unless --prune`);
+    expect(kept.stdout).toContain(
+      `Episodes that ${TARGET} holds under the old names stay there unless --prune`,
+    );
     expect(await ids('vale')).toEqual(['demo-009']);
     const later = await runTool('import', OLD_TAGS, TARGET, '--force', '--prune', '--json', ...RULES);
     expect(JSON.parse(later.stdout)).toMatchObject({ deleted: ['vale/demo-009'] });
