@@ -32,7 +32,8 @@ const records = async (folder: string) =>
     data,
   }));
 
-describe.skipIf(!host)('the tool on a Firestore project (emulator)', () => {
+// Each test runs several commands, each opening its own client: a bound for a loaded machine, not a target.
+describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 30_000 }, () => {
   let app: App;
   let db: Firestore;
   let scratch: string;
