@@ -128,8 +128,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       )
       .option('--json', 'print the results as JSON')
       .option(
-        '--html [file]',
-        'also write a self-contained HTML report (alone or a bare name: into node_modules/.cache/catalogue/)',
+        '--html <file>',
+        'also write a self-contained HTML report (a bare name goes into node_modules/.cache/catalogue/)',
       )
       .option('--all', 'list every title, not only the slow and dead ones')
       .option('--slow <ms>', 'time to first byte above which a title is slow', whole('--slow'), 2000)
@@ -151,7 +151,7 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       flags: HttpFlags & {
         only?: Kind;
         json?: boolean;
-        html?: string | true;
+        html?: string;
         all?: boolean;
         slow: number;
         failOnSlow?: boolean;

@@ -24,12 +24,11 @@ const CACHE_DIR = join(ROOT, 'node_modules', '.cache', 'catalogue');
 const DEFAULT_CACHE = join(CACHE_DIR, 'sweep.json');
 
 /**
- * Where `--html` writes: `--html` alone and a bare file name go beside the cache, a folder git and
- * prettier leave alone, so a report never becomes a file of the repository; a path with a folder in
- * it (`./report.html`, `/tmp/report.html`) is written where it says.
+ * Where `--html` writes: a bare file name goes beside the cache, a folder git and prettier leave
+ * alone, so a report never becomes a file of the repository; a path with a folder in it
+ * (`./report.html`, `/tmp/report.html`) is written where it says.
  */
-export function reportPath(html: string | true, cwd = process.cwd()): string {
-  if (html === true) return join(CACHE_DIR, 'sweep.html');
+export function reportPath(html: string, cwd = process.cwd()): string {
   return basename(html) === html ? join(CACHE_DIR, html) : resolve(cwd, html);
 }
 
@@ -98,8 +97,8 @@ function printFindings(findings: readonly Finding[], out: Output, toStderr = fal
 export interface SweepCommandOptions {
   readonly only?: Kind;
   readonly json?: boolean;
-  /** `true` for `--html` without a file: see `reportPath`. */
-  readonly html?: string | true;
+  /** Where the HTML report goes: see `reportPath`. */
+  readonly html?: string;
   readonly base?: string;
   readonly slowMs: number;
   readonly maxAgeMs: number;

@@ -334,8 +334,7 @@ describe('the HTML report', () => {
 
   it('is written outside the files of the repository unless a path with a folder says where', () => {
     const cacheDir = join(import.meta.dirname, '..', '..', '..', 'node_modules', '.cache', 'catalogue');
-    const cases: [string | true, string][] = [
-      [true, join(cacheDir, 'sweep.html')],
+    const cases: [string, string][] = [
       ['report.html', join(cacheDir, 'report.html')],
       ['./report.html', join('/work/here', 'report.html')],
       ['out/report.html', join('/work/here', 'out', 'report.html')],
