@@ -21,6 +21,9 @@ export function openFirestore(project: string | undefined): FirestoreBackend {
       'Name the project (firestore:<project>) or set VITE_FIREBASE_PROJECT_ID, e.g. in .env.local',
     );
   }
+  // On an emulator no credentials are used: keep the SDK from probing for a cloud metadata server
+  // (a request off the machine, and a warning on every client).
+  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app = initializeApp(
     { projectId, credential: applicationDefault() },
     `catalogue-${projectId}-${++opened}`,

@@ -40,6 +40,8 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 
 
   beforeAll(() => {
     process.env.FIRESTORE_EMULATOR_HOST = host!;
+    // As the tool does on an emulator: no probe for a cloud metadata server.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
     // The test's own client, to seed and read the project beside the tool's.
     app = initializeApp({ projectId: PROJECT }, 'emulator-test');
     db = getFirestore(app);
