@@ -20,11 +20,14 @@ export interface TagRule {
 }
 
 /**
- * The collection-name patterns of a rules file: every `.matches('…')` in it. The rules are the one
- * place the rule is written down; the tool reads them rather than keep a copy that could drift.
+ * The collection-name patterns of a rules file: every `.matches('…')` on a plain variable (a path
+ * variable such as `name`; a field of a request, `request.resource.data.x.matches(…)`, is no name). The
+ * rules are the one place the rule is written down; the tool reads them rather than keep a copy.
  */
 export function tagRuleOf(rules: string, file = 'the rules'): TagRule {
-  const patterns = [...rules.matchAll(/\.matches\(\s*(['"])(.+?)\1\s*\)/g)].map((m) => m[2]);
+  const patterns = [...rules.matchAll(/(?<![\w.])[A-Za-z_]\w*\.matches\(\s*(['"])(.+?)\1\s*\)/g)].map(
+    (m) => m[2],
+  );
   if (patterns.length === 0) {
     throw new UsageError(`${file}: no collection name pattern (name.matches('…')) to check tags against`);
   }

@@ -106,7 +106,11 @@ describe('check', () => {
   });
 
   it('reads which names fit from the rules, as the rules language matches them: whole, and never its own names', () => {
-    const rule = tagRuleOf(`allow read: if name.matches('^ep-[a-z0-9][a-z0-9_-]{0,60}$');`);
+    const rule = tagRuleOf(
+      `allow create: if request.resource.data.urlStreamVideo.matches('^https?://.*');\n` +
+        `allow read: if name.matches('^ep-[a-z0-9][a-z0-9_-]{0,60}$');`,
+    );
+    expect(rule.patterns).toEqual(['^ep-[a-z0-9][a-z0-9_-]{0,60}$']);
     const cases: [string, boolean][] = [
       ['ep-vale', true],
       ['ep-0', true],
