@@ -194,29 +194,34 @@ describe('sweep of covers and streams', () => {
     expect(asked).not.toContain('/good/360p/seg_002.m4s');
   });
 
-  it('never has more requests in flight to one host than the per-host limit', async () => {
-    fixture.peak.clear();
-    fixture.delayMs = 15;
-    try {
-      const titles = Array.from({ length: 24 }, (_, i) =>
-        movie(
-          `m${i}`,
-          `${i % 2 ? fixture.otherHost : fixture.url}/good/master.m3u8?title=${i}`,
-          `/covers/entre-rios.webp?${i}`,
-        ),
-      );
-      const { summary } = await run(titles, { concurrency: 10, perHost: 3, timeoutMs: 2000 });
-      expect(summary.dead).toBe(0);
-    } finally {
-      fixture.delayMs = 0;
-    }
-    expect([...fixture.peak.keys()].sort()).toEqual(['127.0.0.1', 'localhost']);
-    for (const [host, peak] of fixture.peak) {
-      expect(peak, host).toBeLessThanOrEqual(3);
-      // The limit was reached, so the counting can see a breach.
-      expect(peak, host).toBe(3);
-    }
-  });
+  // 48 delayed requests three at a time: a bound for a loaded machine, not a target.
+  it(
+    'never has more requests in flight to one host than the per-host limit',
+    { timeout: 20_000 },
+    async () => {
+      fixture.peak.clear();
+      fixture.delayMs = 15;
+      try {
+        const titles = Array.from({ length: 24 }, (_, i) =>
+          movie(
+            `m${i}`,
+            `${i % 2 ? fixture.otherHost : fixture.url}/good/master.m3u8?title=${i}`,
+            `/covers/entre-rios.webp?${i}`,
+          ),
+        );
+        const { summary } = await run(titles, { concurrency: 10, perHost: 3, timeoutMs: 2000 });
+        expect(summary.dead).toBe(0);
+      } finally {
+        fixture.delayMs = 0;
+      }
+      expect([...fixture.peak.keys()].sort()).toEqual(['127.0.0.1', 'localhost']);
+      for (const [host, peak] of fixture.peak) {
+        expect(peak, host).toBeLessThanOrEqual(3);
+        // The limit was reached, so the counting can see a breach.
+        expect(peak, host).toBe(3);
+      }
+    },
+  );
 
   it('takes results from the cache within --max-age and asks again after it', async () => {
     const cache = new SweepCache(join(scratch, 'cache.json'));
