@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousFindings } from './support/accessibility';
+import { expectTarget } from './support/targets';
 
 const STREAM = 'demo/streams/demo/master.m3u8';
 const MISSING = 'demo/streams/missing/master.m3u8';
@@ -534,8 +535,16 @@ test.describe('stream player', () => {
           .map((b) => `${b.name} ${b.box.width}×${b.box.height}`),
       );
       expect(small).toEqual([]);
+      // Drawn round, each control takes taps on its whole square.
+      for (const button of await page.locator('.vds-controls button').all()) {
+        if (await button.isVisible())
+          await expectTarget(button, (await button.getAttribute('aria-label')) ?? '');
+      }
 
       await page.getByRole('button', { name: 'Settings' }).tap();
+      // Every row of the menu is a 48 px target across its whole width.
+      for (const row of await page.getByRole('menuitem').all())
+        await expectTarget(row, await row.innerText());
       await page.getByRole('menuitem', { name: /Subtitles/ }).tap();
       await page.getByRole('menuitemradio', { name: 'Português' }).tap();
       await closeMenu(page);
@@ -587,6 +596,11 @@ test.describe('stream player', () => {
         return false;
       });
       expect(scrolled).toBe(false);
+      // Every speed a 48 px target too (on a low screen, two to a row rather than smaller).
+      for (const speed of await page.getByRole('menuitemradio').all()) {
+        await expectTarget(speed, await speed.innerText());
+      }
+      await page.screenshot({ path: `test-results/player-speeds-${size.width}x${size.height}.png` });
 
       // A tap outside the open menu closes the menu and leaves the controls shown.
       await page.touchscreen.tap(size.width / 2, 4);
