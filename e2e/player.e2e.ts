@@ -330,10 +330,13 @@ test.describe('stream player', () => {
       }) => {
         await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, `&ads=${ads}`);
         if (ads === 'fill') {
-          // The interstitial is up when the picture comes; closing it hands the keys to the player.
+          // The interstitial is up when the picture comes. Escape is the ad's (it closes, the fullscreen
+          // page stays), and closing it hands the keys to the player.
           await expect.poll(() => hooks(page, (h) => h.ads.overlayShown())).toBe(true);
           await expect(page.getByRole('button', { name: 'Settings' })).toBeAttached();
-          await hooks(page, (h) => h.ads.close());
+          await expect(page.getByTestId('player-fullscreen')).toBeAttached();
+          await page.keyboard.press('Escape');
+          await expect.poll(() => hooks(page, (h) => h.ads.overlayShown())).toBe(false);
         }
         await expect(page.getByTestId('player-fullscreen')).toBeVisible();
         await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
