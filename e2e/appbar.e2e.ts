@@ -31,15 +31,14 @@ const calls = (page: Page, service: 'share' | 'review' | 'billing' | 'toast') =>
 
 const menu = (page: Page) => page.getByRole('menu');
 
+/** A tap at the row's far end, well to the right of its label. */
 async function tapBesideLabel(page: Page, name: string) {
   const item = page.getByRole('menuitem', { name });
-  const row = item.locator('xpath=..');
-  const itemBox = (await item.boundingBox())!;
-  const rowBox = (await row.boundingBox())!;
-  const x = rowBox.x + rowBox.width - 8;
-  // The spot is on the entry, to the right of its label.
-  expect(x).toBeGreaterThan(itemBox.x + itemBox.width);
-  await page.touchscreen.tap(x, rowBox.y + rowBox.height / 2);
+  const label = (await item.locator('span').first().boundingBox())!;
+  const row = (await item.boundingBox())!;
+  const x = row.x + row.width - 8;
+  expect(x).toBeGreaterThan(label.x + label.width + 8);
+  await page.touchscreen.tap(x, row.y + 4);
 }
 
 test.describe('home app bar', () => {
@@ -144,16 +143,26 @@ test.describe('home app bar', () => {
     await page.screenshot({ path: 'test-results/appbar-menu.png' });
   });
 
-  for (const name of ['Avaliar APP', 'Fazer Doação']) {
-    test(`a tap to the right of "${name}" closes the menu without acting`, async ({ page }) => {
-      await openHome(page);
-      await page.getByRole('button', { name: 'More options' }).tap();
-      await tapBesideLabel(page, name);
-      await expect(menu(page)).toHaveCount(0);
-      expect(await calls(page, 'review')).toEqual([]);
-      expect(await calls(page, 'billing')).toEqual([]);
-    });
-  }
+  test('a tap anywhere on a row acts, near its edge and right of its label', async ({ page }) => {
+    await page
+      .context()
+      .route('https://play.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Store listing</title>' }),
+      );
+    await openHome(page);
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await tapBesideLabel(page, 'Fazer Doação');
+    await expect(page.getByRole('dialog', { name: 'Loja de demonstração' })).toBeVisible();
+    await expect(menu(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Cancelar' }).tap();
+    expect((await calls(page, 'billing')).filter((c) => c.method === 'isAvailable')).toHaveLength(1);
+
+    const popup = page.waitForEvent('popup');
+    await tapBesideLabel(page, 'Avaliar APP');
+    await popup;
+    await expect(menu(page)).toHaveCount(0);
+    expect((await calls(page, 'review')).map((c) => c.method)).toEqual(['launch']);
+  });
 
   test('a tap outside the menu and back only close it', async ({ page }) => {
     await openHome(page);

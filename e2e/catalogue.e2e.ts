@@ -14,7 +14,7 @@ import { seriousFindings } from './support/accessibility';
 const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as DemoWindow).__demo);
 
 test.describe('title carousels', () => {
-  test('movie and series cards show their year lines; a broken cover shows only the icon', async ({
+  test('movie and series cards show their year lines; a broken cover shows the icon with the title under it', async ({
     page,
   }) => {
     await openApp(page);
@@ -57,7 +57,13 @@ test.describe('title carousels', () => {
     const broken = centreCard(page, 'Filmes em destaque');
     await expect(broken.getByRole('img', { name: 'Capa indisponível' })).toBeVisible();
     await expect(broken.getByRole('button')).toHaveCount(0);
-    await expect(broken.getByText('A Ilha Esquecida')).toHaveCount(0);
+    const icon = (await broken.getByRole('img', { name: 'Capa indisponível' }).boundingBox())!;
+    const title = broken.getByText('A Ilha Esquecida', { exact: true });
+    await expect(title).toBeVisible();
+    await expect(title).toHaveCSS('color', 'rgb(12, 47, 223)');
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.y).toBeGreaterThanOrEqual(icon.y + icon.height);
+    expect(Math.abs(titleBox.x + titleBox.width / 2 - (icon.x + icon.width / 2))).toBeLessThan(2);
   });
 
   test('one document fills every page; three wrap so that left of the first is the third', async ({
@@ -247,13 +253,24 @@ test.describe('episode list', () => {
     await expect(rows(page).first()).toHaveText('1º Episódio - Legendado');
   });
 
-  test('an empty collection leaves the banner and the sort button; a new result keeps item i on document i', async ({
+  test('an empty collection says so above the sort button; a new result keeps item i on document i', async ({
     page,
   }) => {
     await openApp(page);
     await openSeries(page, 'O Circo Perdido');
     await expect(rows(page)).toHaveCount(0);
+    const empty = page.getByText('Nenhum episódio disponível no momento.', { exact: true });
+    await expect(empty).toBeVisible();
+    await expect(empty).toHaveCSS('font-family', /^Marvo/);
+    await expect(empty).toHaveCSS('color', 'rgb(12, 47, 223)');
+    await page.screenshot({ path: 'test-results/episodes-empty.png' });
     await expect(page.getByRole('button', { name: 'Inverter a ordem dos episódios' })).toBeVisible();
+    // The first episode to arrive takes the line's place.
+    await (
+      await demo(page)
+    ).evaluate((d) => d.store.put('o-circo-perdido', { id: 1, language: 'Dublado', stream: false }));
+    await expect(rows(page)).toHaveText(['1º Episódio - Dublado']);
+    await expect(empty).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).tap();
 
     await openSeries(page, 'Casa Amarela');

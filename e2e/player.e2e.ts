@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousFindings } from './support/accessibility';
+import { expectTarget } from './support/targets';
 
 const STREAM = 'demo/streams/demo/master.m3u8';
 const MISSING = 'demo/streams/missing/master.m3u8';
@@ -322,6 +323,83 @@ test.describe('stream player', () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   });
 
+  test.describe('keys work at once, with no tap first', () => {
+    for (const ads of ['nofill', 'fill']) {
+      test(`Space and K play and pause, ←/→ seek, Escape leaves fullscreen as back does (ad ${ads})`, async ({
+        page,
+      }) => {
+        await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, `&ads=${ads}`);
+        if (ads === 'fill') {
+          // The interstitial is up when the picture comes. Escape is the ad's (it closes, the fullscreen
+          // page stays), and closing it hands the keys to the player.
+          await expect.poll(() => hooks(page, (h) => h.ads.overlayShown())).toBe(true);
+          await expect(page.getByRole('button', { name: 'Settings' })).toBeAttached();
+          await expect(page.getByTestId('player-fullscreen')).toBeAttached();
+          await page.keyboard.press('Escape');
+          await expect.poll(() => hooks(page, (h) => h.ads.overlayShown())).toBe(false);
+        }
+        await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+        await expect(page.locator('.player-surface')).toBeFocused();
+
+        await page.keyboard.press('k');
+        await expect.poll(() => paused(page)).toBe(false);
+        await page.keyboard.press('Space');
+        await expect.poll(() => paused(page)).toBe(true);
+        const start = await currentTime(page);
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(() => currentTime(page)).toBeGreaterThan(start + 2);
+        const later = await currentTime(page);
+        await page.keyboard.press('ArrowLeft');
+        await expect.poll(() => currentTime(page)).toBeLessThan(later - 2);
+
+        // Escape closes an open menu first, then the fullscreen page; the player keeps the keys.
+        // A menu opened by a tap (the focus stays outside it) and one opened by the keyboard.
+        const settings = page.getByRole('button', { name: 'Settings' });
+        const quality = page.getByRole('menuitem', { name: /Quality/ });
+        await settings.tap();
+        await expect(quality).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(quality).toBeHidden();
+        await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+        await settings.focus();
+        await page.keyboard.press('Enter');
+        await expect(quality).toBeVisible();
+        await page.waitForTimeout(300); // the menu takes the focus once it has opened
+        await page.keyboard.press('Escape');
+        await expect(quality).toBeHidden();
+        await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+        await page.waitForTimeout(300);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
+        await expect(page.getByTestId('player-view')).toBeVisible();
+        await expect(exitDialog(page)).toHaveCount(0);
+        // The focus is still in the player (on the menu's button, where the closed menu left it).
+        await expect
+          .poll(() =>
+            page.evaluate(() => document.querySelector('.player-surface')!.contains(document.activeElement)),
+          )
+          .toBe(true);
+        await page.keyboard.press('k');
+        await expect.poll(() => paused(page)).toBe(false);
+        // Back again: the usual question.
+        await page.goBack();
+        await expect(exitDialog(page)).toBeVisible();
+      });
+    }
+  });
+
+  test('the skip buttons sit on the same dark backing as the other controls', async ({ page }) => {
+    await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
+    await expect(page.getByRole('button', { name: 'Skip back' })).toBeVisible();
+    for (const name of ['Skip back', 'Skip forward']) {
+      const backing = await page
+        .getByRole('button', { name })
+        .evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).borderRadius]);
+      expect(backing).toEqual(['rgba(0, 0, 0, 0.6)', '100%']);
+    }
+  });
+
   test('playback pauses while the page or the player is hidden and resumes when shown again', async ({
     page,
   }) => {
@@ -375,6 +453,37 @@ test.describe('stream player', () => {
         await page.screenshot({ path: 'test-results/player-error.png' });
       });
     }
+
+    test('the back arrow in the corner leaves the failed player at once, from the page and from fullscreen', async ({
+      page,
+    }) => {
+      await playFromLauncher(page, { id: '9', title: 'Quebrado', urlStreamVideo: MISSING }, '&ads=nofill');
+      await expect(errorView(page)).toBeVisible();
+      const back = page.getByTestId('player-error').getByRole('button', { name: 'Back' });
+      const arrow = (await expectTarget(back, 'Back')) && (await back.boundingBox())!;
+      const area = (await page.getByTestId('player-error').boundingBox())!;
+      expect(arrow.x - area.x).toBeLessThanOrEqual(8);
+      expect(arrow.y - area.y).toBeLessThanOrEqual(8);
+      await page.screenshot({ path: 'test-results/player-error-back.png' });
+      await back.tap();
+      await expect(launcher(page)).toBeVisible();
+      expect(await depth(page)).toBe(2);
+      expect(await linkOff(page)).toEqual([]);
+
+      // A stream that stops mid-play fails in the fullscreen page: one tap still leads out.
+      await page.route(/seg_00[2-9]\.m4s$/, () => undefined);
+      await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill', 2_000);
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+      await play(page);
+      await expect(errorView(page)).toBeVisible({ timeout: 12_000 });
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+      await page.getByTestId('player-error').getByRole('button', { name: 'Back' }).tap();
+      await expect(launcher(page)).toBeVisible();
+      expect(await depth(page)).toBe(2);
+      await expect
+        .poll(() => hooks(page, (h) => h.player.counts()))
+        .toEqual({ controllers: 0, hlsInstances: 0, mediaElements: 0 });
+    });
 
     test('one press writes one "linkOff" report of the play target and returns to the page below', async ({
       page,
@@ -534,8 +643,16 @@ test.describe('stream player', () => {
           .map((b) => `${b.name} ${b.box.width}×${b.box.height}`),
       );
       expect(small).toEqual([]);
+      // Drawn round, each control takes taps on its whole square.
+      for (const button of await page.locator('.vds-controls button').all()) {
+        if (await button.isVisible())
+          await expectTarget(button, (await button.getAttribute('aria-label')) ?? '');
+      }
 
       await page.getByRole('button', { name: 'Settings' }).tap();
+      // Every row of the menu is a 48 px target across its whole width.
+      for (const row of await page.getByRole('menuitem').all())
+        await expectTarget(row, await row.innerText());
       await page.getByRole('menuitem', { name: /Subtitles/ }).tap();
       await page.getByRole('menuitemradio', { name: 'Português' }).tap();
       await closeMenu(page);
@@ -587,6 +704,11 @@ test.describe('stream player', () => {
         return false;
       });
       expect(scrolled).toBe(false);
+      // Every speed a 48 px target too (on a low screen, two to a row rather than smaller).
+      for (const speed of await page.getByRole('menuitemradio').all()) {
+        await expectTarget(speed, await speed.innerText());
+      }
+      await page.screenshot({ path: `test-results/player-speeds-${size.width}x${size.height}.png` });
 
       // A tap outside the open menu closes the menu and leaves the controls shown.
       await page.touchscreen.tap(size.width / 2, 4);

@@ -59,7 +59,11 @@ export class StreamOnlineState {
       errorBuilder: () => (
         <ReactiveView
           build={() => (
-            <ErrorView busy={this.reportsPending.value > 0} onReport={() => void this.reportLinkOff()} />
+            <ErrorView
+              busy={this.reportsPending.value > 0}
+              onReport={() => void this.reportLinkOff()}
+              onLeave={() => this.leave()}
+            />
           )}
         />
       ),
@@ -112,6 +116,13 @@ export class StreamOnlineState {
       this.thanked = true;
       sendNotice(reportThanksNotice);
     }
+  }
+
+  /** The error view's way out: closes the failed player, its fullscreen page first, with no question. */
+  leave(): void {
+    if (this.route.closed) return;
+    this.playerController.exitFullscreen();
+    this.navigator.close(this.route);
   }
 
   dispose(): void {

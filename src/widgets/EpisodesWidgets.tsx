@@ -14,10 +14,13 @@ import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { kelds, marvo } from '../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../toolkit/theme/palette';
+import { iconTarget } from '../toolkit/touchTarget';
 import { LiveQueryView } from './LiveQueryView';
 import { EpisodeList } from './parts/EpisodeList';
 
 const ignoreAdEvents = () => undefined;
+/** Shown in place of the list when the series' collection has no documents, as a section says it. */
+const NO_EPISODES = 'Nenhum episódio disponível no momento.';
 
 /** Builder operations of the episode list. */
 export class EpisodesWidgets {
@@ -32,11 +35,12 @@ export class EpisodesWidgets {
     return (
       <AppBar position="static" elevation={10} sx={{ bgcolor: 'primary.main' }}>
         <Toolbar>
+          {/* A 48 × 48 target; its margins keep the arrow and the title where a 40 px button has them. */}
           <IconButton
             edge="start"
             aria-label="Back"
             onClick={() => context.pop()}
-            sx={{ color: accentAmber }}
+            sx={{ ...iconTarget, color: accentAmber, ml: '-16px', mr: '-4px' }}
           >
             <ArrowBack sx={{ fontSize: 24 }} />
           </IconButton>
@@ -96,7 +100,27 @@ function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean })
   const query = useMemo(() => documentStore().watchOrdered(tag, descending), [tag, descending]);
   return (
     <LiveQueryView query={query} unavailableFontFamily={kelds}>
-      {(result) => <EpisodeList result={result} />}
+      {(result) =>
+        result.length === 0 ? (
+          <Typography
+            sx={{
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              px: 2,
+              textAlign: 'center',
+              fontFamily: marvo,
+              fontSize: 20,
+              color: brandBlue,
+            }}
+          >
+            {NO_EPISODES}
+          </Typography>
+        ) : (
+          <EpisodeList result={result} />
+        )
+      }
     </LiveQueryView>
   );
 }

@@ -94,17 +94,6 @@ describe('the home app bar', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it.each(entries)(
-    'a tap on the "$name" entry beside its icon and label only closes the menu',
-    ({ name }) => {
-      openMenu();
-      const row = screen.getByRole('menuitem', { name }).closest('[data-testid="menu-entry"]')!;
-      fireEvent.click(row);
-      expect(screen.queryByRole('menu')).toBeNull();
-      expect(sent).toEqual([]);
-    },
-  );
-
   it('a tap outside the menu only closes it', () => {
     openMenu();
     fireEvent.click(screen.getByTestId('route-barrier'));

@@ -23,6 +23,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ComponentType,
   type CSSProperties,
@@ -90,6 +91,43 @@ export function BottomBarStart() {
       <div className="vds-controls-spacer" />
     </>
   );
+}
+
+/**
+ * Keys work at once: while the picture is on screen the player takes the focus whenever nothing else
+ * holds it (the picture showing, the fullscreen page opening or closing, an ad or a dialog closing
+ * and leaving the focus nowhere), so play/pause and seeking by key need no tap first.
+ */
+export function KeyboardFocus() {
+  const { controller } = useControls();
+  const shown = useTracked(() => controller.viewVisible);
+  const fullscreen = useTracked(() => controller.isFullscreen);
+  useEffect(() => {
+    const player = controller.host.querySelector<HTMLElement>('[data-media-player]');
+    if (!shown || !player) return;
+    const take = () => {
+      const active = document.activeElement;
+      const free =
+        !active || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+      if (free && !player.contains(active) && !player.closest('[inert]'))
+        player.focus({ preventScroll: true });
+    };
+    take();
+    // Once more after the frame, when the host has settled in the page it moved to.
+    const frame = requestAnimationFrame(take);
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const onFocusOut = () => {
+      clearTimeout(later);
+      later = setTimeout(take, 0);
+    };
+    document.addEventListener('focusout', onFocusOut, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      document.removeEventListener('focusout', onFocusOut, true);
+    };
+  }, [controller, shown, fullscreen]);
+  return null;
 }
 
 export function MuteControl() {

@@ -25,6 +25,7 @@ import { streamFragmentCache } from './FragmentCache';
 import {
   BottomBarStart,
   FullscreenControl,
+  KeyboardFocus,
   MuteControl,
   PipControl,
   PlayerControlsContext,
@@ -298,6 +299,7 @@ const Controls = memo(function Controls(props: {
         action="toggle:paused"
         onWillTrigger={skipAfterMenu}
       />
+      <KeyboardFocus />
       <DefaultVideoLayout
         icons={defaultLayoutIcons}
         colorScheme="dark"

@@ -11,6 +11,7 @@ import { fieldText } from '../../store/fieldText';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import { iconTarget } from '../../toolkit/touchTarget';
 import { StreamOnlineScreen } from './lazyScreens';
 
 /** A row's height before it is measured: a 56 card with 8 above and below. */
@@ -138,8 +139,14 @@ function EpisodeItem({ result, index }: { result: QueryResult; index: number }) 
                 { opaque: true },
               );
             }}
+            // A 48 × 48 target drawn as a 40 px disc where it always was: the colour stops at the
+            // content box, and the margin gives back the band beyond it.
             sx={{
+              ...iconTarget,
               flex: 'none',
+              p: '4px',
+              mr: '-4px',
+              backgroundClip: 'content-box',
               bgcolor: accentAmber,
               color: brandBlue,
               '&:hover': { bgcolor: accentAmber },

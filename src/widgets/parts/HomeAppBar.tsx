@@ -8,12 +8,15 @@ import { useState } from 'react';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { showPopup } from '../../toolkit/navigation/popup';
 import { brandBlue, white } from '../../toolkit/theme/palette';
+import { iconTarget } from '../../toolkit/touchTarget';
 import { shareApp } from './homeActions';
 import { OverflowMenu } from './OverflowMenu';
 import { useThemeColor } from './useThemeColor';
 
 /** The standard app-bar height. */
 const APP_BAR_HEIGHT = 56;
+/** Each action is a 48 × 48 touch target around its 24 px icon (the page's first screen draws the same). */
+const action = { ...iconTarget, color: 'common.white' } as const;
 const TITLE_IMAGE = 'assets/img/title.png';
 
 /** The home app bar: title image, share, and the overflow menu with rate and donate. */
@@ -46,7 +49,7 @@ export function HomeAppBar() {
       enableColorOnDark
       sx={{ bgcolor: 'primary.main', color: 'common.white' }}
     >
-      <Toolbar disableGutters sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, pl: 2, pr: 0.5 }}>
+      <Toolbar disableGutters sx={{ minHeight: APP_BAR_HEIGHT, height: APP_BAR_HEIGHT, pl: 2, pr: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center' }}>
           <Box
             component="img"
@@ -62,14 +65,14 @@ export function HomeAppBar() {
             }}
           />
         </Box>
-        <IconButton aria-label="Share" sx={{ color: 'common.white' }} onClick={shareApp}>
+        <IconButton aria-label="Share" sx={action} onClick={shareApp}>
           <Share />
         </IconButton>
         <IconButton
           aria-label="More options"
           aria-haspopup="menu"
           aria-expanded={menuOpen}
-          sx={{ color: 'common.white' }}
+          sx={action}
           onClick={(e) => openMenu(e.currentTarget)}
         >
           <MoreVert />

@@ -11,8 +11,8 @@ import { donate, rateApp } from './homeActions';
 import { menuKeyAction } from './menuKeys';
 
 /**
- * The home overflow menu's items. Only the icon and label of an item act (they are its focusable
- * button); a tap elsewhere on the item closes the menu, as a tap outside it or back does.
+ * The home overflow menu's items. Each item is one button across the menu's width, 48 high, so a tap
+ * anywhere on its row acts; a tap outside the menu, or back, closes it.
  */
 export function OverflowMenu() {
   const navigator = useNavigator();
@@ -49,34 +49,25 @@ function MenuEntry({
   label: string;
   onTap: () => void;
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
   return (
-    <Box
-      role="none"
-      data-testid="menu-entry"
-      onClick={() => navigator.close(route)}
-      sx={{ display: 'flex', alignItems: 'center', height: 48, px: 2 }}
+    <ButtonBase
+      role="menuitem"
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        width: '100%',
+        height: 48,
+        px: 2,
+        color: brandBlue,
+        '&.Mui-focusVisible': { outline: `2px solid ${brandBlue}`, outlineOffset: -2 },
+      }}
     >
-      <ButtonBase
-        role="menuitem"
-        onClick={(e) => {
-          e.stopPropagation();
-          onTap();
-        }}
-        sx={{
-          color: brandBlue,
-          height: 40,
-          borderRadius: 1,
-          '&.Mui-focusVisible': { outline: `2px solid ${brandBlue}`, outlineOffset: 2 },
-        }}
-      >
-        <Icon sx={{ color: brandBlue }} />
-        {/* A label with no family of its own takes the theme's text style, not the button's system font. */}
-        <Typography component="span" variant="body1" sx={{ whiteSpace: 'pre', color: brandBlue }}>
-          {label}
-        </Typography>
-      </ButtonBase>
-    </Box>
+      <Icon sx={{ color: brandBlue }} />
+      {/* A label with no family of its own takes the theme's text style, not the button's system font. */}
+      <Typography component="span" variant="body1" sx={{ whiteSpace: 'pre', color: brandBlue }}>
+        {label}
+      </Typography>
+    </ButtonBase>
   );
 }

@@ -24,7 +24,8 @@ interface Props {
 
 /**
  * One carousel item: its cover loads through the image cache; while it loads a spinner shows, and a
- * cover that cannot be shown leaves only the image icon, so that title cannot be opened.
+ * cover that cannot be shown leaves the image icon with the title under it, and no button, so that
+ * title cannot be opened.
  */
 export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
   const isFirst = useContext(FirstCardSlotContext) !== null;
@@ -36,6 +37,7 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
         <div className="title-card-failed">
           {isFirst && <TakeOverFirstScreen />}
           <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Capa indisponível" />
+          <div className="title-card-failed__title">{fieldText(document, 'title')}</div>
         </div>
       )}
       loaded={(image) => (
