@@ -16,4 +16,8 @@ export const waitBounds = {
   streamNoProgressMs: 15_000,
   /** The interstitial gate opens after this long without any ad event, as the main ad SDKs time out a load. */
   adGateMs: 8_000,
+  /** Reports kept by an earlier run are sent this long after start, once the first screen has had its turn. */
+  reportOutboxStartMs: 2_000,
+  /** Keeping, reading or removing a kept report on the device: past it that place counts as failed. */
+  reportOutboxStorageMs: 5_000,
 };

@@ -259,12 +259,32 @@ describe('StreamOnline broken-link report', () => {
     await act(() => state.reportLinkOff());
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(navigator.depth).toBe(3);
-    expect(reportOutbox().pending()).toEqual([broken, broken]);
+    expect(await reportOutbox().pending()).toEqual([broken, broken]);
     expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois']);
     await act(async () => press());
     expect(store.addDocument).toHaveBeenCalledTimes(3);
     onTop('below');
     expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois', 'Obrigado! Link informado.']);
+  });
+
+  it('a failed write that the device has no room to keep says so at each press, and the view stays', async () => {
+    const { navigator, state } = await openBroken();
+    store.addDocument.mockRejectedValue(new Error('offline'));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    await act(() => state.reportLinkOff());
+    await act(() => state.reportLinkOff());
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(navigator.depth).toBe(3);
+    expect(ads.toasts).toEqual([
+      'Não foi possível enviar nem guardar o aviso. Tente de novo.',
+      'Não foi possível enviar nem guardar o aviso. Tente de novo.',
+    ]);
+    vi.restoreAllMocks();
   });
 
   it('cuts each field to what the database admits before writing, never splitting a character', async () => {
