@@ -6,6 +6,8 @@
 export const waitBounds = {
   /** Opening and seeding the local database: past it, queries show "Serviço Indisponível 😢". */
   databaseOpenMs: 10_000,
+  /** A catalogue query's first result: past it, "Serviço Indisponível 😢" with a retry; a late result still shows. */
+  queryFirstResultMs: 10_000,
   /** A cover that has not arrived by then shows its failed state (the request is dropped). */
   coverLoadMs: 10_000,
   /** A screen's code still loading by then shows the retry page; the download goes on underneath. */

@@ -22,27 +22,30 @@ const pending = new Set<ReactiveValue<unknown>>();
 /**
  * Runs `change` with notifications held back: dependants hear of every value it changed once it is
  * done, so none sees a state halfway through. Every changed value notifies even when a listener
- * throws; the first listener error is thrown afterwards (unless `change` itself threw, whose error wins
- * and the listener's is reported to the page).
+ * throws; the first listener error is thrown afterwards (unless `change` itself threw: its error wins,
+ * and the listeners' are reported to the page).
  */
 export function batch<T>(change: () => T): T {
   batchDepth++;
-  let changeFailed = true;
+  let result: T;
   try {
-    const result = change();
-    changeFailed = false;
-    return result;
-  } finally {
-    if (--batchDepth === 0) {
-      const changed = [...pending];
-      pending.clear();
-      const errors = changed.flatMap((value) => value.notifyAll());
-      if (errors.length > 0) {
-        if (!changeFailed) throw errors[0];
-        reportToPage(errors[0]);
-      }
-    }
+    result = change();
+  } catch (error) {
+    if (--batchDepth === 0) notifyPending().forEach(reportToPage);
+    throw error;
   }
+  if (--batchDepth === 0) {
+    const errors = notifyPending();
+    if (errors.length > 0) throw errors[0];
+  }
+  return result;
+}
+
+/** Notifies every value changed in the batch that ended; gives what listeners threw, in order. */
+function notifyPending(): unknown[] {
+  const changed = [...pending];
+  pending.clear();
+  return changed.flatMap((value) => value.notifyAll());
 }
 
 /**
