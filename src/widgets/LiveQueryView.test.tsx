@@ -216,16 +216,16 @@ describe('LiveQueryView when the catalogue does not come', () => {
     vi.useFakeTimers();
     const query = new FakeQuery();
     render(<Harness query={query} />);
-    act(() => vi.advanceTimersByTime(waitBounds.queryFirstResultMs - 1));
+    act(() => void vi.advanceTimersByTime(waitBounds.queryFirstResultMs - 1));
     expect(shown()).toBe('loading');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(shown()).toBe('unavailable');
     expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
     query.next(['Tarde']);
     expect(shown()).toBe('Tarde');
     expect(query.subscriptions).toBe(1);
     // Once a result has come, no bound runs out later.
-    act(() => vi.advanceTimersByTime(waitBounds.queryFirstResultMs * 2));
+    act(() => void vi.advanceTimersByTime(waitBounds.queryFirstResultMs * 2));
     expect(shown()).toBe('Tarde');
   });
 
