@@ -14,6 +14,7 @@ import { StreamOnline, StreamOnlineState } from './StreamOnline';
 const store = vi.hoisted(() => ({ addDocument: vi.fn(), watchOrdered: vi.fn() }));
 vi.mock('../store/defaultStore', () => ({ documentStore: () => store }));
 // The real player surface needs a browser's media stack; the gate and the report do not.
+vi.mock('../toolkit/player/providerLoadGuard', () => ({ onProviderCodeFailed: () => () => undefined }));
 vi.mock('../toolkit/player/VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
 
 /** The native ad side: records the calls of the "AppLovin" channel and answers them with nothing. */
@@ -269,13 +270,8 @@ describe('StreamOnline broken-link report', () => {
 
   it('a failed write that the device has no room to keep says so at each press, and the view stays', async () => {
     const { navigator, state } = await openBroken();
-    store.addDocument.mockRejectedValue(new Error('offline'));
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
-    });
-    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
-      throw new DOMException('refused', 'SecurityError');
-    });
+    // What the outbox answers when neither the store nor any place on the device took the report.
+    vi.spyOn(reportOutbox(), 'send').mockResolvedValue('lost');
     await act(() => state.reportLinkOff());
     await act(() => state.reportLinkOff());
     expect(screen.getByRole('alert')).toBeTruthy();

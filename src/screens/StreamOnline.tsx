@@ -16,6 +16,7 @@ import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
+import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
 import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
@@ -62,6 +63,8 @@ export class StreamOnlineState {
           )}
         />
       ),
+      // The player's code not downloading is no broken link: a retry, and no report to offer.
+      codeErrorBuilder: (_navigator, retry) => <CodeRetry retry={retry} />,
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
   }
