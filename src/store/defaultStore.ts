@@ -1,7 +1,7 @@
 import { DeferredDocumentStore } from './DeferredDocumentStore';
 import type { DocumentStore, QueryResult } from './DocumentStore';
 import { firebaseSettings } from './firebaseSettings';
-import { retryableImport } from '../toolkit/retryableImport';
+import { retryableImport } from '../platform/retryableImport';
 
 let instance: DeferredDocumentStore | undefined;
 

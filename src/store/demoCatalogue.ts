@@ -1,4 +1,4 @@
-import { retryableImport } from '../toolkit/retryableImport';
+import { retryableImport } from '../platform/retryableImport';
 import type { CatalogueFile } from './catalogueFiles';
 
 /**

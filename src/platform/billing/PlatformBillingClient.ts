@@ -8,6 +8,7 @@ import type {
 } from './BillingClient';
 import { waitBounds } from '../../config/waitBounds';
 import { UnavailableBillingClient } from './UnavailableBillingClient';
+import { messenger } from '../channel/messenger';
 
 /**
  * The process's billing client as handed out: it stands for the platform's client, which may not exist
@@ -65,15 +66,19 @@ export class PlatformBillingClient implements BillingClient {
   private platform(): Promise<BillingClient> {
     if (this.client) return Promise.resolve(this.client);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
+      const unavailable = () => {
         this.waiting.delete(done);
+        clearTimeout(timer);
         resolve(new UnavailableBillingClient());
-      }, this.waitMs);
+      };
+      const timer = setTimeout(unavailable, this.waitMs);
       const done = (client: BillingClient) => {
         clearTimeout(timer);
         resolve(client);
       };
       this.waiting.add(done);
+      // The platform's code failing to download (asked for again here) means no billing now.
+      messenger.whenInstalled().catch(unavailable);
     });
   }
 }
