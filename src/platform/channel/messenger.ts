@@ -23,7 +23,7 @@ class Messenger {
    */
   installNativeSide(load: () => Promise<NativeSide>): void {
     this.load = load;
-    this.startLoading();
+    void this.startLoading();
   }
 
   private startLoading(): Promise<NativeSide> | null {
