@@ -21,7 +21,8 @@ export class PlatformBillingClient implements BillingClient {
   private readonly waiting = new Set<(client: BillingClient) => void>();
   private readonly pendingListeners = new Set<PendingListener>();
 
-  constructor(private readonly waitMs: number = waitBounds.billingPlatformMs) {}
+  /** `waitMs` is fixed by tests; otherwise `waitBounds.billingPlatformMs` as it is at each call. */
+  constructor(private readonly waitMs?: number) {}
 
   /** Called once, when the platform's client has been created. */
   connect(client: BillingClient): void {
@@ -71,7 +72,7 @@ export class PlatformBillingClient implements BillingClient {
         clearTimeout(timer);
         resolve(new UnavailableBillingClient());
       };
-      const timer = setTimeout(unavailable, this.waitMs);
+      const timer = setTimeout(unavailable, this.waitMs ?? waitBounds.billingPlatformMs);
       const done = (client: BillingClient) => {
         clearTimeout(timer);
         resolve(client);
