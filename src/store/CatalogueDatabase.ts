@@ -36,10 +36,10 @@ export class CatalogueDatabase extends Dexie {
         await tx
           .table<StoredDocument>('documents')
           .toCollection()
-          .modify((row: Partial<StoredDocument> | null, ref) => {
+          .modify((row: Partial<StoredDocument> | null) => {
             // A row that cannot be read stays as it is, out of the order index, and the upgrade goes
             // on: one bad row must never leave the database unopenable.
-            if (!readableRow(row)) return void skipped.push(ref.primKey);
+            if (!readableRow(row)) return void skipped.push([row?.collection, row?.key]);
             const order = orderKey(row.data.id, row.key);
             if (order === undefined) delete row.order;
             else row.order = order;
@@ -63,7 +63,7 @@ export class CatalogueDatabase extends Dexie {
 }
 
 /** A row that holds a document: its `data` is a map and its `key` a text. */
-export function readableRow(row: Partial<StoredDocument> | null | undefined): row is StoredDocument {
+function readableRow(row: Partial<StoredDocument> | null | undefined): row is StoredDocument {
   return (
     typeof row === 'object' &&
     row !== null &&

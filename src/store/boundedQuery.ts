@@ -1,7 +1,7 @@
 import type { LiveQuery } from './DocumentStore';
 
 /** A query's first result did not arrive within its bound. */
-export class FirstResultTimeout extends Error {
+class FirstResultTimeout extends Error {
   override name = 'FirstResultTimeout';
 }
 

@@ -11,7 +11,7 @@ type Surface = ComponentType<{ controller: PlayerController }>;
 type SurfaceModule = Awaited<ReturnType<typeof loadSurfaceModule>>;
 
 /** The error message of a player whose own code (its surface, or a provider of the library) failed to download. */
-export const PLAYER_CODE_FAILED = 'The player code could not be downloaded';
+const PLAYER_CODE_FAILED = 'The player code could not be downloaded';
 
 let loaded: SurfaceModule | null = null;
 let loading: Promise<SurfaceModule> | null = null;

@@ -1,5 +1,5 @@
 /** More than any card or row line can show: the drawn text stops here, the whole one stays in its name. */
-export const DRAWN_TEXT_MAX = 200;
+const DRAWN_TEXT_MAX = 200;
 
 /**
  * `text` as drawn on a card or row: at most `max` code points, with an ellipsis where it was cut, so a
