@@ -37,13 +37,19 @@ test.describe('catalogue texts of any length', () => {
     expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
     await page.screenshot({ path: 'test-results/hostile-title.png' });
 
-    // The next start: the page's own first screen draws the kept card with the same rules.
+    // The next start: the page's own first screen draws the kept card with the same rules. What it
+    // draws is noted as it is drawn, since the app may take its place at any moment after.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { keptTitle?: string };
+      new MutationObserver(() => {
+        const text = document.querySelector('.first-screen .title-card__title')?.textContent;
+        if (text && seen.keptTitle === undefined) seen.keptTitle = text;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.reload();
     const shell = page.locator('.first-screen');
     await expect
-      .poll(() =>
-        page.evaluate(() => document.querySelector('.first-screen .title-card__title')?.textContent),
-      )
+      .poll(() => page.evaluate(() => (window as unknown as { keptTitle?: string }).keptTitle))
       .toBe(`${title.slice(0, 200)}…`);
     await expect(
       centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora: / }),
