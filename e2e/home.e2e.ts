@@ -47,7 +47,7 @@ test.describe('device settings change nothing', () => {
     await expect(bar).toHaveCSS('background-color', 'rgb(12, 47, 223)');
     const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(body).toBe('rgb(255, 255, 255)');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
   });
 });
 

@@ -732,7 +732,9 @@ test.describe('stream player', () => {
       return offline ? route.abort('internetdisconnected') : route.continue();
     });
     await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
-    await expect(errorView(page)).toBeVisible();
+    // A download that failed is no broken link: the retry, and no report to offer.
+    await expect(page.getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+    await expect(reportButton(page)).toHaveCount(0);
     const failedTries = tries;
     offline = false;
     await page.goBack();

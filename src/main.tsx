@@ -1,9 +1,9 @@
 // First, so that the store starts before the rest of the app's code is evaluated.
 import './store/earlyStart';
-import { createRoot } from 'react-dom/client';
 import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
+import { createReportingRoot } from './platform/reactRoot';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
@@ -14,12 +14,11 @@ function main(): void {
   installPlatform();
   // The app-level title is empty; the page keeps its own ("Catálogo") rather than none.
   if (appConfiguration.title) document.title = appConfiguration.title;
-  document.documentElement.lang = appConfiguration.locale;
   // React renders the root on a later task; nothing here waits for it.
   const navigator = new Navigator();
   if (import.meta.env.MODE === 'test' && testHooksEnabled())
     void import('./testing/testScreens').then((m) => m.exposeTestScreens(navigator));
-  createRoot(document.getElementById('root')!).render(<MyApp navigator={navigator} />);
+  createReportingRoot(document.getElementById('root')!, 'app').render(<MyApp navigator={navigator} />);
   enablePendingPurchases();
   startReportOutbox();
 }

@@ -1,23 +1,27 @@
 import { isNativeShell } from './nativeShell';
 import { messenger } from './channel/messenger';
+import { retryableImport } from './retryableImport';
 
 export type PlatformKind = 'web' | 'android';
 
 let kind: PlatformKind | null = null;
 
+const loadAndroid = retryableImport(() => import('./android/installAndroid'));
+const loadWeb = retryableImport(() => import('./web/installWeb'));
+
 /**
  * Chooses the native side once, at start-up. Only the chosen platform's code is loaded (the web build
  * does not fetch the Capacitor adapters, nor Android the browser stand-ins); calls made while it loads
- * wait for it.
+ * wait for it, and a call after its code failed to download asks for it again.
  */
 export function installPlatform(): PlatformKind {
   if (kind) return kind;
   if (isNativeShell()) {
     kind = 'android';
-    messenger.installNativeSide(import('./android/installAndroid').then((m) => m.installAndroidPlatform()));
+    messenger.installNativeSide(() => loadAndroid().then((m) => m.installAndroidPlatform()));
   } else {
     kind = 'web';
-    messenger.installNativeSide(import('./web/installWeb').then((m) => m.installWebPlatform()));
+    messenger.installNativeSide(() => loadWeb().then((m) => m.installWebPlatform()));
   }
   return kind;
 }

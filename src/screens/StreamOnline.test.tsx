@@ -14,6 +14,7 @@ import { StreamOnline, StreamOnlineState } from './StreamOnline';
 const store = vi.hoisted(() => ({ addDocument: vi.fn(), watchOrdered: vi.fn() }));
 vi.mock('../store/defaultStore', () => ({ documentStore: () => store }));
 // The real player surface needs a browser's media stack; the gate and the report do not.
+vi.mock('../toolkit/player/providerLoadGuard', () => ({ onProviderCodeFailed: () => () => undefined }));
 vi.mock('../toolkit/player/VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
 
 /** The native ad side: records the calls of the "AppLovin" channel and answers them with nothing. */
@@ -259,12 +260,27 @@ describe('StreamOnline broken-link report', () => {
     await act(() => state.reportLinkOff());
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(navigator.depth).toBe(3);
-    expect(reportOutbox().pending()).toEqual([broken, broken]);
+    expect(await reportOutbox().pending()).toEqual([broken, broken]);
     expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois']);
     await act(async () => press());
     expect(store.addDocument).toHaveBeenCalledTimes(3);
     onTop('below');
     expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois', 'Obrigado! Link informado.']);
+  });
+
+  it('a failed write that the device has no room to keep says so at each press, and the view stays', async () => {
+    const { navigator, state } = await openBroken();
+    // What the outbox answers when neither the store nor any place on the device took the report.
+    vi.spyOn(reportOutbox(), 'send').mockResolvedValue('lost');
+    await act(() => state.reportLinkOff());
+    await act(() => state.reportLinkOff());
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(navigator.depth).toBe(3);
+    expect(ads.toasts).toEqual([
+      'Não foi possível enviar nem guardar o aviso. Tente de novo.',
+      'Não foi possível enviar nem guardar o aviso. Tente de novo.',
+    ]);
+    vi.restoreAllMocks();
   });
 
   it('cuts each field to what the database admits before writing, never splitting a character', async () => {

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
-import { documentStore } from '../store/defaultStore';
-import { cutReport, reportOutbox } from '../store/ReportOutbox';
+import { reportOutbox, type SendOutcome } from '../store/ReportOutbox';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
@@ -17,9 +16,10 @@ import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
+import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
-import { reportLaterNotice, reportThanksNotice } from './streamOnline/reportNotices';
+import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
 
 /** The play target: the three texts read from a movie or episode document. */
 export interface StreamOnlineProps {
@@ -67,6 +67,8 @@ export class StreamOnlineState {
           )}
         />
       ),
+      // The player's code not downloading is no broken link: a retry, and no report to offer.
+      codeErrorBuilder: (_navigator, retry) => <CodeRetry retry={retry} />,
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
   }
@@ -92,25 +94,25 @@ export class StreamOnlineState {
   /**
    * Writes a "linkOff" report of the play target (each field cut to what the database admits) and,
    * when it was stored while this screen is still open, closes the topmost page with true and thanks
-   * the user. A write that fails leaves the error view as it is; the report waits in the outbox, and
-   * the user is told once that it will be sent later.
+   * the user. The report is kept on the device before it is written, so a write that fails (or a page
+   * that reloads meanwhile) leaves it waiting in the outbox: the error view stays, and the user is told
+   * once that it will be sent later, or each time that the device could not keep it.
    */
   async reportLinkOff(): Promise<void> {
-    const fields = cutReport(this.widget);
     this.reportsPending.value++;
-    let stored = false;
+    let outcome: SendOutcome;
     try {
-      await documentStore().addDocument('linkOff', { ...fields });
-      stored = true;
-    } catch {
-      if (reportOutbox().add(fields) && !this.toldLater) {
-        this.toldLater = true;
-        sendNotice(reportLaterNotice);
-      }
+      outcome = await reportOutbox().send(this.widget);
     } finally {
       this.reportsPending.value--;
     }
-    if (!stored || this.route.closed) return;
+    if (outcome === 'lost') return sendNotice(reportLostNotice);
+    if (outcome === 'kept') {
+      if (!this.toldLater) sendNotice(reportLaterNotice);
+      this.toldLater = true;
+      return;
+    }
+    if (this.route.closed) return;
     this.navigator.pop(true);
     if (!this.thanked) {
       this.thanked = true;

@@ -31,12 +31,21 @@ export class CatalogueDatabase extends Dexie {
     this.version(1).stores({ documents: '[collection+key], collection', meta: 'name' });
     this.version(2)
       .stores({ documents: `[collection+key], collection, ${BY_ORDER}` })
-      .upgrade((tx) =>
-        tx
+      .upgrade(async (tx) => {
+        const skipped: unknown[] = [];
+        await tx
           .table<StoredDocument>('documents')
           .toCollection()
-          .modify((row) => void (row.order = orderKey(row.data.id, row.key))),
-      );
+          .modify((row: Partial<StoredDocument> | null) => {
+            // A row that cannot be read stays as it is, out of the order index, and the upgrade goes
+            // on: one bad row must never leave the database unopenable.
+            if (!readableRow(row)) return void skipped.push([row?.collection, row?.key]);
+            const order = orderKey(row.data.id, row.key);
+            if (order === undefined) delete row.order;
+            else row.order = order;
+          });
+        if (skipped.length > 0) console.warn('The catalogue upgrade skipped unreadable rows:', skipped);
+      });
     // Every write of a document, whoever makes it, stores its place in the order with it.
     this.use({
       stack: 'dbcore',
@@ -51,6 +60,17 @@ export class CatalogueDatabase extends Dexie {
       }),
     });
   }
+}
+
+/** A row that holds a document: its `data` is a map and its `key` a text. */
+function readableRow(row: Partial<StoredDocument> | null | undefined): row is StoredDocument {
+  return (
+    typeof row === 'object' &&
+    row !== null &&
+    typeof row.key === 'string' &&
+    typeof row.data === 'object' &&
+    row.data !== null
+  );
 }
 
 function withOrder(request: DBCoreMutateRequest): DBCoreMutateRequest {

@@ -358,6 +358,60 @@ describe('LocalDocumentStore first window', () => {
   });
 });
 
+describe('LocalDocumentStore with damaged or hostile rows', () => {
+  it('upgrades an old database past rows it cannot read, keeping every readable report', async () => {
+    const name = `test-${++count}`;
+    const older = new Dexie(name);
+    older.version(1).stores({ documents: '[collection+key], collection', meta: 'name' });
+    await older.table('documents').bulkAdd([
+      { collection: 'movies', key: 'a', data: { id: 2 } },
+      { collection: 'movies', key: 'b', data: null },
+      { collection: 'movies', key: 'c', data: 'not a document' },
+      { collection: 'movies', key: 'd' },
+      { collection: 'linkOff', key: 'r', data: { id: '7', title: 'O Farol', urlStreamVideo: 'null' } },
+    ]);
+    await older.table('meta').put({ name: 'seed', value: 1 });
+    older.close();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const { store, database, watch } = makeStore({ firstWindow: 1 }, name);
+    const query = watch('movies');
+    expect(ids(await query.result())).toEqual([2]);
+    await settle();
+    expect(query.events.filter((e) => 'error' in e)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('skipped'), [
+      ['movies', 'b'],
+      ['movies', 'c'],
+      ['movies', 'd'],
+    ]);
+    // New reports are taken beside the kept one.
+    await store.addDocument('linkOff', { id: '8', title: 'Outro', urlStreamVideo: 'null' });
+    const reports = await database.documents.where('collection').equals('linkOff').toArray();
+    expect(reports.map((r) => r.data.id).sort()).toEqual(['7', '8']);
+    warn.mockRestore();
+  });
+
+  it('stores and orders a document whose id is a list nested 1,500 deep', async () => {
+    const nested = (depth: number, leaf: unknown): unknown => {
+      let value = leaf;
+      for (let i = 0; i < depth; i++) value = [value];
+      return value;
+    };
+    const { store, watch } = makeStore({ firstWindow: 2 });
+    await store.addDocument('deep', { id: nested(1500, 'b'), title: 'funda' });
+    await store.addDocument('deep', { id: nested(1500, 'a'), title: 'funda também' });
+    await store.addDocument('deep', { id: 'texto', title: 'rasa' });
+    const query = watch('deep');
+    const first = await query.result();
+    const complete = await query.result();
+    // Texts before lists; the two deep ids are one value where the order stops reading, so their keys
+    // decide between them.
+    expect(complete[0].title).toBe('rasa');
+    expect(new Set(complete.slice(1).map((d) => d.title))).toEqual(new Set(['funda', 'funda também']));
+    expect(first).toEqual(complete.slice(0, 2));
+  });
+});
+
 /** An IndexedDB whose `open` requests answer only once `release()` is called. */
 function heldIndexedDB() {
   let release!: () => void;

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitBounds } from '../config/waitBounds';
 import type { DocumentStore } from './DocumentStore';
+import { indexedDbShelf, localStorageShelf, type OutboxEntry, type OutboxShelf } from './OutboxShelf';
 import { cutReport, cutText, ReportOutbox } from './ReportOutbox';
 
 const report = (n: number) => ({
@@ -21,87 +23,192 @@ function heldStore() {
   return { store, writes };
 }
 
+/** A shelf that refuses every write, as a full or blocked storage does. */
+const refusing = (shelf: OutboxShelf): OutboxShelf => ({
+  ...shelf,
+  put: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+});
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const inTab = (store: DocumentStore) =>
-  new ReportOutbox(
-    () => localStorage,
-    () => store,
-    (_name, run) => run(),
-  );
+let databases = 0;
+const lockInTab = (_name: string, run: () => Promise<void>) => run();
+const inTab = (store: DocumentStore, shelves?: OutboxShelf[]) =>
+  new ReportOutbox(shelves ?? [localStorageShelf()], () => store, lockInTab);
 
 beforeEach(() => localStorage.clear());
+afterEach(() => vi.restoreAllMocks());
 
 describe('report outbox', () => {
   it('keeps a report across a restart until its write resolves, and writes it once', async () => {
     const { store, writes } = heldStore();
-    inTab(store).add(report(1));
+    await inTab(store).keep(report(1));
     // A later run of the app: a new outbox over the same storage.
     const outbox = inTab(store);
     const flushed = outbox.flush();
     const joined = outbox.flush(); // the `online` event during a flush joins it
     await settle();
     expect(writes).toHaveLength(1);
-    expect(outbox.pending()).toEqual([report(1)]); // not gone before the store has it
+    expect(await outbox.pending()).toEqual([report(1)]); // not gone before the store has it
     writes[0].resolve();
     expect(await flushed).toBe(1);
     expect(await joined).toBe(1);
-    expect(outbox.pending()).toEqual([]);
+    expect(await outbox.pending()).toEqual([]);
     expect(await outbox.flush()).toBe(0);
     expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', report(1));
   });
 
-  it('stops at the first failure, keeping it and the rest in order for the next flush', async () => {
+  it('keeps a report before its write, so one pending at a reload is sent by the next run', async () => {
     const { store, writes } = heldStore();
     const outbox = inTab(store);
-    for (const n of [1, 2, 3]) outbox.add(report(n));
-    const first = outbox.flush();
+    const sent = outbox.send(report(1));
+    await settle();
+    expect(writes).toHaveLength(1);
+    expect(await outbox.pending()).toEqual([report(1)]);
+    // A flush in this tab leaves the report to the write under way.
+    expect(await outbox.flush()).toBe(0);
+    expect(writes).toHaveLength(1);
+
+    // The page reloads before the write answers: the next run finds it and sends it.
+    const next = inTab(store);
+    const flushed = next.flush();
+    await settle();
+    writes[1].resolve();
+    expect(await flushed).toBe(1);
+    writes[0].resolve();
+    expect(await sent).toBe('stored');
+    expect(await next.pending()).toEqual([]);
+  });
+
+  it('goes on past a report that fails, counting its attempts and saying why it is held', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const written: unknown[] = [];
+    const store: DocumentStore = {
+      watchOrdered: () => ({ subscribe: () => () => undefined }),
+      addDocument: async (_collection, fields) => {
+        if (fields.id === '2') throw new Error('permission-denied');
+        written.push(fields);
+      },
+    };
+    const outbox = inTab(store);
+    for (const n of [1, 2, 3]) await outbox.keep(report(n));
+    expect(await outbox.flush()).toBe(2);
+    expect(written).toEqual([report(1), report(3)]);
+    for (const attempts of [1, 2]) {
+      if (attempts === 2) expect(await outbox.flush()).toBe(0);
+      expect(await outbox.pending()).toEqual([report(2)]);
+      expect(debug).toHaveBeenLastCalledWith(
+        expect.stringContaining(`held after ${attempts} failed attempt(s)`),
+        'permission-denied',
+      );
+    }
+    await outbox.keep(report(4));
+    expect(await outbox.flush()).toBe(1);
+    expect(written).toEqual([report(1), report(3), report(4)]);
+    expect(JSON.parse(localStorage.getItem('catalogo.linkOffOutbox')!)).toMatchObject([
+      { attempts: 3, report: report(2) },
+    ]);
+  });
+
+  it('writes only the three fields of a kept entry, cut again to the limits, whatever the record holds', async () => {
+    const { store, writes } = heldStore();
+    const edited = {
+      key: 'k',
+      at: 1,
+      attempts: 0,
+      admin: true,
+      report: {
+        id: '7',
+        title: 'O Farol',
+        urlStreamVideo: `https://x.test/${'u'.repeat(1 << 20)}`,
+        admin: true,
+      },
+    };
+    localStorage.setItem('catalogo.linkOffOutbox', JSON.stringify([edited, { key: 'x', report: { id: 1 } }]));
+    const outbox = inTab(store);
+    const flushed = outbox.flush();
     await settle();
     writes[0].resolve();
-    await settle();
-    writes[1].reject(new Error('permission-denied'));
-    expect(await first).toBe(1);
-    expect(outbox.pending()).toEqual([report(2), report(3)]);
-    const second = outbox.flush();
-    await settle();
-    writes[2].resolve();
-    await settle();
-    writes[3].resolve();
-    expect(await second).toBe(2);
-    expect(writes.map((w) => w.fields)).toEqual([report(1), report(2), report(2), report(3)]);
+    expect(await flushed).toBe(1);
+    expect(writes[0].fields).toEqual({
+      id: '7',
+      title: 'O Farol',
+      urlStreamVideo: edited.report.urlStreamVideo.slice(0, 2048),
+    });
   });
 
-  it('takes no report when the device cannot keep one, and reads a damaged record as empty', () => {
+  it('keeps a report in IndexedDB where localStorage is full, and says when nothing can keep it', async () => {
+    const { store, writes } = heldStore();
+    const indexed = indexedDbShelf(`outbox-test-${++databases}`);
+    const outbox = inTab(store, [refusing(localStorageShelf()), indexed]);
+    const sent = outbox.send(report(1));
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    writes[0].reject(new Error('offline'));
+    expect(await sent).toBe('kept');
+    expect(await outbox.pending()).toEqual([report(1)]);
+    expect(localStorage.length).toBe(0);
+    // The next run, with room in localStorage again, still finds it.
+    const next = inTab(store, [localStorageShelf(), indexed]);
+    const flushed = next.flush();
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    writes[1].resolve();
+    expect(await flushed).toBe(1);
+    expect(await indexed.all()).toEqual([]);
+
+    const nowhere = inTab(store, [refusing(localStorageShelf()), refusing(indexed)]);
+    expect(await nowhere.keep(report(2))).toBeNull();
+    const lost = nowhere.send(report(2));
+    await vi.waitFor(() => expect(writes).toHaveLength(3));
+    writes[2].reject(new Error('offline'));
+    expect(await lost).toBe('lost');
+  });
+
+  it('counts a shelf that never answers as failed once its bound has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, writes } = heldStore();
+      const hanging: OutboxShelf = {
+        name: 'hanging',
+        all: () => new Promise(() => undefined),
+        put: () => new Promise(() => undefined),
+        remove: () => new Promise(() => undefined),
+      };
+      const outbox = inTab(store, [hanging, localStorageShelf()]);
+      const sent = outbox.send(report(1));
+      await vi.advanceTimersByTimeAsync(waitBounds.reportOutboxStorageMs);
+      expect(writes).toHaveLength(1);
+      expect(JSON.parse(localStorage.getItem('catalogo.linkOffOutbox')!)).toMatchObject([
+        { report: report(1) },
+      ]);
+      writes[0].resolve();
+      await vi.advanceTimersByTimeAsync(waitBounds.reportOutboxStorageMs * 3);
+      expect(await sent).toBe('stored');
+      expect(localStorage.getItem('catalogo.linkOffOutbox')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads a damaged record as empty, and keeps at most 100 reports, the oldest giving way', async () => {
     const { store } = heldStore();
-    const full = {
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('full', 'QuotaExceededError');
-      },
-      removeItem: () => undefined,
-    } as unknown as Storage;
-    expect(
-      new ReportOutbox(
-        () => full,
-        () => store,
-      ).add(report(1)),
-    ).toBe(false);
-    expect(
-      new ReportOutbox(
-        () => null,
-        () => store,
-      ).add(report(1)),
-    ).toBe(false);
     localStorage.setItem('catalogo.linkOffOutbox', '{not json');
-    expect(inTab(store).pending()).toEqual([]);
-    localStorage.setItem('catalogo.linkOffOutbox', JSON.stringify([{ key: 'k', report: { id: 1 } }]));
-    expect(inTab(store).pending()).toEqual([]);
+    expect(await inTab(store).pending()).toEqual([]);
+    const outbox = inTab(store);
+    for (let n = 1; n <= 101; n++) {
+      const entry: OutboxEntry = { key: `k${n}`, at: n, attempts: 0, report: report(n) };
+      await localStorageShelf().put(entry);
+    }
+    await outbox.keep(report(102));
+    const pending = await outbox.pending();
+    expect(pending).toHaveLength(100);
+    expect(pending[0]).toEqual(report(3));
+    expect(pending.at(-1)).toEqual(report(102));
   });
 
-  it('cuts a kept report to the limits', () => {
+  it('cuts a kept report to the limits', async () => {
     const { store } = heldStore();
     const outbox = inTab(store);
-    outbox.add({ id: 'i'.repeat(65), title: 't'.repeat(301), urlStreamVideo: 'u'.repeat(2049) });
-    expect(outbox.pending()).toEqual([
+    await outbox.keep({ id: 'i'.repeat(65), title: 't'.repeat(301), urlStreamVideo: 'u'.repeat(2049) });
+    expect(await outbox.pending()).toEqual([
       { id: 'i'.repeat(64), title: 't'.repeat(300), urlStreamVideo: 'u'.repeat(2048) },
     ]);
   });

@@ -1,5 +1,7 @@
+import { waitBounds } from '../config/waitBounds';
 import type { DocumentStore } from './DocumentStore';
 import { documentStore } from './defaultStore';
+import { indexedDbShelf, localStorageShelf, type OutboxShelf } from './OutboxShelf';
 
 /** The fields of a broken-link report, as written to "linkOff". */
 export interface LinkOffReport {
@@ -38,13 +40,6 @@ export function cutReport(report: LinkOffReport): LinkOffReport {
   return { id: field('id'), title: field('title'), urlStreamVideo: field('urlStreamVideo') };
 }
 
-interface Entry {
-  /** Names the entry across tabs and runs, so one is removed only once its own write is in. */
-  readonly key: string;
-  readonly report: LinkOffReport;
-}
-
-const STORAGE_KEY = 'catalogo.linkOffOutbox';
 const LOCK_NAME = 'catalogo.linkOffOutbox';
 /** The oldest reports give way beyond this many, so a device that never gets through stays small. */
 const MAX_ENTRIES = 100;
@@ -57,42 +52,96 @@ const browserLock: LockRunner = async (name, run) => {
   else await run();
 };
 
+/** What became of a report given to `send`. */
+export type SendOutcome = 'stored' | 'kept' | 'lost';
+
+interface Entry {
+  readonly key: string;
+  readonly at: number;
+  readonly attempts: number;
+  readonly report: LinkOffReport;
+}
+
 /**
- * Broken-link reports whose write failed, kept on the device until the store has them. Each entry is
- * removed only after its own write resolved, and flushes never overlap (in this tab through a promise,
- * across tabs through a Web Lock), so no report is written twice by two flushes.
+ * Broken-link reports on their way to the store, kept on the device until the store has them: every
+ * report is kept first and removed once its own write resolved, so one pending at a reload is sent by
+ * the next run. Entries live on the first shelf that takes them (`localStorage`, then an IndexedDB
+ * database of their own where that is full). A flush writes each entry anew from its three fields, cut
+ * to the limits, goes on past one that fails (counting its attempts), and never overlaps another (in
+ * this tab through a promise, across tabs through a Web Lock).
  */
 export class ReportOutbox {
   private flushing: Promise<number> | null = null;
-  private readonly storage: () => Storage | null;
+  /** Entries whose write `send` has under way in this tab: a flush leaves them to it. */
+  private readonly sending = new Set<string>();
+  private readonly shelves: readonly OutboxShelf[];
   private readonly store: () => DocumentStore;
   private readonly lock: LockRunner;
 
   constructor(
-    storage: () => Storage | null = localStorageOrNull,
+    shelves: readonly OutboxShelf[] = [localStorageShelf(), indexedDbShelf()],
     store: () => DocumentStore = documentStore,
     lock: LockRunner = browserLock,
   ) {
-    this.storage = storage;
+    this.shelves = shelves;
     this.store = store;
     this.lock = lock;
   }
 
-  /** Keeps `report` for a later flush; false when the device cannot keep it (no storage, or full). */
-  add(report: LinkOffReport): boolean {
-    const entries = this.read();
-    entries.push({ key: newKey(), report: cutReport(report) });
-    return this.write(entries.slice(-MAX_ENTRIES));
+  /**
+   * Keeps `report` (cut to the limits) and writes it: 'stored' once the store has it (and the kept copy
+   * is gone), 'kept' when the write failed and it waits on the device for a flush, 'lost' when the write
+   * failed and nothing on the device could keep it either.
+   */
+  async send(report: LinkOffReport): Promise<SendOutcome> {
+    const entry = newEntry(report);
+    const kept = await this.put(entry, false);
+    if (!kept) {
+      return this.store()
+        .addDocument('linkOff', { ...entry.report })
+        .then(
+          () => 'stored' as const,
+          () => 'lost' as const,
+        );
+    }
+    this.sending.add(entry.key);
+    try {
+      await this.store().addDocument('linkOff', { ...entry.report });
+    } catch {
+      this.sending.delete(entry.key);
+      void this.trim();
+      return 'kept';
+    }
+    // The kept copy stays the write's own until it is gone, so no flush sends it again meanwhile.
+    void this.removeEverywhere(entry.key).finally(() => this.sending.delete(entry.key));
+    return 'stored';
+  }
+
+  /** Keeps `report` for a later flush; gives its key, or null when no shelf could keep it. */
+  async keep(report: LinkOffReport): Promise<string | null> {
+    const entry = newEntry(report);
+    if (!(await this.put(entry, false))) return null;
+    await this.trim();
+    return entry.key;
+  }
+
+  /** Drops the oldest entries beyond the most the device keeps. */
+  private async trim(): Promise<void> {
+    const entries = await this.entries();
+    for (const old of entries.slice(0, Math.max(0, entries.length - MAX_ENTRIES))) {
+      await this.removeEverywhere(old.key);
+    }
   }
 
   /** The reports waiting, oldest first. */
-  pending(): LinkOffReport[] {
-    return this.read().map((e) => e.report);
+  async pending(): Promise<LinkOffReport[]> {
+    return (await this.entries()).map((e) => e.report);
   }
 
   /**
-   * Writes every waiting report, oldest first, stopping at the first failure (the rest wait for the
-   * next flush). Gives how many were written. A flush asked for while one runs joins it.
+   * Writes every waiting report, oldest first. One whose write fails stays, with its attempts counted
+   * and the reason in the debug log, and the flush goes on with the next. Gives how many were written.
+   * A flush asked for while one runs joins it.
    */
   flush(): Promise<number> {
     this.flushing ??= this.runFlush().finally(() => (this.flushing = null));
@@ -100,60 +149,99 @@ export class ReportOutbox {
   }
 
   private async runFlush(): Promise<number> {
-    if (this.read().length === 0) return 0;
+    if ((await this.entries()).length === 0) return 0;
     let written = 0;
     await this.lock(LOCK_NAME, async () => {
       // Read again under the lock: another tab may have sent some meanwhile.
-      for (const entry of this.read()) {
+      for (const entry of await this.entries()) {
+        if (this.sending.has(entry.key)) continue;
         try {
-          await this.store().addDocument('linkOff', { ...entry.report });
-        } catch {
-          return;
+          await this.store().addDocument('linkOff', { ...cutReport(entry.report) });
+        } catch (error) {
+          const attempts = entry.attempts + 1;
+          console.debug(
+            `Report outbox: report ${entry.key} (${entry.report.id}) is held after ${attempts} failed attempt(s):`,
+            error instanceof Error ? error.message : String(error),
+          );
+          await this.put({ ...entry, attempts });
+          continue;
         }
-        this.write(this.read().filter((e) => e.key !== entry.key));
+        await this.removeEverywhere(entry.key);
         written++;
       }
     });
     return written;
   }
 
-  private read(): Entry[] {
-    try {
-      const parsed: unknown = JSON.parse(this.storage()?.getItem(STORAGE_KEY) ?? '[]');
-      return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-    } catch {
-      return [];
+  /** Every entry on every shelf, each once (the copy tried most), oldest first. */
+  private async entries(): Promise<Entry[]> {
+    const byKey = new Map<string, Entry>();
+    for (const shelf of this.shelves) {
+      const raw = await bounded(shelf.all()).catch(() => [] as unknown[]);
+      for (const value of raw) {
+        const entry = readEntry(value);
+        const seen = entry && byKey.get(entry.key);
+        if (entry && (!seen || seen.attempts < entry.attempts)) byKey.set(entry.key, entry);
+      }
     }
+    return [...byKey.values()].sort((a, b) => a.at - b.at);
   }
 
-  private write(entries: readonly Entry[]): boolean {
-    const storage = this.storage();
-    if (!storage) return false;
-    try {
-      if (entries.length === 0) storage.removeItem(STORAGE_KEY);
-      else storage.setItem(STORAGE_KEY, JSON.stringify(entries));
+  /**
+   * Puts the entry on the first shelf that takes it; an entry kept before (`moved`) has its older
+   * copies on the shelves after that one dropped.
+   */
+  private async put(entry: Entry, moved = true): Promise<boolean> {
+    for (const [i, shelf] of this.shelves.entries()) {
+      try {
+        await bounded(shelf.put(entry));
+      } catch {
+        continue;
+      }
+      if (moved) {
+        for (const later of this.shelves.slice(i + 1))
+          await bounded(later.remove(entry.key)).catch(() => undefined);
+      }
       return true;
-    } catch {
-      return false;
     }
+    return false;
+  }
+
+  private async removeEverywhere(key: string): Promise<void> {
+    for (const shelf of this.shelves) await bounded(shelf.remove(key)).catch(() => undefined);
   }
 }
 
-function isEntry(value: unknown): value is Entry {
-  if (typeof value !== 'object' || value === null) return false;
-  const { key, report } = value as Record<string, unknown>;
-  if (typeof key !== 'string' || typeof report !== 'object' || report === null) return false;
+/** A kept entry as the outbox uses it; anything else on a shelf (a damaged or edited record) is passed over. */
+function readEntry(value: unknown): Entry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { key, at, attempts, report } = value as Record<string, unknown>;
+  if (typeof key !== 'string' || typeof report !== 'object' || report === null) return null;
   const r = report as Record<string, unknown>;
-  return typeof r.id === 'string' && typeof r.title === 'string' && typeof r.urlStreamVideo === 'string';
-}
-
-function localStorageOrNull(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    // A browser that blocks site data throws on the mere access.
+  if (typeof r.id !== 'string' || typeof r.title !== 'string' || typeof r.urlStreamVideo !== 'string') {
     return null;
   }
+  return {
+    key,
+    at: typeof at === 'number' && Number.isFinite(at) ? at : 0,
+    attempts: typeof attempts === 'number' && Number.isFinite(attempts) ? attempts : 0,
+    // Only the three fields, whatever else an edited record holds; the flush cuts them again.
+    report: { id: r.id, title: r.title, urlStreamVideo: r.urlStreamVideo },
+  };
+}
+
+/** A shelf's answer, or a failure once the device has not answered within its bound. */
+function bounded<T>(work: Promise<T>): Promise<T> {
+  const bound = waitBounds.reportOutboxStorageMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${bound} ms`)), bound);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function newEntry(report: LinkOffReport): Entry {
+  return { key: newKey(), at: Date.now(), attempts: 0, report: cutReport(report) };
 }
 
 function newKey(): string {
@@ -177,5 +265,5 @@ export function startReportOutbox(): void {
   if (typeof window === 'undefined') return;
   const flush = () => void reportOutbox().flush();
   window.addEventListener('online', flush);
-  setTimeout(flush, 2000);
+  setTimeout(flush, waitBounds.reportOutboxStartMs);
 }

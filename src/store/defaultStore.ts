@@ -1,6 +1,7 @@
 import { DeferredDocumentStore } from './DeferredDocumentStore';
 import type { DocumentStore, QueryResult } from './DocumentStore';
 import { firebaseSettings } from './firebaseSettings';
+import { retryableImport } from '../platform/retryableImport';
 
 let instance: DeferredDocumentStore | undefined;
 
@@ -22,9 +23,9 @@ export function startDocumentStore(collection: string): Promise<QueryResult> {
 }
 
 // Conditions on the literal setting, so the bundler keeps only one branch: without a project the
-// Firestore chunk is not emitted at all.
-const loadFirestore = () => import('./FirestoreDocumentStore');
-const loadLocal = () => import('./localStore');
+// Firestore chunk is not emitted at all. A failed download is asked for again at the next query.
+const loadFirestore = retryableImport(() => import('./FirestoreDocumentStore'));
+const loadLocal = retryableImport(() => import('./localStore'));
 
 function createDefaultStore(): DeferredDocumentStore {
   if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {

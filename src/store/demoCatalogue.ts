@@ -1,3 +1,4 @@
+import { retryableImport } from '../platform/retryableImport';
 import type { CatalogueFile } from './catalogueFiles';
 
 /**
@@ -7,11 +8,14 @@ import type { CatalogueFile } from './catalogueFiles';
 export const DEMO_CATALOGUE_VERSION = 1;
 
 // Raw text, in chunks of their own that are fetched only when a store is being seeded.
-const files = import.meta.glob<string>('../../demo/catalogue/*.json', { query: '?raw', import: 'default' });
+// A file whose download failed is asked for again at the next seeding.
+const files = Object.entries(
+  import.meta.glob<string>('../../demo/catalogue/*.json', { query: '?raw', import: 'default' }),
+).map(([path, load]) => [path, retryableImport(load)] as const);
 
 /** The demo catalogue that ships with the app, file by file. */
 export async function loadDemoCatalogue(): Promise<CatalogueFile[]> {
-  const entries = Object.entries(files).sort(([a], [b]) => (a < b ? -1 : 1));
+  const entries = [...files].sort(([a], [b]) => (a < b ? -1 : 1));
   return Promise.all(
     entries.map(async ([path, load]) => ({ name: path.replace(/^(\.\.\/)+/, ''), text: await load() })),
   );

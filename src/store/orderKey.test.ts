@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareCodePoints, compareFieldValues } from './documentOrder';
+import { compareCodePoints, compareFieldValues, ORDER_DEPTH } from './documentOrder';
 import { orderKey, orderRange } from './orderKey';
 
 // Ids of every kind, with the neighbours where IndexedDB's own order would differ from the store's.
@@ -75,5 +75,47 @@ describe('orderKey', () => {
       expect(indexedDB.cmp(['movie', orderKey(id, 'k')!], lower)).toBe(-1);
       expect(indexedDB.cmp(upper, ['movies\0', orderKey(id, 'k')!])).toBe(-1);
     }
+  });
+});
+
+describe('orderKey of deeply nested ids', () => {
+  const nestedList = (depth: number, leaf: unknown): unknown => {
+    let value = leaf;
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  };
+  const nestedMap = (depth: number, leaf: unknown): unknown => {
+    let value = leaf;
+    for (let i = 0; i < depth; i++) value = { a: value };
+    return value;
+  };
+  const keyDepth = (key: unknown): number => (Array.isArray(key) ? 1 + Math.max(0, ...key.map(keyDepth)) : 0);
+
+  it.each([
+    ['lists', nestedList],
+    ['maps', nestedMap],
+  ])('reads %s only as deep as the order does, in IndexedDB and in the store', (_, nested) => {
+    const ids = [
+      nested(ORDER_DEPTH - 1, 1),
+      nested(ORDER_DEPTH - 1, 2),
+      nested(ORDER_DEPTH, 1),
+      nested(ORDER_DEPTH, 2),
+      nested(ORDER_DEPTH + 1, 'x'),
+      nested(1500, 1),
+      nested(1500, 2),
+    ];
+    for (const a of ids) {
+      const key = orderKey(a, 'k')!;
+      // Far inside the engines' bound on nested keys (Chromium refuses 2,000 levels).
+      expect(keyDepth(key)).toBeLessThanOrEqual(2 * ORDER_DEPTH + 4);
+      for (const b of ids) {
+        expect(sign(indexedDB.cmp(key, orderKey(b, 'k')!))).toBe(sign(compareFieldValues(a, b)));
+      }
+    }
+    // Shallower than the bound the leaves still order; from the bound down they are one value.
+    expect(compareFieldValues(ids[0], ids[1])).toBeLessThan(0);
+    expect(compareFieldValues(ids[2], ids[3])).toBeLessThan(0);
+    expect(compareFieldValues(ids[5], ids[6])).toBe(0);
+    expect(compareFieldValues(ids[4], ids[5])).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { ORDER_DEPTH } from './documentOrder';
+
 /**
  * An IndexedDB key that sorts as `compareFieldValues` orders `id` values, with the document key breaking
  * ties, so an index on it hands out documents in the query's order; undefined for a document without an
@@ -5,7 +7,9 @@
  *
  * IndexedDB orders numbers < dates < texts < bytes < lists, compares texts by UTF-16 unit, and refuses
  * NaN, booleans, null and maps as keys; so every value becomes a list that starts with the rank of its
- * kind, and texts are rewritten so that their UTF-16 units compare as their code points do.
+ * kind, and texts are rewritten so that their UTF-16 units compare as their code points do. Lists and
+ * maps `ORDER_DEPTH` deep give their kind alone, as the order reads them, so the key stays far inside
+ * the engines' bound on nested keys.
  */
 export function orderKey(id: unknown, key: string): IDBValidKey | undefined {
   if (id === undefined) return undefined;
@@ -20,7 +24,7 @@ export function orderRange(collection: string): [IDBValidKey, IDBValidKey] {
   return [[collection], [collection, [[8]]]];
 }
 
-function encode(value: unknown): IDBValidKey {
+function encode(value: unknown, depth = 0): IDBValidKey {
   if (value === null || value === undefined) return [0];
   switch (typeof value) {
     case 'boolean':
@@ -35,10 +39,12 @@ function encode(value: unknown): IDBValidKey {
   // Bytes as a list of numbers: the same order as binary keys, which some engines refuse when empty.
   if (value instanceof Uint8Array) return [5, Array.from(value)];
   if (value instanceof ArrayBuffer) return [5, Array.from(new Uint8Array(value))];
-  if (Array.isArray(value)) return [6, value.map(encode)];
+  const list = Array.isArray(value);
+  if (depth >= ORDER_DEPTH) return [list ? 6 : 7];
+  if (list) return [6, value.map((item) => encode(item, depth + 1))];
   const map = value as Record<string, unknown>;
   const keys = Object.keys(map).sort(compareUnits);
-  return [7, keys.flatMap((name) => [codePointText(name), encode(map[name])])];
+  return [7, keys.flatMap((name) => [codePointText(name), encode(map[name], depth + 1)])];
 }
 
 /** NaN comes before every number (and is no valid key); 0 and -0 are one key already. */

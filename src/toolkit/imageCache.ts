@@ -77,7 +77,8 @@ export class ImageCache {
 
   constructor(
     private readonly loader: ImageLoader = browserImageLoader,
-    private readonly timeoutMs: number = waitBounds.coverLoadMs,
+    /** Fixed by tests; otherwise `waitBounds.coverLoadMs` as it is when each download starts. */
+    private readonly timeoutMs?: number,
   ) {
     if (typeof window !== 'undefined') window.addEventListener('online', () => this.forgetFailures());
   }
@@ -135,7 +136,7 @@ export class ImageCache {
       timer = setTimeout(() => {
         abort.abort();
         reject(new Error(`Image timed out: ${src}`));
-      }, this.timeoutMs);
+      }, this.timeoutMs ?? waitBounds.coverLoadMs);
     });
     return Promise.race([started, timedOut])
       .then(

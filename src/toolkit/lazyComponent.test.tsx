@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { waitBounds } from '../config/waitBounds';
 import { lazyComponent, type LazyFallbackState } from './lazyComponent';
 
 function Loaded({ name }: { name: string }) {
@@ -64,6 +65,21 @@ describe('lazyComponent', () => {
     expect(screen.getByRole('button', { name: 'retry d' })).toBeTruthy();
     await act(async () => attempts[0].resolve(Loaded));
     expect(screen.getByText('loaded d')).toBeTruthy();
+  });
+
+  it('reads its bound when a download starts, not when it is made', async () => {
+    vi.useFakeTimers();
+    const { load } = manualLoads();
+    const Lazy = lazyComponent(load, fallback);
+    const before = waitBounds.screenCodeMs;
+    waitBounds.screenCodeMs = 500;
+    try {
+      render(<Lazy name="e" />);
+      await act(async () => void vi.advanceTimersByTime(500));
+      expect(screen.getByRole('button', { name: 'retry e' })).toBeTruthy();
+    } finally {
+      waitBounds.screenCodeMs = before;
+    }
   });
 
   it('preload resolves without handing out the component', async () => {

@@ -25,7 +25,8 @@ export interface LazyComponent<P> {
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (state: LazyFallbackState, props: P) => ReactNode = () => null,
-  timeoutMs: number = waitBounds.screenCodeMs,
+  /** Fixed by tests; otherwise `waitBounds.screenCodeMs` as it is when each download starts. */
+  timeoutMs?: number,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -46,7 +47,7 @@ export function lazyComponent<P extends object>(
       if (Component) return;
       let live = true;
       // A download that hangs gets the retry too; if it arrives later, it is still taken.
-      const slow = setTimeout(() => live && setFailed(true), timeoutMs);
+      const slow = setTimeout(() => live && setFailed(true), timeoutMs ?? waitBounds.screenCodeMs);
       preload().then(
         (component) => live && setComponent(() => component),
         () => live && setFailed(true),

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { renderToString } from 'react-dom/server';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { waitBounds } from '../config/waitBounds';
+import { DeferredDocumentStore } from '../store/DeferredDocumentStore';
 import { CatalogueDatabase } from '../store/CatalogueDatabase';
 import type { LiveQuery, QueryObserver, QueryResult } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
@@ -204,5 +206,67 @@ describe('LiveQueryView on the local store, in a ReactiveView', () => {
     });
     expect(await screen.findByText('Dois,Um')).toBeTruthy();
     expect(subscriptions).toBe(2);
+  });
+});
+
+describe('LiveQueryView when the catalogue does not come', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives a first result that never comes its bound, then still shows one that comes late', () => {
+    vi.useFakeTimers();
+    const query = new FakeQuery();
+    render(<Harness query={query} />);
+    act(() => void vi.advanceTimersByTime(waitBounds.queryFirstResultMs - 1));
+    expect(shown()).toBe('loading');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(shown()).toBe('unavailable');
+    expect(screen.getByRole('button', { name: 'Tentar de novo' })).toBeTruthy();
+    query.next(['Tarde']);
+    expect(shown()).toBe('Tarde');
+    expect(query.subscriptions).toBe(1);
+    // Once a result has come, no bound runs out later.
+    act(() => void vi.advanceTimersByTime(waitBounds.queryFirstResultMs * 2));
+    expect(shown()).toBe('Tarde');
+  });
+
+  it.each([
+    [
+      'a tap on "Tentar de novo"',
+      () => act(() => screen.getByRole('button', { name: 'Tentar de novo' }).click()),
+    ],
+    ['the browser coming back online', () => act(() => void window.dispatchEvent(new Event('online')))],
+  ])('subscribes again on %s, and shows the result', (_, retry) => {
+    const query = new FakeQuery();
+    render(<Harness query={query} />);
+    query.fail();
+    expect(query.subscriptions).toBe(1);
+    retry();
+    expect(query.subscriptions).toBe(2);
+    expect(query.observers.size).toBe(1);
+    expect(shown()).toBe('unavailable');
+    query.next(['De volta']);
+    expect(shown()).toBe('De volta');
+    // Online again while showing titles subscribes nothing more.
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(query.subscriptions).toBe(2);
+  });
+
+  it('loads again a store whose code failed to download, once the browser is back online', async () => {
+    let online = false;
+    const store = new DeferredDocumentStore(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      const result: QueryResult = [{ id: 1, title: 'Um' }];
+      return {
+        watchOrdered: () => ({
+          subscribe: (observer) => (queueMicrotask(() => observer.next(result)), () => {}),
+        }),
+        addDocument: async () => undefined,
+      };
+    });
+    render(<Harness query={store.watchOrdered('movies', false)} />);
+    await vi.waitFor(() => expect(shown()).toBe('unavailable'));
+    online = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(shown()).toBe('Um'));
   });
 });

@@ -1,9 +1,15 @@
-import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { waitBounds } from '../config/waitBounds';
+import { withFirstResultBound } from '../store/boundedQuery';
 import type { LiveQuery, QueryResult } from '../store/DocumentStore';
 import { useLiveQuery } from '../store/useLiveQuery';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
-import { brandBlue } from '../toolkit/theme/palette';
+import { accentAmber, brandBlue } from '../toolkit/theme/palette';
 import { UnavailableText } from '../toolkit/UnavailableText';
+
+const RETRY_TEXT = 'Tentar de novo';
 
 export interface LiveQueryViewProps {
   /**
@@ -21,11 +27,43 @@ export interface LiveQueryViewProps {
 /**
  * A live query on screen: `UnavailableText` while an error is held (from an error event until the next
  * result, also across a change of query), `LoadingIndicator` until the current query has delivered its
- * first result, otherwise the content built from the latest result.
+ * first result, otherwise the content built from the latest result. A first result that has not come
+ * within `waitBounds.queryFirstResultMs` counts as an error (a later one still shows). While an error
+ * is held, "Tentar de novo" and the browser's `online` event subscribe afresh, which loads again a
+ * store whose code failed to download.
  */
 export function LiveQueryView({ query, unavailableFontFamily, children }: LiveQueryViewProps) {
-  const { result, failed } = useLiveQuery(query);
-  if (failed) return <UnavailableText fontFamily={unavailableFontFamily} />;
+  const [attempt, setAttempt] = useState(0);
+  // A new object per query and per retry: the hook subscribes again exactly then.
+  const bounded = useMemo(
+    () => withFirstResultBound(query, () => waitBounds.queryFirstResultMs),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `attempt` only asks for a new subscription
+    [query, attempt],
+  );
+  const { result, failed } = useLiveQuery(bounded);
+  const retry = () => setAttempt((n) => n + 1);
+  useEffect(() => {
+    if (!failed) return;
+    const again = () => setAttempt((n) => n + 1);
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, [failed]);
+  if (failed) {
+    return (
+      <Stack sx={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <Stack sx={{ flex: '0 1 auto', width: '100%' }}>
+          <UnavailableText fontFamily={unavailableFontFamily} />
+        </Stack>
+        <Button
+          variant="contained"
+          onClick={retry}
+          sx={{ mt: 2, minHeight: 48, bgcolor: brandBlue, color: accentAmber, textTransform: 'none' }}
+        >
+          {RETRY_TEXT}
+        </Button>
+      </Stack>
+    );
+  }
   if (result === null) return <LoadingIndicator color={brandBlue} />;
   return <>{children(result)}</>;
 }

@@ -8,6 +8,7 @@ import type {
 } from './BillingClient';
 import { waitBounds } from '../../config/waitBounds';
 import { UnavailableBillingClient } from './UnavailableBillingClient';
+import { messenger } from '../channel/messenger';
 
 /**
  * The process's billing client as handed out: it stands for the platform's client, which may not exist
@@ -20,7 +21,8 @@ export class PlatformBillingClient implements BillingClient {
   private readonly waiting = new Set<(client: BillingClient) => void>();
   private readonly pendingListeners = new Set<PendingListener>();
 
-  constructor(private readonly waitMs: number = waitBounds.billingPlatformMs) {}
+  /** `waitMs` is fixed by tests; otherwise `waitBounds.billingPlatformMs` as it is at each call. */
+  constructor(private readonly waitMs?: number) {}
 
   /** Called once, when the platform's client has been created. */
   connect(client: BillingClient): void {
@@ -65,15 +67,19 @@ export class PlatformBillingClient implements BillingClient {
   private platform(): Promise<BillingClient> {
     if (this.client) return Promise.resolve(this.client);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
+      const unavailable = () => {
         this.waiting.delete(done);
+        clearTimeout(timer);
         resolve(new UnavailableBillingClient());
-      }, this.waitMs);
+      };
+      const timer = setTimeout(unavailable, this.waitMs ?? waitBounds.billingPlatformMs);
       const done = (client: BillingClient) => {
         clearTimeout(timer);
         resolve(client);
       };
       this.waiting.add(done);
+      // The platform's code failing to download (asked for again here) means no billing now.
+      messenger.whenInstalled().catch(unavailable);
     });
   }
 }

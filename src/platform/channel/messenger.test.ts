@@ -18,10 +18,22 @@ describe('messenger', () => {
 
   it('holds calls made while the native side loads, then delivers them', async () => {
     let finish: (side: NativeSide) => void = () => undefined;
-    messenger.installNativeSide(new Promise((ok) => (finish = ok)));
+    messenger.installNativeSide(() => new Promise((ok) => (finish = ok)));
     const answer = new MethodChannel('AppLovin').invokeMethod('Init');
     finish(echo);
     await expect(answer).resolves.toBe('AppLovin:Init');
+    await expect(messenger.whenInstalled()).resolves.toBe(echo);
+  });
+
+  it('fails the calls waiting when its code does not download, and loads it again for the next call', async () => {
+    let loads = 0;
+    messenger.installNativeSide(async () => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return echo;
+    });
+    await expect(new MethodChannel('showToast').invokeMethod('show')).rejects.toThrow('Failed to fetch');
+    await expect(new MethodChannel('showToast').invokeMethod('show')).resolves.toBe('showToast:show');
+    expect(loads).toBe(2);
     await expect(messenger.whenInstalled()).resolves.toBe(echo);
   });
 

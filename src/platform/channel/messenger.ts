@@ -8,30 +8,54 @@ import type { NativeSide } from './NativeSide';
 class Messenger {
   private native: NativeSide | null = null;
   private installing: Promise<NativeSide> | null = null;
+  private load: (() => Promise<NativeSide>) | null = null;
   private readonly handlers = new Map<string, MethodCallHandler>();
 
   setNativeSide(native: NativeSide | null): void {
     this.native = native;
     this.installing = null;
+    this.load = null;
   }
 
-  /** The native side is still loading: calls made meanwhile wait for it instead of failing. */
-  installNativeSide(loading: Promise<NativeSide>): void {
-    const installing = loading.then((native) => {
-      if (this.installing === installing) this.setNativeSide(native);
-      return native;
-    });
+  /**
+   * The native side is still loading: calls made meanwhile wait for it instead of failing. A load that
+   * fails (its code did not download) fails the calls waiting, and the next call loads it again.
+   */
+  installNativeSide(load: () => Promise<NativeSide>): void {
+    this.load = load;
+    void this.startLoading();
+  }
+
+  private startLoading(): Promise<NativeSide> | null {
+    const load = this.load;
+    if (!load) return null;
+    const installing: Promise<NativeSide> = load().then(
+      (native) => {
+        if (this.installing === installing) this.setNativeSide(native);
+        return native;
+      },
+      (error: unknown) => {
+        if (this.installing === installing) this.installing = null;
+        throw error;
+      },
+    );
+    // Whoever waits hears of a failure; nobody waiting is no uncaught error.
+    installing.catch(() => undefined);
     this.installing = installing;
+    return installing;
   }
 
   /** The native side, once installed; null when none is installed or installing. */
   async whenInstalled(): Promise<NativeSide | null> {
-    return this.native ?? (this.installing ? await this.installing : null);
+    if (this.native) return this.native;
+    const installing = this.installing ?? this.startLoading();
+    return installing ? await installing : null;
   }
 
   send(channel: string, call: MethodCall): Promise<unknown> {
     if (this.native) return this.native.handle(channel, call);
-    if (this.installing) return this.installing.then((native) => native.handle(channel, call));
+    const installing = this.installing ?? this.startLoading();
+    if (installing) return installing.then((native) => native.handle(channel, call));
     return Promise.reject(
       new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`),
     );

@@ -1,4 +1,6 @@
 import { argb } from '../argbColours';
+import { MissingPluginException, PlatformException } from '../channel/MethodCall';
+import { showFallbackNotice } from './fallbackNotice';
 import { ToastSender } from './ToastSender';
 import type { ToastIcon } from './showToastContract';
 
@@ -28,10 +30,16 @@ export const thankYouNotice: ToastNotice = {
 
 /**
  * Sends a notice and forgets it: returns at once, and neither the native service's answer nor its
- * failure (no toast service at all, say) reaches the caller.
+ * failure reaches the caller. Where the platform has no toast service the notice is dropped; where the
+ * platform's code itself failed to download, the page shows the notice on its own.
  */
 export function sendNotice(notice: ToastNotice): void {
   ToastSender.show(notice.message, notice.backgroundColor, notice.icon, notice.textColor).catch(
-    () => undefined,
+    (error: unknown) => {
+      // A service that answered (absent, or refusing) is the platform's word; anything else is no service.
+      if (!(error instanceof MissingPluginException) && !(error instanceof PlatformException)) {
+        showFallbackNotice(notice.message, notice.backgroundColor, notice.textColor);
+      }
+    },
   );
 }

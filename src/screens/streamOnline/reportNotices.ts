@@ -9,6 +9,14 @@ export const reportLaterNotice: ToastNotice = {
   textColor: argb.white,
 };
 
+/** A report could not be written now, and the device had no room to keep it either. */
+export const reportLostNotice: ToastNotice = {
+  message: 'Não foi possível enviar nem guardar o aviso. Tente de novo.',
+  backgroundColor: argb.errorRed,
+  icon: 'error',
+  textColor: argb.white,
+};
+
 /** A report was stored and the player closed. */
 export const reportThanksNotice: ToastNotice = {
   message: 'Obrigado! Link informado.',

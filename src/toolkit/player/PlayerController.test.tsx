@@ -10,6 +10,7 @@ import { fakeMedia, fakePlatform, testSettings, testSource } from './testing/pla
 
 // The real surface needs a browser's media stack; here it only marks where the player is drawn.
 vi.mock('./VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
+vi.mock('./providerLoadGuard', () => ({ onProviderCodeFailed: () => () => undefined }));
 
 const STREAM = 'https://cdn.test/demo/master.m3u8';
 const released: PlayerController[] = [];

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { createReportingRoot } from '../../platform/reactRoot';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { batch, ReactiveValue } from '../reactive/ReactiveValue';
 import { watch } from '../reactive/watch';
@@ -267,7 +268,7 @@ export class PlayerController {
 
   private mount(): void {
     if (this.root) return;
-    this.root = createRoot(this.host);
+    this.root = createReportingRoot(this.host, 'player');
     this.root.render(createElement(PlayerRoot, { controller: this }));
     this.placeHost();
   }

@@ -5,20 +5,25 @@ import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
 import { loadSurfaceModule } from './surfaceModule';
+import { RootErrorBoundary } from '../../platform/reactRoot';
 
 type Surface = ComponentType<{ controller: PlayerController }>;
+type SurfaceModule = Awaited<ReturnType<typeof loadSurfaceModule>>;
 
-let loaded: Surface | null = null;
-let loading: Promise<Surface> | null = null;
+/** The error message of a player whose own code (its surface, or a provider of the library) failed to download. */
+const PLAYER_CODE_FAILED = 'The player code could not be downloaded';
+
+let loaded: SurfaceModule | null = null;
+let loading: Promise<SurfaceModule> | null = null;
 
 /**
  * The player component and hls.js, loaded only when a player is first made. Loaded by hand rather than
  * through React.lazy: React holds back revealing a suspended boundary for a moment, and that moment
  * would delay the stream's start.
  */
-function loadSurface(): Promise<Surface> {
+function loadSurface(): Promise<SurfaceModule> {
   loading ??= loadSurfaceModule().then(
-    (m) => (loaded = m.default),
+    (m) => (loaded = m),
     (error: unknown) => {
       // A failed download is forgotten, so the next player asks for the code again.
       loading = null;
@@ -28,34 +33,62 @@ function loadSurface(): Promise<Surface> {
   return loading;
 }
 
-/** What the controller's own root draws: the error view while it has an error, the player otherwise. */
+/**
+ * What the controller's own root draws: the error view while it has an error, the player otherwise.
+ * The player's code failing to download (its surface, or a provider chunk of the library) is no
+ * stream error: it shows `codeErrorBuilder`, whose retry fetches the code and starts the stream again.
+ * A render error of the surface ends in the error view, inside this root.
+ */
 export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
-  const [Surface, setSurface] = useState<Surface | null>(() => loaded);
+  const [module, setModule] = useState<SurfaceModule | null>(() => loaded);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (Surface) return;
+    if (module) return;
     let live = true;
     loadSurface().then(
-      (s) => live && setSurface(() => s),
-      () => live && controller.fail('The player could not be loaded'),
+      (m) => live && setModule(() => m),
+      () => live && controller.fail(PLAYER_CODE_FAILED),
     );
     return () => {
       live = false;
     };
-  }, [Surface, controller]);
+  }, [module, controller, attempt]);
+  useEffect(
+    () =>
+      module?.onProviderCodeFailed((player) => {
+        if (!player || controller.host.contains(player)) controller.fail(PLAYER_CODE_FAILED);
+      }),
+    [module, controller],
+  );
+  const retry = () => {
+    setAttempt((n) => n + 1);
+    if (controller.source) void controller.setDataSource(controller.source);
+  };
 
   // Follows only what the branch drawn now reads: attaching a view, say, draws nothing again.
   const content = useTracked(() => {
     if (controller.phase === 'error') {
+      const message = controller.errorMessage ?? '';
+      const view =
+        message === PLAYER_CODE_FAILED && settings.codeErrorBuilder
+          ? settings.codeErrorBuilder(controller.navigator, retry)
+          : settings.errorBuilder(controller.navigator, message);
       return (
         <Box data-testid="player-error" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
-          {settings.errorBuilder(controller.navigator, controller.errorMessage ?? '')}
+          {view}
         </Box>
       );
     }
     if (controller.url === null) return null;
-    if (!Surface) return <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
-    return <Surface controller={controller} />;
+    if (!module) return <Box sx={{ position: 'absolute', inset: 0 }}>{settings.placeholder}</Box>;
+    const Surface: Surface = module.default;
+    return (
+      <RootErrorBoundary onError={() => controller.fail('The player could not be drawn')}>
+        {/* A new attempt draws a new player, which asks the library for its provider again. */}
+        <Surface key={attempt} controller={controller} />
+      </RootErrorBoundary>
+    );
   });
   return <ThemeProvider theme={appTheme}>{content}</ThemeProvider>;
 });

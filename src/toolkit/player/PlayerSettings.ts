@@ -9,6 +9,8 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
  * navigator the player view is drawn in (null while no view is bound) and the player's own error text.
  */
 type PlayerErrorBuilder = (context: Navigator | null, errorMessage: string) => ReactNode;
+/** What shows when the player's own code failed to download; `retry` fetches it and starts again. */
+type PlayerCodeErrorBuilder = (context: Navigator | null, retry: () => void) => ReactNode;
 
 /** The controls the player draws over its picture. */
 export interface PlayerControlsConfiguration {
@@ -61,6 +63,8 @@ export interface PlayerSettings {
   readonly showPlaceholderUntilPlay: boolean;
   readonly overlay: ReactNode | null;
   readonly errorBuilder: PlayerErrorBuilder;
+  /** A failed download of the player's code is no stream error; without this it shows `errorBuilder`. */
+  readonly codeErrorBuilder: PlayerCodeErrorBuilder | null;
   /** Open the fullscreen page as soon as the stream is ready and a view is shown. */
   readonly fullScreenByDefault: boolean;
   readonly allowedScreenSleep: boolean;
@@ -109,6 +113,7 @@ export const defaultPlayerSettings: PlayerSettings = {
   showPlaceholderUntilPlay: false,
   overlay: null,
   errorBuilder: () => null,
+  codeErrorBuilder: null,
   fullScreenByDefault: true,
   allowedScreenSleep: false,
   deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],

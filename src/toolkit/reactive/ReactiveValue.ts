@@ -21,19 +21,31 @@ const pending = new Set<ReactiveValue<unknown>>();
 
 /**
  * Runs `change` with notifications held back: dependants hear of every value it changed once it is
- * done, so none sees a state halfway through.
+ * done, so none sees a state halfway through. Every changed value notifies even when a listener
+ * throws; the first listener error is thrown afterwards (unless `change` itself threw: its error wins,
+ * and the listeners' are reported to the page).
  */
 export function batch<T>(change: () => T): T {
   batchDepth++;
+  let result: T;
   try {
-    return change();
-  } finally {
-    if (--batchDepth === 0) {
-      const changed = [...pending];
-      pending.clear();
-      for (const value of changed) value.notify();
-    }
+    result = change();
+  } catch (error) {
+    if (--batchDepth === 0) notifyPending().forEach(reportToPage);
+    throw error;
   }
+  if (--batchDepth === 0) {
+    const errors = notifyPending();
+    if (errors.length > 0) throw errors[0];
+  }
+  return result;
+}
+
+/** Notifies every value changed in the batch that ended; gives what listeners threw, in order. */
+function notifyPending(): unknown[] {
+  const changed = [...pending];
+  pending.clear();
+  return changed.flatMap((value) => value.notifyAll());
 }
 
 /**
@@ -62,9 +74,23 @@ export class ReactiveValue<T> {
     else this.notify();
   }
 
-  /** @internal */
+  /** Calls every listener, even past one that throws, then throws the first error. */
   notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    const errors = this.notifyAll();
+    if (errors.length > 0) throw errors[0];
+  }
+
+  /** @internal Calls every listener and gives what they threw, in order. */
+  notifyAll(): unknown[] {
+    const errors: unknown[] = [];
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        errors.push(error);
+      }
+    }
+    return errors;
   }
 
   /** How many times the value has changed: a dependant that read an older count is out of date. */
@@ -77,4 +103,13 @@ export class ReactiveValue<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+/** Hands an error that cannot be thrown here to the page, as an uncaught one would be. */
+function reportToPage(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
 }

@@ -12,6 +12,7 @@ import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
 import { iconTarget } from '../../toolkit/touchTarget';
+import { drawnText } from './drawnText';
 import { StreamOnlineScreen } from './lazyScreens';
 
 /** A row's height before it is measured: a 56 card with 8 above and below. */
@@ -113,17 +114,18 @@ function EpisodeItem({ result, index }: { result: QueryResult; index: number }) 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 2 }}>
         <Box
           component="span"
+          title={label}
           sx={{
             flex: 1,
             minWidth: 0,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
             color: brandBlue,
             fontWeight: 400,
             fontFamily: marvo,
             py: '10px',
           }}
         >
-          {label}
+          {drawnText(label)}
         </Box>
         {playable ? (
           <IconButton

@@ -47,32 +47,51 @@ export function ScreenCodePage({ title, failed, retry }: LazyFallbackState & { t
           </Typography>
         </Toolbar>
       </AppBar>
-      <Stack
-        spacing={2}
-        sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
+      {failed ? (
+        <CodeRetry retry={retry} />
+      ) : (
+        <Stack
+          spacing={2}
+          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
+        >
+          <Stack sx={{ height: 48, width: 48 }}>
+            <LoadingIndicator color={accentAmber} />
+          </Stack>
+          <Typography sx={{ color: brandBlue }}>{SCREEN_LOADING_TEXT}</Typography>
+        </Stack>
+      )}
+    </Stack>
+  );
+}
+
+/**
+ * The message that code failed to download, with "Tentar de novo": the body of a page whose code is
+ * missing, and what the player shows when its own code is.
+ */
+export function CodeRetry({ retry }: { retry: () => void }) {
+  return (
+    <Stack
+      spacing={2}
+      sx={{
+        flex: 1,
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Typography role="alert" sx={{ color: brandBlue, fontSize: 18 }}>
+        {SCREEN_LOAD_FAILED_TEXT}
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={retry}
+        sx={{ bgcolor: brandBlue, color: accentAmber, textTransform: 'none' }}
       >
-        {failed ? (
-          <>
-            <Typography role="alert" sx={{ color: brandBlue, fontSize: 18 }}>
-              {SCREEN_LOAD_FAILED_TEXT}
-            </Typography>
-            <Button
-              variant="contained"
-              onClick={retry}
-              sx={{ bgcolor: brandBlue, color: accentAmber, textTransform: 'none' }}
-            >
-              {SCREEN_RETRY_TEXT}
-            </Button>
-          </>
-        ) : (
-          <>
-            <Stack sx={{ height: 48, width: 48 }}>
-              <LoadingIndicator color={accentAmber} />
-            </Stack>
-            <Typography sx={{ color: brandBlue }}>{SCREEN_LOADING_TEXT}</Typography>
-          </>
-        )}
-      </Stack>
+        {SCREEN_RETRY_TEXT}
+      </Button>
     </Stack>
   );
 }

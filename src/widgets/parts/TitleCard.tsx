@@ -1,5 +1,5 @@
 import ImageIcon from '@mui/icons-material/Image';
-import { useContext, useEffect, useId, useLayoutEffect } from 'react';
+import { useContext, useEffect, useLayoutEffect } from 'react';
 import type { CatalogueDocument } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
@@ -12,6 +12,7 @@ import {
   takeOverFirstScreen,
 } from '../../toolkit/firstScreen/firstScreen';
 import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
+import { drawnText } from './drawnText';
 import './TitleCard.css';
 
 interface Props {
@@ -63,19 +64,18 @@ function LoadedCard(props: {
   onWatch: () => void;
 }) {
   const { id, src, title, yearLine, titleAlign, onWatch } = props;
-  const titleId = useId();
-  useFirstCard({ id, src, title, yearLine });
-  // Texts are bounded (the year one line, the title two) so the button always stays on the card;
-  // the whole title is still its accessible name.
+  useFirstCard({ id, src, title: drawnText(title), yearLine: drawnText(yearLine) });
+  // Texts are bounded (the year one line, the title two) so the button always stays on the card, and
+  // cut where drawn so that any length lays out at once; the whole title is its name and tooltip.
   return (
-    <article aria-labelledby={titleId} className="title-card">
+    <article aria-label={title} className="title-card">
       <img src={src} alt={title} draggable={false} width={300} height={420} className="title-card__cover" />
       <div className="title-card__info">
         <div className="title-card__year" title={yearLine}>
-          {yearLine}
+          {drawnText(yearLine)}
         </div>
-        <div id={titleId} className={`title-card__title${titleAlign === 'center' ? ' is-centred' : ''}`}>
-          {title}
+        <div title={title} className={`title-card__title${titleAlign === 'center' ? ' is-centred' : ''}`}>
+          {drawnText(title)}
         </div>
         <hr className="title-card__divider" aria-hidden />
         <div className="title-card__actions">

@@ -6,7 +6,11 @@ import { ScreenCodePage } from './ScreenCodePage';
 
 // The pages a card leads to load on demand: the prompt in front of them starts the download, and the
 // first idle moment after the home screen fetches them ahead of that.
-const loadStreamOnline = retryableImport(() => import('../../screens/StreamOnline'));
+// The player screen comes with the player's own code, so a surface or a library chunk that cannot be
+// downloaded shows this retry page, never the stream's error view.
+const loadStreamOnlineModule = retryableImport(() => import('../../screens/StreamOnline'));
+const loadStreamOnline = () =>
+  Promise.all([loadStreamOnlineModule(), loadSurfaceModule()]).then(([screen]) => screen);
 const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
 
 export const StreamOnlineScreen = lazyComponent(

@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import type {
   BillingClient,
   BillingClientOptions,
@@ -19,6 +18,7 @@ import { demoSetting, exposeTestHooks, recordCall } from '../settings';
 // The sheet stands for the platform store's own window, not the app's look: like the demo ads, it is
 // drawn by a stylesheet of its own rather than from the app's palette, which the platform cannot import.
 import './demoStore.css';
+import { renderInOwnRoot } from '../../reactRoot';
 
 /**
  * The demo store: the browser's stand-in for the platform store's billing. It offers the consumable
@@ -339,7 +339,7 @@ addWebStandIn(() => {
   const host = document.createElement('div');
   host.id = 'demo-store-layer';
   document.body.append(host);
-  createRoot(host).render(<StoreLayer store={store} />);
+  renderInOwnRoot(host, 'demo store', <StoreLayer store={store} />);
   exposeTestHooks('billing', {
     mode: store.mode,
     calls: store.calls,

@@ -12,7 +12,6 @@ import Paper from '@mui/material/Paper';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { cssColor } from '../../argbColours';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import {
@@ -24,6 +23,7 @@ import {
 } from '../../toast/showToastContract';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
+import { renderInOwnRoot } from '../../reactRoot';
 
 /**
  * The native toast service in the browser: answers "showToast" on the "toast" channel and draws the
@@ -206,7 +206,7 @@ addWebStandIn((side) => {
   const host = document.createElement('div');
   host.id = 'demo-toast-layer';
   document.body.append(host);
-  createRoot(host).render(<ToastLayer queue={queue} />);
+  renderInOwnRoot(host, 'toast', <ToastLayer queue={queue} />);
   exposeTestHooks('toast', {
     calls: queue.calls,
     shown: queue.shown,

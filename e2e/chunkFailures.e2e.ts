@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { carousel, centreCard, pressWatchOnCentre, prompt, type DemoWindow } from './support/app';
+
+/** Refuses every download of the scripts whose file name matches `name`, until `allow()` is called. */
+async function refuse(page: Page, name: RegExp) {
+  let refused = true;
+  let tries = 0;
+  await page.route(
+    (url) => name.test(new URL(url).pathname),
+    (route) => {
+      tries++;
+      return refused ? route.abort('internetdisconnected') : route.continue();
+    },
+  );
+  return {
+    allow: () => (refused = false),
+    tries: () => tries,
+  };
+}
+
+const unavailable = (page: Page) => page.getByText('Serviço Indisponível 😢');
+const retryButton = (page: Page) => page.getByRole('button', { name: 'Tentar de novo' });
+const CODE_FAILED = 'Não foi possível abrir. Verifique a conexão.';
+
+/** The browser loses the network and gets it back, which fires `online`. */
+async function backOnline(page: Page) {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
+test.describe('a code chunk that fails to download', () => {
+  for (const [what, name, again] of [
+    ['the store', /\/assets\/localStore-[^/]+\.js$/, 'tap'],
+    ['the store', /\/assets\/localStore-[^/]+\.js$/, 'online'],
+    ['the demo catalogue', /\/assets\/movies-[^/]+\.js$/, 'tap'],
+  ] as const) {
+    test(`${what}: "Serviço Indisponível" until the ${again === 'tap' ? 'tap on "Tentar de novo"' : '"online" event'} loads it again`, async ({
+      page,
+    }) => {
+      const chunk = await refuse(page, name);
+      await page.goto('./?testhooks=1&resetdb=1');
+      await expect(unavailable(page)).toBeVisible({ timeout: 15_000 });
+      await expect(retryButton(page)).toBeVisible();
+      await page.screenshot({ path: `test-results/chunk-${again}-unavailable.png` });
+      chunk.allow();
+      if (again === 'tap') await retryButton(page).tap();
+      else await backOnline(page);
+      await expect(
+        centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ }),
+      ).toBeVisible();
+      await expect(unavailable(page)).toHaveCount(0);
+    });
+  }
+
+  test('the browser stand-ins: " Fazer Doação" says the service is unavailable, and works once they load', async ({
+    page,
+  }) => {
+    const chunk = await refuse(page, /\/assets\/installWeb-[^/]+\.js$/);
+    await page.goto('./?testhooks=1');
+    await expect(carousel(page, 'Filmes em destaque')).toBeVisible();
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('menuitem', { name: 'Fazer Doação' }).tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'Serviço Indisponível' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/chunk-standins-donation.png' });
+
+    chunk.allow();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('menuitem', { name: 'Fazer Doação' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  for (const [what, name] of [
+    ['its surface', /\/assets\/VidstackSurface-[^/]+\.js$/],
+    ['its fragment cache', /\/assets\/FragmentCache-[^/]+\.js$/],
+    // The library's HLS provider, a chunk the library itself asks for when it meets an HLS source.
+    ['a library chunk', /\/assets\/vidstack-DiaLSJYx-[^/]+\.js$/],
+  ] as const) {
+    test(`the player's code (${what}): the retry page, never the report offer; the retry plays`, async ({
+      page,
+    }) => {
+      const chunk = await refuse(page, name);
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto('./?testhooks=1&adsdelay=0&adsclose=0&ads=nofill');
+      await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+      await pressWatchOnCentre(page, 'Filmes em destaque');
+      await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+      await expect(page.getByText(CODE_FAILED)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toHaveCount(0);
+      expect(chunk.tries()).toBeGreaterThan(0);
+      await page.screenshot({ path: `test-results/chunk-player-${what.replace(/\W+/g, '-')}.png` });
+
+      chunk.allow();
+      await retryButton(page).tap();
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test('a first result that never comes: "Serviço Indisponível" past its bound, and the titles once they come', async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  await page.goto('./?testhooks=1&storehold=movies');
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+  await expect(unavailable(page)).toBeVisible({ timeout: 15_000 });
+  await expect(retryButton(page)).toBeVisible();
+  await page.evaluate(() => (window as unknown as DemoWindow).__demo.store.releaseResults('movies'));
+  await expect(
+    centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ }),
+  ).toBeVisible();
+  await expect(unavailable(page)).toHaveCount(0);
+});

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { centreCard, openApp, pressWatchOnCentre, prompt, type DemoWindow } from './support/app';
+
+/** A run of `length` letters without a space, the shape that once froze the page's layout. */
+const run = (length: number, from = 97) =>
+  Array.from({ length }, (_, i) => String.fromCharCode(from + ((i * 7) % 26))).join('');
+
+const MB = 1 << 20;
+const COVER = 'demo/covers/o-farol-do-norte.webp';
+
+const put = (page: Page, collection: string, data: Record<string, unknown>) =>
+  page.evaluate(([c, d]) => (window as unknown as DemoWindow).__demo.store.put(c, d), [
+    collection,
+    data,
+  ] as const);
+
+test.describe('catalogue texts of any length', () => {
+  test('a 1 MB title and year line without spaces draw cut on the card; the names keep the whole text, also on the next start', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const title = run(MB);
+    const language = run(MB, 65);
+    await openApp(page);
+    await put(page, 'movies', { id: 0, title, releaseYear: 2020, language, urlCover: COVER });
+    const card = centreCard(page, 'Filmes em destaque').locator('article');
+    await expect(card.locator('.title-card__title')).toHaveText(`${title.slice(0, 200)}…`);
+    expect(await card.getAttribute('aria-label')).toBe(title);
+    expect(await card.locator('.title-card__title').getAttribute('title')).toBe(title);
+    expect((await card.locator('.title-card__year').textContent())!.length).toBe(201);
+    expect((await card.locator('.title-card__year').getAttribute('title'))!.length).toBe(
+      `Ano: 2020 - ${language}`.length,
+    );
+    const button = card.getByRole('button', { name: /^Assistir Agora: / });
+    await expect(button).toBeInViewport();
+    const [buttonBox, cardBox] = [(await button.boundingBox())!, (await card.boundingBox())!];
+    expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    await page.screenshot({ path: 'test-results/hostile-title.png' });
+
+    // The next start: the page's own first screen draws the kept card with the same rules. What it
+    // draws is noted as it is drawn, since the app may take its place at any moment after.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { keptTitle?: string };
+      new MutationObserver(() => {
+        const text = document.querySelector('.first-screen .title-card__title')?.textContent;
+        if (text && seen.keptTitle === undefined) seen.keptTitle = text;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    const shell = page.locator('.first-screen');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { keptTitle?: string }).keptTitle))
+      .toBe(`${title.slice(0, 200)}…`);
+    await expect(
+      centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora: / }),
+    ).toBeVisible();
+    await expect(shell).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  test("an episode's 1 MB id and language draw cut in its row, the button's name whole", async ({ page }) => {
+    test.setTimeout(60_000);
+    const id = run(MB);
+    const language = run(MB, 65);
+    await openApp(page);
+    await put(page, 'series', { id: 0, title: 'Longa', tag: 'longa', urlCover: COVER, releaseYear: 2020 });
+    await put(page, 'longa', { id, language, stream: true, title: 'Episódio', urlStreamVideo: 'x' });
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await expect(centreCard(page, 'Séries em destaque').getByText('Longa', { exact: true })).toBeVisible();
+    await pressWatchOnCentre(page, 'Séries em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    const row = page.getByRole('list', { name: 'Episódios' }).getByRole('listitem').first();
+    await expect(row).toBeVisible();
+    const label = `${id}º Episódio - ${language}`;
+    expect((await row.textContent())!).toBe(`${label.slice(0, 200)}…`);
+    const play = row.getByRole('button');
+    expect(await play.getAttribute('aria-label')).toBe(`Assistir ${label}`);
+    await expect(play).toBeInViewport();
+  });
+});

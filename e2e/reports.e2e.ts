@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface Hooks {
+  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
+  store: {
+    ready(): Promise<void>;
+    list(collection: string): Promise<{ key: string; data: Record<string, unknown> }[]>;
+    clear(collection: string): Promise<void>;
+    holdWrites(): void;
+  };
+}
+
+/** Runs `fn` with the page's test hooks (`window.__demo`). */
+async function hooks<R>(page: Page, fn: (h: Hooks) => R | Promise<R>): Promise<R> {
+  const demo = await page.evaluateHandle(() => (window as unknown as { __demo: Hooks }).__demo);
+  return await demo.evaluate(fn);
+}
+
+const target = { id: '71', title: 'Pendente', urlStreamVideo: 'null' };
+
+async function openBrokenPlayer(page: Page) {
+  await page.goto('./?testhooks=1&adsdelay=0&adsclose=0&ads=nofill');
+  await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store));
+  await hooks(page, (h) => h.store.ready());
+  await hooks(page, (h) => h.store.clear('linkOff'));
+  await page.evaluate((t) => (window as unknown as { __demo: Hooks }).__demo.open('StreamOnline', t), target);
+  await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toBeVisible({ timeout: 20_000 });
+}
+
+test.describe('broken-link reports', () => {
+  test('a report still being written when the page reloads is written by the next start, once', async ({
+    page,
+  }) => {
+    await openBrokenPlayer(page);
+    await hooks(page, (h) => h.store.holdWrites());
+    await page.getByRole('button', { name: 'Informar Link Offline' }).tap();
+    // Kept on the device before its write, while that write is still under way.
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('catalogo.linkOffOutbox') ?? '[]').length),
+      )
+      .toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() =>
+      Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store),
+    );
+    await expect
+      .poll(async () => (await hooks(page, (h) => h.store.list('linkOff'))).map((r) => r.data), {
+        timeout: 10_000,
+      })
+      .toEqual([target]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('catalogo.linkOffOutbox'))).toBeNull();
+    // No second copy comes later.
+    await page.waitForTimeout(2500);
+    expect(await hooks(page, (h) => h.store.list('linkOff'))).toHaveLength(1);
+  });
+
+  test('with localStorage full, a refused report waits in IndexedDB and is sent by the next start', async ({
+    page,
+  }) => {
+    await openBrokenPlayer(page);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+      (window as unknown as { __demo: { store: { failWrites(m: string): void } } }).__demo.store.failWrites(
+        'unavailable',
+      );
+    });
+    await page.getByRole('button', { name: 'Informar Link Offline' }).tap();
+    await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
+    expect(await page.evaluate(() => localStorage.getItem('catalogo.linkOffOutbox'))).toBeNull();
+
+    await page.reload();
+    await page.waitForFunction(() =>
+      Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store),
+    );
+    await expect
+      .poll(async () => (await hooks(page, (h) => h.store.list('linkOff'))).map((r) => r.data), {
+        timeout: 10_000,
+      })
+      .toEqual([target]);
+  });
+});
