@@ -18,6 +18,13 @@ interface NativeViewsPlugin {
   create(options: { viewType: string; id: number; params: unknown } & Placement): Promise<void>;
   move(options: { id: number } & Placement): Promise<void>;
   dispose(options: { id: number }): Promise<void>;
+  addListener(event: 'viewEvent', listener: (event: NativeViewEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** An event a native view reports, such as its ad's load: `{ id, name }` and whatever else it adds. */
+export interface NativeViewEvent {
+  readonly id: number;
+  readonly name: string;
 }
 
 /** Where a native view goes: its box in CSS pixels of the WebView, and whether the box shows at all. */
@@ -58,6 +65,12 @@ function samePlacement(a: Placement, b: Placement): boolean {
 
 export type ChannelAdapter = (call: MethodCall) => unknown;
 
+/**
+ * Turns the app's creation parameters of a view type into what the native view needs (an ad unit id,
+ * say); throws when the view cannot be made on this build.
+ */
+export type ViewAdapter = (params: unknown) => unknown;
+
 export class CapacitorNativeSide implements NativeSide {
   private readonly plugins = new Map<string, ChannelPlugin>();
   private readonly adapters = new Map<string, ChannelAdapter>();
@@ -67,6 +80,26 @@ export class CapacitorNativeSide implements NativeSide {
     this.adapters.set(name, adapter);
   }
   private readonly views = registerPlugin<NativeViewsPlugin>('NativeViews');
+  private readonly viewAdapters = new Map<string, ViewAdapter>();
+  private readonly viewListeners = new Set<(event: NativeViewEvent) => void>();
+  private viewEventsHeard = false;
+
+  /** Prepares the creation parameters of one view type before they cross to the native side. */
+  registerViewType(viewType: string, adapter: ViewAdapter): void {
+    this.viewAdapters.set(viewType, adapter);
+  }
+
+  /** Hears every event the native views report. */
+  onViewEvent(listener: (event: NativeViewEvent) => void): void {
+    this.viewListeners.add(listener);
+    if (this.viewEventsHeard) return;
+    this.viewEventsHeard = true;
+    void this.views
+      .addListener('viewEvent', (event) => {
+        for (const heard of this.viewListeners) heard(event);
+      })
+      .catch(() => undefined);
+  }
 
   private plugin(channel: string): ChannelPlugin {
     let plugin = this.plugins.get(channel);
@@ -104,7 +137,9 @@ export class CapacitorNativeSide implements NativeSide {
   }
 
   async createView(request: NativeViewRequest): Promise<NativeViewHandle> {
-    const { viewType, id, params, host } = request;
+    const { viewType, id, host } = request;
+    const adapter = this.viewAdapters.get(viewType);
+    const params = adapter ? await adapter(request.params) : request.params;
     let placed = placementOf(host);
     await this.views.create({ viewType, id, params, ...placed });
     // The native view floats above the WebView, so it follows its box: a move (scrolling, layout) or a
