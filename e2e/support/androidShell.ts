@@ -50,7 +50,7 @@ export interface ShellOptions {
 }
 
 /** One call that reached the native side. */
-export interface NativeCall {
+interface NativeCall {
   plugin: string;
   method: string;
   options: Record<string, unknown>;
@@ -82,7 +82,7 @@ interface Rect {
   height: number;
 }
 
-export type ShellWindow = Window & { __shell: ShellHooks };
+type ShellWindow = Window & { __shell: ShellHooks };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir)
@@ -111,7 +111,10 @@ function injectedScript(): string {
   }));
   return [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8'),
+    readFileSync(
+      join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+      'utf8',
+    ),
     `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
     readFileSync(join(PUBLIC, 'cordova.js'), 'utf8'),
     readFileSync(join(PUBLIC, 'cordova_plugins.js'), 'utf8'),
@@ -144,7 +147,10 @@ function recorder(options: ShellOptions) {
   const adDelay = options.adDelayMs ?? 50;
   const billing = { supported: true, products: ['donation'], purchase: 'purchased', ...options.billing };
   const listeners = new Map<string, string[]>(); // "plugin event" → saved callback ids
-  const views = new Map<number, { viewType: string; rect: Rect; visible: boolean; state: string; el: HTMLElement }>();
+  const views = new Map<
+    number,
+    { viewType: string; rect: Rect; visible: boolean; state: string; el: HTMLElement }
+  >();
   let interstitial: 'none' | 'loaded' | 'shown' = 'none';
   let overlay: HTMLElement | null = null;
   let heldPurchase: { callbackId: string; product: string } | null = null;
@@ -155,7 +161,9 @@ function recorder(options: ShellOptions) {
       callbackId: message.callbackId,
       pluginId: message.pluginId,
       methodName: message.methodName,
-      ...('error' in result ? { success: false, error: result.error } : { success: true, data: result.data ?? {} }),
+      ...('error' in result
+        ? { success: false, error: result.error }
+        : { success: true, data: result.data ?? {} }),
     };
     // Answers arrive later, from the Java side's thread, through the web message listener.
     setTimeout(() => w.androidBridge.onmessage?.({ data: JSON.stringify(answer) }), 0);
@@ -165,7 +173,8 @@ function recorder(options: ShellOptions) {
       reply({ callbackId, pluginId: plugin, methodName: 'addListener' }, { data }, true);
     }
   };
-  const windowEvent = (name: string, data: Json) => setTimeout(() => w.cordova.fireWindowEvent(name, data), 0);
+  const windowEvent = (name: string, data: Json) =>
+    setTimeout(() => w.cordova.fireWindowEvent(name, data), 0);
   const cordovaReply = (id: string, args: unknown[]) =>
     setTimeout(() => w.cordova.callbackFromNative(id, true, 1, args, false), 0);
 
@@ -214,7 +223,10 @@ function recorder(options: ShellOptions) {
       reply(m, { data: { type: 'portrait-primary' } });
     },
     Share: (m) =>
-      reply(m, options.shareCancelled ? { error: { message: 'Share canceled' } } : { data: { activityType: '' } }),
+      reply(
+        m,
+        options.shareCancelled ? { error: { message: 'Share canceled' } } : { data: { activityType: '' } },
+      ),
     StatusBar: (m) => reply(m, {}),
     Toast: (m) => reply(m, {}),
     AdConsent: (m) => reply(m, {}),
@@ -245,7 +257,8 @@ function recorder(options: ShellOptions) {
         }
         case 'purchaseProduct': {
           const product = String(o.productIdentifier);
-          if (!billing.products.includes(product)) return reply(m, { error: { message: 'Product not found' } });
+          if (!billing.products.includes(product))
+            return reply(m, { error: { message: 'Product not found' } });
           if (billing.purchase === 'hold') heldPurchase = { callbackId: m.callbackId, product };
           else purchaseOutcome(m, billing.purchase, product);
           return;
@@ -264,7 +277,13 @@ function recorder(options: ShellOptions) {
         const el = document.createElement('div');
         el.dataset.nativeView = String(id);
         document.documentElement.append(el);
-        views.set(id, { viewType: '/Banner', rect: o.rect as Rect, visible: o.visible === true, state: 'loading', el });
+        views.set(id, {
+          viewType: '/Banner',
+          rect: o.rect as Rect,
+          visible: o.visible === true,
+          state: 'loading',
+          el,
+        });
         drawView(id);
         reply(m, {});
         if (ads === 'silent') return;
@@ -325,7 +344,12 @@ function recorder(options: ShellOptions) {
         interstitial = 'shown';
         overlay = document.createElement('div');
         overlay.dataset.nativeInterstitial = unit;
-        Object.assign(overlay.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: 'black' });
+        Object.assign(overlay.style, {
+          position: 'fixed',
+          inset: '0',
+          zIndex: '2147483647',
+          background: 'black',
+        });
         document.documentElement.append(overlay);
         windowEvent('OnInterstitialDisplayedEvent', { adUnitId: unit });
         return;
@@ -357,7 +381,10 @@ function recorder(options: ShellOptions) {
       }
       if (method === 'removeListener') {
         const key = `${plugin} ${String(o.eventName)}`;
-        listeners.set(key, (listeners.get(key) ?? []).filter((id) => id !== o.callbackId));
+        listeners.set(
+          key,
+          (listeners.get(key) ?? []).filter((id) => id !== o.callbackId),
+        );
         return;
       }
       if (method === 'removeAllListeners') {
@@ -366,7 +393,10 @@ function recorder(options: ShellOptions) {
       }
       const handler = plugins[plugin];
       if (handler) handler(message, o);
-      else reply(message, { error: { message: `${plugin} is not answered by the shell`, code: 'UNIMPLEMENTED' } });
+      else
+        reply(message, {
+          error: { message: `${plugin} is not answered by the shell`, code: 'UNIMPLEMENTED' },
+        });
     },
   };
 
@@ -393,7 +423,11 @@ function recorder(options: ShellOptions) {
       if (!heldPurchase) return;
       const { callbackId, product } = heldPurchase;
       heldPurchase = null;
-      purchaseOutcome({ callbackId, pluginId: 'NativePurchases', methodName: 'purchaseProduct' }, outcome, product);
+      purchaseOutcome(
+        { callbackId, pluginId: 'NativePurchases', methodName: 'purchaseProduct' },
+        outcome,
+        product,
+      );
     },
     keptAwake: false,
     orientationLock: null,

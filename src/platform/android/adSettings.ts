@@ -45,5 +45,11 @@ export function readAdSettings(env: AdSettingsSource): AdSettings | { missing: s
     !privacyPolicyUrl && 'VITE_APPLOVIN_PRIVACY_POLICY_URL',
   ].filter((name): name is string => Boolean(name));
   if (missing.length > 0 || !privacyPolicyUrl) return { missing };
-  return { sdkKey, interstitialId, bannerId, privacyPolicyUrl, termsUrl: httpsUrl(env.VITE_APPLOVIN_TERMS_URL) };
+  return {
+    sdkKey,
+    interstitialId,
+    bannerId,
+    privacyPolicyUrl,
+    termsUrl: httpsUrl(env.VITE_APPLOVIN_TERMS_URL),
+  };
 }

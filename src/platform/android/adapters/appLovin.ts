@@ -110,7 +110,9 @@ export class MaxAds {
         (await this.max()).showInterstitial(this.settings.interstitialId);
         return null;
       default:
-        throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${CHANNEL}`);
+        throw new MissingPluginException(
+          `No implementation found for method ${call.method} on channel ${CHANNEL}`,
+        );
     }
   }
 }
