@@ -24,7 +24,7 @@ const ANDROID_LIBRARIES = [
     'Android Software Development Kit License',
   ],
   [
-    'com.applovin:applovin-sdk (through cordova-plugin-applovin-max and the app\'s own ad plugins)',
+    "com.applovin:applovin-sdk (through cordova-plugin-applovin-max and the app's own ad plugins)",
     'AppLovin Terms of Service (proprietary SDK)',
   ],
 ];
