@@ -81,8 +81,9 @@ test.describe('start-up in the Android shell', () => {
     expect(create.options).toMatchObject({
       viewType: '/Banner',
       params: { Size: 'BANNER', adUnitId: 'test-banner-unit' },
-      visible: true,
     });
+    // Shown once nothing of the page is over its box (the first screen's picture may still be, at first).
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([true]);
     const box = await banner(page).boundingBox();
     const [view] = await views(page);
     expect(view.rect).toEqual({ x: box!.x, y: box!.y, width: 350, height: 50 });
@@ -133,6 +134,26 @@ test.describe('banner events and placement', () => {
     await expect
       .poll(async () => (await views(page)).map((v) => [v.id, v.visible]))
       .toEqual([[ids[0], true]]);
+  });
+
+  test('a menu or a dialog over the banner hides its native view, which floats above every page pixel', async ({
+    page,
+  }) => {
+    await launch(page);
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([true]);
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([false]);
+    await page.screenshot({ path: 'test-results/android-menu-over-banner.png' });
+    await shell(page, (s) => s.back());
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([true]);
+
+    await page
+      .getByRole('button', { name: /^Assistir Agora/ })
+      .first()
+      .tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([false]);
   });
 
   test('no fill: the banner reports "FailedToReceiveAd" and its native view stays empty', async ({

@@ -42,6 +42,29 @@ interface DOMRectLike {
 
 const UNIMPLEMENTED = 'UNIMPLEMENTED';
 
+/**
+ * Whether anything of the page is drawn over the box: a native view floats above the whole WebView, so
+ * a menu, a dialog or its scrim over the box would be hidden under it. The centre and the four corners
+ * (half a pixel in) are looked at.
+ */
+function coveredAt(el: HTMLElement, r: DOMRect): boolean {
+  if (typeof document.elementFromPoint !== 'function') return false;
+  const xs = [r.left + 0.5, r.left + r.width / 2, r.right - 0.5];
+  const ys = [r.top + 0.5, r.top + r.height / 2, r.bottom - 0.5];
+  const points = [
+    [xs[1], ys[1]],
+    [xs[0], ys[0]],
+    [xs[2], ys[0]],
+    [xs[0], ys[2]],
+    [xs[2], ys[2]],
+  ];
+  return points.some(([x, y]) => {
+    const hit = document.elementFromPoint(x, y);
+    // Off screen there is nothing to cover; on it, the box or what holds it is on top.
+    return hit !== null && !el.contains(hit) && !hit.contains(el);
+  });
+}
+
 function placementOf(el: HTMLElement): Placement {
   const r = el.getBoundingClientRect();
   const shown =
@@ -49,7 +72,7 @@ function placementOf(el: HTMLElement): Placement {
     (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
   return {
     rect: { x: r.left, y: r.top, width: r.width, height: r.height },
-    visible: shown && r.width > 0 && r.height > 0,
+    visible: shown && r.width > 0 && r.height > 0 && !coveredAt(el, r),
   };
 }
 
