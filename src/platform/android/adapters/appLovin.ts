@@ -10,10 +10,10 @@ import { interstitialEvents, maxEventNames } from '../maxEvents';
 const CHANNEL = 'AppLovin';
 const BANNER_VIEW = '/Banner';
 /** The AppLovin MAX Cordova plugin's module, as Cordova names it: plugin id, then its js-module. */
-export const MAX_MODULE = 'cordova-plugin-applovin-max.AppLovinMAX';
+const MAX_MODULE = 'cordova-plugin-applovin-max.AppLovinMAX';
 
 /** The part of the AppLovin MAX plugin's JavaScript interface this adapter uses. */
-export interface MaxPlugin {
+interface MaxPlugin {
   initialize(sdkKey: string, callback: (configuration: unknown) => void): void;
   loadInterstitial(adUnitId: string): void;
   showInterstitial(adUnitId: string, placement?: string | null): void;
@@ -58,7 +58,7 @@ function deliver(name: string): void {
  * once; the flow asks the user the first time only, where the law wants it. The SDK's events come
  * back as incoming calls on the channel, named by `maxEventNames`.
  */
-export class MaxAds {
+class MaxAds {
   private started: Promise<void> | null = null;
 
   constructor(

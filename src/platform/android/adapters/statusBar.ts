@@ -3,7 +3,7 @@ import { argb } from '../../argbColours';
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /** #rrggbb of an opaque ARGB word, the form the status-bar plugin reads. */
-export function hexRgb(word: number): string {
+function hexRgb(word: number): string {
   return `#${(word & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 

@@ -4,7 +4,7 @@ import { MissingPluginException, PlatformException } from '../../channel/MethodC
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /** The Play Store app's own address of a listing; `showAllReviews` opens it at the reviews. */
-export function storeAppUrl(id: string, writeReview: boolean): string {
+function storeAppUrl(id: string, writeReview: boolean): string {
   const query = new URLSearchParams({ id });
   if (writeReview) query.set('showAllReviews', 'true');
   return `market://details?${query.toString()}`;

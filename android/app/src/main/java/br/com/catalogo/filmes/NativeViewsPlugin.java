@@ -27,6 +27,18 @@ import java.util.Map;
 public class NativeViewsPlugin extends Plugin {
 
     private final Map<Integer, MaxAdView> views = new HashMap<>();
+    /** A layer over the WebView that holds the views; it takes no touch itself, so the rest reach the page. */
+    private FrameLayout layer;
+
+    private FrameLayout layer() {
+        if (layer == null) {
+            WebView webView = getBridge().getWebView();
+            ViewGroup parent = (ViewGroup) webView.getParent();
+            layer = new FrameLayout(getActivity());
+            parent.addView(layer, new ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+        }
+        return layer;
+    }
 
     @PluginMethod
     public void create(PluginCall call) {
@@ -45,8 +57,7 @@ public class NativeViewsPlugin extends Plugin {
         getActivity().runOnUiThread(() -> {
             MaxAdView banner = new MaxAdView(adUnitId, MaxAdFormat.BANNER, getActivity());
             banner.setListener(new Events(id));
-            ViewGroup parent = (ViewGroup) getBridge().getWebView().getParent();
-            parent.addView(banner, new FrameLayout.LayoutParams(0, 0));
+            layer().addView(banner, new FrameLayout.LayoutParams(0, 0));
             views.put(id, banner);
             place(banner, call);
             banner.loadAd();
@@ -77,7 +88,7 @@ public class NativeViewsPlugin extends Plugin {
         });
     }
 
-    /** `rect` is in CSS pixels from the WebView's top-left corner. */
+    /** `rect` is in CSS pixels from the WebView's top-left corner; the layer starts at the WebView's parent. */
     private void place(MaxAdView banner, PluginCall call) {
         JSObject rect = call.getObject("rect", new JSObject());
         boolean visible = Boolean.TRUE.equals(call.getBoolean("visible", false));
@@ -91,7 +102,6 @@ public class NativeViewsPlugin extends Plugin {
         layout.topMargin = webView.getTop() + Math.round((float) rect.optDouble("y", 0) * density);
         banner.setLayoutParams(layout);
         banner.setVisibility(visible ? View.VISIBLE : View.GONE);
-        banner.bringToFront();
     }
 
     private final class Events implements MaxAdViewAdListener {
