@@ -156,6 +156,31 @@ test.describe('banner events and placement', () => {
     await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([false]);
   });
 
+  test("the interstitial's events reach its requester by name: received, displayed, hidden; a second show fails", async ({
+    page,
+  }) => {
+    await launch(page);
+    await testHooks(page, (h) => h.open('AdsLab'));
+    const events = page.getByRole('list', { name: 'Ad events' });
+    await expect(events).toContainText('banner 1: AppLovinAdListener.adReceived');
+    await page.getByRole('button', { name: 'Request interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adReceived');
+    await page.getByRole('button', { name: 'Show interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adDisplayed');
+    await shell(page, (s) => s.closeInterstitial());
+    await expect(events).toContainText('request 1: AppLovinAdListener.adHidden');
+    // One load is shown once: the SDK answers a second show with its display-failed event.
+    await page.getByRole('button', { name: 'Show interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adFailedToDisplay');
+    const lines = await events.getByRole('listitem').allTextContents();
+    expect(lines.filter((line) => line.startsWith('request 1'))).toEqual([
+      'request 1: AppLovinAdListener.adReceived',
+      'request 1: AppLovinAdListener.adDisplayed',
+      'request 1: AppLovinAdListener.adHidden',
+      'request 1: AppLovinAdListener.adFailedToDisplay',
+    ]);
+  });
+
   test('no fill: the banner reports "FailedToReceiveAd" and its native view stays empty', async ({
     page,
   }) => {
@@ -214,6 +239,25 @@ test.describe('a title behind an interstitial', () => {
     await dialog.getByRole('button', { name: 'Sim' }).tap();
     await expect(page.getByTestId('stream-player')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+  });
+
+  test('the app sent to the background pauses playback; back in the foreground it plays on', async ({
+    page,
+  }) => {
+    await launch(page, { ads: 'nofill' });
+    await playTitle(page);
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    const video = page.locator('.player-surface video');
+    const button = page.getByRole('button', { name: 'Play' });
+    if (!(await button.isVisible()))
+      await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
+    await button.tap();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    // Capacitor's App plugin reports the activity's pause and resume.
+    await shell(page, (s) => s.pause());
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await shell(page, (s) => s.resume());
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   });
 
   test('a failed load opens the gate at once, with nothing shown', async ({ page }) => {

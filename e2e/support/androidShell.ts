@@ -40,8 +40,8 @@ export interface ShellOptions {
     supported?: boolean;
     /** Products Play offers. */
     products?: string[];
-    /** How the purchase sheet ends; 'hold' leaves it open until `__shell.answerPurchase`. */
-    purchase?: 'purchased' | 'pending' | 'cancelled' | 'hold';
+    /** How the purchase sheet ends. */
+    purchase?: 'purchased' | 'pending' | 'cancelled';
   };
   /** The user closes the share sheet without sharing (the plugin rejects "Share canceled"). */
   shareCancelled?: boolean;
@@ -67,7 +67,6 @@ export interface ShellHooks {
   exited: boolean;
   interstitialShown(): boolean;
   closeInterstitial(): void;
-  answerPurchase(outcome: 'purchased' | 'pending' | 'cancelled'): void;
   keptAwake: boolean;
   orientationLock: string | null;
   barsHidden: boolean;
@@ -153,7 +152,6 @@ function recorder(options: ShellOptions) {
   >();
   let interstitial: 'none' | 'loaded' | 'shown' = 'none';
   let overlay: HTMLElement | null = null;
-  let heldPurchase: { callbackId: string; product: string } | null = null;
 
   const reply = (message: Message, result: { data?: Json } | { error: Json }, save = false) => {
     const answer = {
@@ -259,9 +257,7 @@ function recorder(options: ShellOptions) {
           const product = String(o.productIdentifier);
           if (!billing.products.includes(product))
             return reply(m, { error: { message: 'Product not found' } });
-          if (billing.purchase === 'hold') heldPurchase = { callbackId: m.callbackId, product };
-          else purchaseOutcome(m, billing.purchase, product);
-          return;
+          return purchaseOutcome(m, billing.purchase, product);
         }
         default:
           return reply(m, {});
@@ -415,19 +411,10 @@ function recorder(options: ShellOptions) {
     closeInterstitial() {
       if (interstitial !== 'shown') return;
       interstitial = 'none';
+      const adUnitId = overlay?.dataset.nativeInterstitial;
       overlay?.remove();
       overlay = null;
-      windowEvent('OnInterstitialHiddenEvent', { adUnitId: 'test-interstitial-unit' });
-    },
-    answerPurchase(outcome) {
-      if (!heldPurchase) return;
-      const { callbackId, product } = heldPurchase;
-      heldPurchase = null;
-      purchaseOutcome(
-        { callbackId, pluginId: 'NativePurchases', methodName: 'purchaseProduct' },
-        outcome,
-        product,
-      );
+      windowEvent('OnInterstitialHiddenEvent', { adUnitId });
     },
     keptAwake: false,
     orientationLock: null,
