@@ -260,6 +260,20 @@ test.describe('a title behind an interstitial', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   });
 
+  test('back while the player waits for its first ad event closes it at once, without asking', async ({
+    page,
+  }) => {
+    await launch(page, { ads: 'silent' });
+    await playTitle(page);
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeHidden();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByTestId('stream-player')).toHaveCount(0);
+    await shell(page, (s) => s.back());
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await shell(page, (s) => s.exited)).toBe(false);
+  });
+
   test('a failed load opens the gate at once, with nothing shown', async ({ page }) => {
     await launch(page, { ads: 'nofill' });
     await playTitle(page);
