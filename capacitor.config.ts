@@ -1,11 +1,21 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The store id of the web build (src/config/storeListing.ts reads the same VITE_STORE_ID, with the same
+// test and default); app/build.gradle takes the application id and the name from here.
+const DEFAULT_STORE_ID = 'br.com.catalogo.filmes';
+const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const configured = (process.env.VITE_STORE_ID ?? '').trim();
+
 const config: CapacitorConfig = {
-  // The store identifier; keep it equal to VITE_STORE_ID of the web build.
-  appId: process.env.VITE_STORE_ID ?? 'br.com.catalogo.filmes',
+  appId: APPLICATION_ID.test(configured) ? configured : DEFAULT_STORE_ID,
   appName: 'Catálogo',
   webDir: 'dist',
-  android: { backgroundColor: '#ffffff' },
+  android: {
+    backgroundColor: '#ffffff',
+    // The WebView fills the whole edge-to-edge window; the app keeps clear of the system bars itself
+    // with env(safe-area-inset-*) (docs/android.md).
+    adjustMarginsForEdgeToEdge: 'disable',
+  },
 };
 
 export default config;

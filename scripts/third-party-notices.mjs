@@ -24,8 +24,8 @@ const ANDROID_LIBRARIES = [
     'Android Software Development Kit License',
   ],
   [
-    'com.google.android.play:review (through @capacitor-community/in-app-review)',
-    'Play Core Software Development Kit Terms of Service',
+    "com.applovin:applovin-sdk (through cordova-plugin-applovin-max and the app's own ad plugins)",
+    'AppLovin Terms of Service (proprietary SDK)',
   ],
 ];
 

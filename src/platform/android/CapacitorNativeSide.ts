@@ -18,6 +18,13 @@ interface NativeViewsPlugin {
   create(options: { viewType: string; id: number; params: unknown } & Placement): Promise<void>;
   move(options: { id: number } & Placement): Promise<void>;
   dispose(options: { id: number }): Promise<void>;
+  addListener(event: 'viewEvent', listener: (event: NativeViewEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** An event a native view reports, such as its ad's load: `{ id, name }` and whatever else it adds. */
+export interface NativeViewEvent {
+  readonly id: number;
+  readonly name: string;
 }
 
 /** Where a native view goes: its box in CSS pixels of the WebView, and whether the box shows at all. */
@@ -35,6 +42,29 @@ interface DOMRectLike {
 
 const UNIMPLEMENTED = 'UNIMPLEMENTED';
 
+/**
+ * Whether anything of the page is drawn over the box: a native view floats above the whole WebView, so
+ * a menu, a dialog or its scrim over the box would be hidden under it. The centre and the four corners
+ * (half a pixel in) are looked at.
+ */
+function coveredAt(el: HTMLElement, r: DOMRect): boolean {
+  if (typeof document.elementFromPoint !== 'function') return false;
+  const xs = [r.left + 0.5, r.left + r.width / 2, r.right - 0.5];
+  const ys = [r.top + 0.5, r.top + r.height / 2, r.bottom - 0.5];
+  const points = [
+    [xs[1], ys[1]],
+    [xs[0], ys[0]],
+    [xs[2], ys[0]],
+    [xs[0], ys[2]],
+    [xs[2], ys[2]],
+  ];
+  return points.some(([x, y]) => {
+    const hit = document.elementFromPoint(x, y);
+    // Off screen there is nothing to cover; on it, the box or what holds it is on top.
+    return hit !== null && !el.contains(hit) && !hit.contains(el);
+  });
+}
+
 function placementOf(el: HTMLElement): Placement {
   const r = el.getBoundingClientRect();
   const shown =
@@ -42,7 +72,7 @@ function placementOf(el: HTMLElement): Placement {
     (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
   return {
     rect: { x: r.left, y: r.top, width: r.width, height: r.height },
-    visible: shown && r.width > 0 && r.height > 0,
+    visible: shown && r.width > 0 && r.height > 0 && !coveredAt(el, r),
   };
 }
 
@@ -58,6 +88,12 @@ function samePlacement(a: Placement, b: Placement): boolean {
 
 export type ChannelAdapter = (call: MethodCall) => unknown;
 
+/**
+ * Turns the app's creation parameters of a view type into what the native view needs (an ad unit id,
+ * say); throws when the view cannot be made on this build.
+ */
+export type ViewAdapter = (params: unknown) => unknown;
+
 export class CapacitorNativeSide implements NativeSide {
   private readonly plugins = new Map<string, ChannelPlugin>();
   private readonly adapters = new Map<string, ChannelAdapter>();
@@ -67,6 +103,26 @@ export class CapacitorNativeSide implements NativeSide {
     this.adapters.set(name, adapter);
   }
   private readonly views = registerPlugin<NativeViewsPlugin>('NativeViews');
+  private readonly viewAdapters = new Map<string, ViewAdapter>();
+  private readonly viewListeners = new Set<(event: NativeViewEvent) => void>();
+  private viewEventsHeard = false;
+
+  /** Prepares the creation parameters of one view type before they cross to the native side. */
+  registerViewType(viewType: string, adapter: ViewAdapter): void {
+    this.viewAdapters.set(viewType, adapter);
+  }
+
+  /** Hears every event the native views report. */
+  onViewEvent(listener: (event: NativeViewEvent) => void): void {
+    this.viewListeners.add(listener);
+    if (this.viewEventsHeard) return;
+    this.viewEventsHeard = true;
+    void this.views
+      .addListener('viewEvent', (event) => {
+        for (const heard of this.viewListeners) heard(event);
+      })
+      .catch(() => undefined);
+  }
 
   private plugin(channel: string): ChannelPlugin {
     let plugin = this.plugins.get(channel);
@@ -104,7 +160,9 @@ export class CapacitorNativeSide implements NativeSide {
   }
 
   async createView(request: NativeViewRequest): Promise<NativeViewHandle> {
-    const { viewType, id, params, host } = request;
+    const { viewType, id, host } = request;
+    const adapter = this.viewAdapters.get(viewType);
+    const params = adapter ? await adapter(request.params) : request.params;
     let placed = placementOf(host);
     await this.views.create({ viewType, id, params, ...placed });
     // The native view floats above the WebView, so it follows its box: a move (scrolling, layout) or a

@@ -1,15 +1,27 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { enterDocumentFullscreen, exitDocumentFullscreen } from './documentFullscreen';
 import { orientationLock, type PlayerPlatform } from './PlayerPlatform';
 import type { DeviceOrientation } from './PlayerSettings';
 
-/** Android through Capacitor: orientation and keep-awake plugins, and the app's pause and resume. */
+/** The app's own plugin (android/…/SystemBarsPlugin.java): immersive mode on and off. */
+interface SystemBarsPlugin {
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+const SystemBars = registerPlugin<SystemBarsPlugin>('SystemBars');
+
+/**
+ * Android through Capacitor: the fullscreen page is the app's own page over the whole window, with the
+ * system bars hidden (immersive, swiped back in for a moment) and the orientation held, both asked of
+ * the native side; document fullscreen is not used, since the WebView's chrome client may end it on its
+ * own. Back reaches the app as the system's back button and closes the page like any other.
+ */
 export class CapacitorPlayerPlatform implements PlayerPlatform {
-  async enterFullscreen(orientations: readonly DeviceOrientation[], onExit: () => void): Promise<void> {
-    // The WebView hides the system bars for document fullscreen where its chrome client supports it.
-    await enterDocumentFullscreen(onExit);
+  async enterFullscreen(orientations: readonly DeviceOrientation[]): Promise<void> {
+    await SystemBars.hide().catch(() => undefined);
     const lock = orientationLock(orientations);
     if (lock) await ScreenOrientation.lock({ orientation: lock }).catch(() => undefined);
   }
@@ -18,7 +30,7 @@ export class CapacitorPlayerPlatform implements PlayerPlatform {
     const lock = orientationLock(orientations);
     if (lock) await ScreenOrientation.lock({ orientation: lock }).catch(() => undefined);
     else await ScreenOrientation.unlock().catch(() => undefined);
-    await exitDocumentFullscreen();
+    await SystemBars.show().catch(() => undefined);
   }
 
   async keepAwake(): Promise<void> {

@@ -14,6 +14,19 @@ export const appTheme = createTheme(
       secondary: { main: brandBlue },
     },
     typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    components: {
+      // An app bar is the top of its screen: its colour runs under the status bar of an edge-to-edge
+      // window (Android 15 and later) and its content starts below it, and clear of a side cutout.
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+          },
+        },
+      },
+    },
   },
   enUS,
 );

@@ -1,0 +1,436 @@
+import { expect, test, type Page } from '@playwright/test';
+import { installAndroidShell, shell, type ShellOptions } from './support/androidShell';
+
+// The app as an Android WebView sees it: every plugin call goes through Capacitor's own bridge code to
+// the shell's recorder (e2e/support/androidShell.ts), which answers as the plugin does on a device.
+
+const STREAM = 'demo/streams/demo/master.m3u8';
+const LISTING = 'https://play.google.com/store/apps/details?id=br.com.catalogo.filmes';
+
+interface TestHooks {
+  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
+  navigator: { depth: number };
+  store: { ready(): Promise<void> };
+  player: { setTimeouts(next: { adGateMs?: number }): void };
+}
+
+const testHooks = <R, A = undefined>(page: Page, fn: (h: TestHooks, arg: A) => R | Promise<R>, arg?: A) =>
+  page
+    .evaluateHandle(() => (window as unknown as { __demo: TestHooks }).__demo)
+    .then((h) => h.evaluate(fn as (h: TestHooks, arg: unknown) => R | Promise<R>, arg));
+
+/** Opens the app in the shell; `query` adds settings of the test build. */
+async function launch(page: Page, options: ShellOptions = {}, query = '') {
+  const debug: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debug.push(m.text());
+  });
+  await installAndroidShell(page, options);
+  await page.goto(`./?testhooks=1${query}`);
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as { __demo?: Partial<TestHooks> }).__demo?.store),
+  );
+  await testHooks(page, (h) => h.store.ready());
+  return debug;
+}
+
+const calls = (page: Page, plugin: string) =>
+  shell(page, (s, p: string) => s.calls.filter((c) => c.plugin === p), plugin);
+const methods = (page: Page, plugin: string) => shell(page, (s, p: string) => s.methods(p), plugin);
+const banner = (page: Page) => page.getByRole('region', { name: 'Advertisement' }).first();
+const views = (page: Page) => shell(page, (s) => s.views());
+
+/** Opens the player's test launcher on a title and presses its button; `adGateMs` shortens the gate. */
+async function playTitle(page: Page, adGateMs?: number) {
+  await testHooks(
+    page,
+    (h, url: string) => h.open('PlayerLauncher', { id: '1', title: 'Demo', urlStreamVideo: url }),
+    STREAM,
+  );
+  await page.getByRole('button', { name: 'Assistir' }).waitFor();
+  if (adGateMs) await testHooks(page, (h, ms: number) => h.player.setTimeouts({ adGateMs: ms }), adGateMs);
+  await page.getByRole('button', { name: 'Assistir' }).tap();
+}
+
+test.describe('start-up in the Android shell', () => {
+  test("status bar, consent flow, then the ad SDK with the build's key; the banner in its slot", async ({
+    page,
+  }) => {
+    await launch(page);
+    expect(await calls(page, 'StatusBar')).toEqual([
+      { plugin: 'StatusBar', method: 'setStyle', options: { style: 'DARK' } },
+      { plugin: 'StatusBar', method: 'setBackgroundColor', options: { color: '#0c2fdf' } },
+    ]);
+    await expect.poll(() => methods(page, 'AppLovinMAX')).toEqual(['initialize']);
+    // The consent flow is set up before the SDK starts, once.
+    const order = await shell(page, (s) =>
+      s.calls
+        .filter((c) => ['AdConsent', 'AppLovinMAX'].includes(c.plugin))
+        .map((c) => `${c.plugin}.${c.method}`),
+    );
+    expect(order).toEqual(['AdConsent.configure', 'AppLovinMAX.initialize']);
+    expect((await calls(page, 'AdConsent'))[0].options).toEqual({
+      privacyPolicyUrl: 'https://example.com/privacy',
+    });
+    expect((await calls(page, 'AppLovinMAX'))[0].options.args).toEqual(['2.1.0', 'test-sdk-key']);
+    expect(await methods(page, 'App')).toContain('addListener');
+
+    // The banner: created after the SDK started, at the box's rectangle, then loaded.
+    await expect.poll(async () => (await views(page)).map((v) => v.state)).toEqual(['loaded']);
+    const [create] = (await calls(page, 'NativeViews')).filter((c) => c.method === 'create');
+    expect(create.options).toMatchObject({
+      viewType: '/Banner',
+      params: { Size: 'BANNER', adUnitId: 'test-banner-unit' },
+    });
+    // Shown once nothing of the page is over its box (the first screen's picture may still be, at first).
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([true]);
+    const box = await banner(page).boundingBox();
+    const [view] = await views(page);
+    expect(view.rect).toEqual({ x: box!.x, y: box!.y, width: 350, height: 50 });
+    await page.screenshot({ path: 'test-results/android-home.png' });
+
+    // The phone turned sideways: the box moves (it stays centred), and the native view with it.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await views(page))[0].rect.x).toBe((844 - 350) / 2);
+    const turned = await banner(page).boundingBox();
+    expect((await views(page))[0].rect).toEqual({ x: turned!.x, y: turned!.y, width: 350, height: 50 });
+    await page.screenshot({ path: 'test-results/android-home-landscape.png' });
+  });
+
+  test('without ad settings, ads stay off: one line in the debug log, no SDK call, no banner', async ({
+    page,
+  }) => {
+    const debug = await launch(page, {}, '&androidads=off');
+    await expect(banner(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(debug.filter((line) => line.startsWith('Ads are off on Android'))).toEqual([
+      'Ads are off on Android: VITE_APPLOVIN_SDK_KEY, VITE_APPLOVIN_INTERSTITIAL_ID, VITE_APPLOVIN_BANNER_ID, VITE_APPLOVIN_PRIVACY_POLICY_URL not set in this build',
+    ]);
+    expect(await methods(page, 'AppLovinMAX')).toEqual([]);
+    expect(await methods(page, 'AdConsent')).toEqual([]);
+    expect(await methods(page, 'NativeViews')).toEqual([]);
+  });
+});
+
+test.describe('banner events and placement', () => {
+  test('the banner follows its box: hidden under a covering screen, shown again, disposed with its screen', async ({
+    page,
+  }) => {
+    await launch(page);
+    await testHooks(page, (h) => h.open('AdsLab'));
+    const events = page.getByRole('list', { name: 'Ad events' });
+    // The lab's banner took the channel once created; the SDK's load reaches it as "AdReceived".
+    await expect(events).toContainText('banner 1: AppLovinAdListener.adReceived');
+    // Home's banner is under the lab's screen: hidden, not disposed.
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([false, true]);
+
+    await page.getByRole('button', { name: 'Rebuild banner' }).tap();
+    await expect(events).toContainText('banner 2: AppLovinAdListener.adReceived');
+    const ids = (await views(page)).map((v) => v.id);
+    expect(ids).toHaveLength(2);
+    expect((await calls(page, 'NativeViews')).filter((c) => c.method === 'dispose')).toHaveLength(1);
+
+    await shell(page, (s) => s.back());
+    await expect
+      .poll(async () => (await views(page)).map((v) => [v.id, v.visible]))
+      .toEqual([[ids[0], true]]);
+  });
+
+  test('a menu or a dialog over the banner hides its native view, which floats above every page pixel', async ({
+    page,
+  }) => {
+    await launch(page);
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([true]);
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([false]);
+    await page.screenshot({ path: 'test-results/android-menu-over-banner.png' });
+    await shell(page, (s) => s.back());
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([true]);
+
+    await page
+      .getByRole('button', { name: /^Assistir Agora/ })
+      .first()
+      .tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect.poll(async () => (await views(page)).map((v) => v.visible)).toEqual([false]);
+  });
+
+  test("the interstitial's events reach its requester by name: received, displayed, hidden; a second show fails", async ({
+    page,
+  }) => {
+    await launch(page);
+    await testHooks(page, (h) => h.open('AdsLab'));
+    const events = page.getByRole('list', { name: 'Ad events' });
+    await expect(events).toContainText('banner 1: AppLovinAdListener.adReceived');
+    await page.getByRole('button', { name: 'Request interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adReceived');
+    await page.getByRole('button', { name: 'Show interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adDisplayed');
+    await shell(page, (s) => s.closeInterstitial());
+    await expect(events).toContainText('request 1: AppLovinAdListener.adHidden');
+    // One load is shown once: the SDK answers a second show with its display-failed event.
+    await page.getByRole('button', { name: 'Show interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adFailedToDisplay');
+    const lines = await events.getByRole('listitem').allTextContents();
+    expect(lines.filter((line) => line.startsWith('request 1'))).toEqual([
+      'request 1: AppLovinAdListener.adReceived',
+      'request 1: AppLovinAdListener.adDisplayed',
+      'request 1: AppLovinAdListener.adHidden',
+      'request 1: AppLovinAdListener.adFailedToDisplay',
+    ]);
+  });
+
+  test('no fill: the banner reports "FailedToReceiveAd" and its native view stays empty', async ({
+    page,
+  }) => {
+    await launch(page, { ads: 'nofill' });
+    await testHooks(page, (h) => h.open('AdsLab'));
+    await expect(page.getByRole('list', { name: 'Ad events' })).toContainText(
+      'banner 1: AppLovinAdListener.failedToReceiveAd',
+    );
+    expect((await views(page)).map((v) => v.state)).toEqual(['failed', 'failed']);
+  });
+});
+
+test.describe('a title behind an interstitial', () => {
+  test('loaded → shown → hidden, then the immersive landscape fullscreen page; back leaves it and releases all', async ({
+    page,
+  }) => {
+    await launch(page);
+    await playTitle(page);
+    await expect.poll(() => shell(page, (s) => s.interstitialShown())).toBe(true);
+    expect(await methods(page, 'AppLovinMAX')).toEqual([
+      'initialize',
+      'loadInterstitial',
+      'showInterstitial',
+    ]);
+    expect((await calls(page, 'AppLovinMAX')).slice(1).map((c) => c.options.args)).toEqual([
+      ['test-interstitial-unit'],
+      ['test-interstitial-unit'],
+    ]);
+    // The ad's own activity has the system's back while it shows.
+    await shell(page, (s) => s.back());
+    expect(await shell(page, (s) => s.interstitialShown())).toBe(true);
+    await shell(page, (s) => s.closeInterstitial());
+
+    const fullscreen = page.getByTestId('player-fullscreen');
+    await expect(fullscreen).toBeVisible();
+    await expect
+      .poll(() => shell(page, (s) => [s.barsHidden, s.orientationLock, s.keptAwake]))
+      .toEqual([true, 'landscape', true]);
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+    // Back leaves the fullscreen page for the embedded player: bars back, every orientation, sleep allowed.
+    await shell(page, (s) => s.back());
+    await expect(fullscreen).toHaveCount(0);
+    await expect
+      .poll(() => shell(page, (s) => [s.barsHidden, s.orientationLock, s.keptAwake]))
+      .toEqual([false, null, false]);
+
+    // Back on the player asks first; back closes the dialog only; "Sim" closes the player.
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Finalizar Vídeo ?' });
+    await shell(page, (s) => s.back());
+    await expect(dialog).toBeVisible();
+    await shell(page, (s) => s.back());
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('stream-player')).toBeAttached();
+    await shell(page, (s) => s.back());
+    await dialog.getByRole('button', { name: 'Sim' }).tap();
+    await expect(page.getByTestId('stream-player')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+  });
+
+  test('the app sent to the background pauses playback; back in the foreground it plays on', async ({
+    page,
+  }) => {
+    await launch(page, { ads: 'nofill' });
+    await playTitle(page);
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    const video = page.locator('.player-surface video');
+    const button = page.getByRole('button', { name: 'Play' });
+    if (!(await button.isVisible()))
+      await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
+    await button.tap();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    // Capacitor's App plugin reports the activity's pause and resume.
+    await shell(page, (s) => s.pause());
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await shell(page, (s) => s.resume());
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  });
+
+  test('back while the player waits for its first ad event closes it at once, without asking', async ({
+    page,
+  }) => {
+    await launch(page, { ads: 'silent' });
+    await playTitle(page);
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeHidden();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByTestId('stream-player')).toHaveCount(0);
+    await shell(page, (s) => s.back());
+    await expect(page.getByRole('button', { name: 'Assistir' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await shell(page, (s) => s.exited)).toBe(false);
+  });
+
+  test('a failed load opens the gate at once, with nothing shown', async ({ page }) => {
+    await launch(page, { ads: 'nofill' });
+    await playTitle(page);
+    await expect(page.getByTestId('stream-player')).toBeAttached();
+    expect(await methods(page, 'AppLovinMAX')).toEqual(['initialize', 'loadInterstitial']);
+  });
+
+  test('an SDK that never answers: the gate opens when its bound runs out', async ({ page }) => {
+    await launch(page, { ads: 'silent' });
+    await playTitle(page, 1500);
+    await expect(page.getByTestId('stream-player')).toHaveCount(0);
+    await expect(page.getByTestId('stream-player')).toBeAttached({ timeout: 5000 });
+    // The SDK never finished starting, so no load was ever asked of it.
+    expect(await methods(page, 'AppLovinMAX')).toEqual(['initialize']);
+  });
+});
+
+test.describe('support actions through their plugins', () => {
+  async function menuItem(page: Page, name: string) {
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('menuitem', { name }).tap();
+  }
+
+  test('share hands the listing address to the share sheet; a closed sheet is no failure shown', async ({
+    page,
+  }) => {
+    await launch(page, { shareCancelled: true });
+    await page.getByRole('button', { name: 'Share' }).tap();
+    await expect
+      .poll(() => calls(page, 'Share'))
+      .toEqual([{ plugin: 'Share', method: 'share', options: { text: LISTING } }]);
+    expect(await methods(page, 'Toast')).toEqual([]);
+  });
+
+  test.describe("rating opens the Play Store app at the listing's reviews", () => {
+    for (const [name, unopened, urls] of [
+      ['with the Play Store app', [], ['market://details?id=br.com.catalogo.filmes&showAllReviews=true']],
+      [
+        "without it: the listing's web address",
+        ['market'],
+        ['market://details?id=br.com.catalogo.filmes&showAllReviews=true', LISTING],
+      ],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await launch(page, { unopenedSchemes: [...unopened] });
+        await menuItem(page, 'Avaliar APP');
+        await expect(page.getByRole('menu')).toHaveCount(0);
+        await expect
+          .poll(async () => (await calls(page, 'AppLauncher')).map((c) => c.options.url))
+          .toEqual(urls);
+      });
+    }
+  });
+
+  const THANKS = 'Obrigado pelo apoio!';
+  const ERROR = 'Serviço Indisponível';
+  for (const [name, billing, toasts, billingMethods] of [
+    ['purchased', {}, [THANKS], ['isBillingSupported', 'getProducts', 'purchaseProduct']],
+    ['billing not available', { supported: false }, [ERROR], ['isBillingSupported']],
+    ['product not found', { products: [] }, [ERROR], ['isBillingSupported', 'getProducts']],
+    ['cancelled', { purchase: 'cancelled' }, [], ['isBillingSupported', 'getProducts', 'purchaseProduct']],
+    ['pending', { purchase: 'pending' }, [], ['isBillingSupported', 'getProducts', 'purchaseProduct']],
+  ] as [string, ShellOptions['billing'], string[], string[]][]) {
+    test(`donation through Play billing: ${name}`, async ({ page }) => {
+      await launch(page, { billing });
+      await menuItem(page, 'Fazer Doação');
+      await expect.poll(() => methods(page, 'NativePurchases')).toEqual(billingMethods);
+      await page.waitForTimeout(300);
+      const shown = (await calls(page, 'Toast')).map((c) => c.options);
+      expect(shown).toEqual(toasts.map((text) => ({ text, duration: 'short', position: 'center' })));
+      if (billingMethods.includes('purchaseProduct')) {
+        const purchase = (await calls(page, 'NativePurchases')).find((c) => c.method === 'purchaseProduct');
+        expect(purchase?.options).toEqual({
+          productIdentifier: 'donation',
+          productType: 'inapp',
+          isConsumable: true,
+        });
+      }
+    });
+  }
+});
+
+test.describe('the system back button at every level', () => {
+  test('menu, episode list and home: each back closes the top level; at home it leaves the app', async ({
+    page,
+  }) => {
+    await launch(page);
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await shell(page, (s) => s.back());
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    // The episode list of a series, through the prompt a card opens.
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await page
+      .getByRole('button', { name: /^Assistir Agora/ })
+      .first()
+      .tap();
+    const promptDialog = page.getByRole('dialog');
+    await expect(promptDialog).toBeVisible();
+    await shell(page, (s) => s.back());
+    await expect(promptDialog).toHaveCount(0);
+    await page
+      .getByRole('button', { name: /^Assistir Agora/ })
+      .first()
+      .tap();
+    await promptDialog.getByRole('button', { name: 'Assistir Agora' }).tap();
+    await expect(page.getByRole('list', { name: 'Episódios' })).toBeVisible();
+    await shell(page, (s) => s.back());
+    await expect(page.getByRole('list', { name: 'Episódios' })).toHaveCount(0);
+    expect(await testHooks(page, (h) => h.navigator.depth)).toBe(1);
+    expect(await shell(page, (s) => s.exited)).toBe(false);
+
+    await shell(page, (s) => s.back());
+    await expect.poll(() => shell(page, (s) => s.exited)).toBe(true);
+  });
+});
+
+test.describe('edge to edge', () => {
+  // The system bars of an edge-to-edge window, as the WebView reports them to CSS.
+  const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+
+  test('the app bar runs under the status bar with its content below it; the tab bar clears the gesture bar', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+      {
+        insets,
+      } as never,
+    );
+    await launch(page);
+    const bar = page.locator('header').first();
+    await expect(bar).toBeVisible();
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.y).toBe(0);
+    expect(barBox.height).toBe(56 + insets.top);
+    await expect(bar).toHaveCSS('background-color', 'rgb(12, 47, 223)');
+    const share = (await page.getByRole('button', { name: 'Share' }).boundingBox())!;
+    expect(share.y).toBeGreaterThanOrEqual(insets.top);
+    // The bar's colour reaches the screen's bottom edge; its tabs end above the gesture bar.
+    const tabBar = (await page.locator('nav.curved-tab-bar').boundingBox())!;
+    const tabs = (await page.getByRole('tablist').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(tabBar.y + tabBar.height).toBe(viewport.height);
+    expect(tabs.y + tabs.height).toBe(viewport.height - insets.bottom);
+    await page.screenshot({ path: 'test-results/android-edge-to-edge.png' });
+
+    // The fullscreen player takes the whole screen, sideways too.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await playTitle(page);
+    await expect.poll(() => shell(page, (s) => s.interstitialShown())).toBe(true);
+    await shell(page, (s) => s.closeInterstitial());
+    const fullscreen = page.getByTestId('player-fullscreen');
+    await expect(fullscreen).toBeVisible();
+    expect(await fullscreen.boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    await page.screenshot({ path: 'test-results/android-player-landscape.png' });
+  });
+});
