@@ -16,4 +16,6 @@ export const waitBounds = {
   streamNoProgressMs: 15_000,
   /** The interstitial gate opens after this long without any ad event, as the main ad SDKs time out a load. */
   adGateMs: 8_000,
+  /** The remembered position of a title not read by then: it starts from the beginning. */
+  watchProgressReadMs: 1_000,
 };

@@ -12,10 +12,7 @@ const folded = new Map<string, string>();
 export function foldWord(word: string): string {
   let out = folded.get(word);
   if (out === undefined) {
-    out = word
-      .normalize('NFD')
-      .replace(/\p{M}/gu, '')
-      .toLowerCase();
+    out = word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
     // Titles repeat their words a lot; a long run of unusual words must not grow this without end.
     if (folded.size > 50_000) folded.clear();
     folded.set(word, out);

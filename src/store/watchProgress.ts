@@ -2,7 +2,7 @@ import { Dexie, liveQuery, type Table } from 'dexie';
 
 /** How far one title or episode was watched on this device. */
 export interface WatchEntry {
-  /** `movieWatchKey` or `episodeWatchKey`. */
+  /** From `movieWatch` or `episodeWatch`. */
   readonly key: string;
   readonly kind: 'movie' | 'episode';
   /** The document's `id`, as text. */
@@ -23,8 +23,15 @@ export const WATCH_PROGRESS_LIMIT = 200;
 /** A position closer than this to the start or the end is not resumed, in seconds. */
 const EDGE_SECONDS = 10;
 
-export const movieWatchKey = (id: string) => `movie:${id}`;
-export const episodeWatchKey = (tag: string, id: string) => `episode:${tag}:${id}`;
+/** What a player remembers its position under. */
+export type WatchTarget = Pick<WatchEntry, 'key' | 'kind' | 'tag'>;
+
+export const movieWatch = (id: string): WatchTarget => ({ key: `movie:${id}`, kind: 'movie' });
+export const episodeWatch = (tag: string, id: string): WatchTarget => ({
+  key: `episode:${tag}:${id}`,
+  kind: 'episode',
+  tag,
+});
 
 /** Watched to within the last seconds: shown as finished, and started from the beginning next time. */
 export function isFinished(entry: Pick<WatchEntry, 'position' | 'duration'>): boolean {

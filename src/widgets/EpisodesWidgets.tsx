@@ -96,7 +96,7 @@ function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean })
   const query = useMemo(() => documentStore().watchOrdered(tag, descending), [tag, descending]);
   return (
     <LiveQueryView query={query} unavailableFontFamily={kelds}>
-      {(result) => <EpisodeList result={result} />}
+      {(result) => <EpisodeList tag={tag} result={result} />}
     </LiveQueryView>
   );
 }

@@ -17,9 +17,17 @@ export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
 /** What the drawing side hands the controller once its media element exists. */
 export interface PlayerMedia {
   readonly paused: boolean;
+  /** Seconds in. */
+  readonly currentTime: number;
+  /** Seconds in all; NaN or 0 while unknown. */
+  readonly duration: number;
   play(): Promise<void>;
   pause(): Promise<void> | void;
+  seek(seconds: number): void;
 }
+
+/** What the media element did: started or went on playing, paused, moved on, or reached its end. */
+export type PlayerMediaEvent = 'play' | 'pause' | 'timeupdate' | 'ended';
 
 interface BoundView {
   readonly slot: HTMLElement;
@@ -58,6 +66,9 @@ export class PlayerController {
   private readonly platform: PlayerPlatform;
   private readonly stops: (() => void)[] = [];
   private preparationTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingSeek: number | null = null;
+  private played = false;
+  private readonly mediaListeners = new Set<(event: PlayerMediaEvent) => void>();
 
   constructor(settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
     this.settings = settings;
@@ -134,6 +145,45 @@ export class PlayerController {
     if (index < 0) return false;
     for (let i = index + 1; i < routes.length; i++) if (routes[i].opaque) return false;
     return true;
+  }
+
+  /** Seconds into the stream; 0 before it has a picture. */
+  get currentTime(): number {
+    return this.media?.currentTime ?? 0;
+  }
+
+  /** The stream's length in seconds; 0 while unknown. */
+  get duration(): number {
+    const duration = this.media?.duration ?? 0;
+    return Number.isFinite(duration) && duration > 0 ? duration : 0;
+  }
+
+  /** Whether playback has started at least once. */
+  get hasPlayed(): boolean {
+    return this.played;
+  }
+
+  /**
+   * Moves playback to `seconds`. Asked before the stream's first picture, it is where the stream
+   * starts: applied as soon as the picture is ready.
+   */
+  seek(seconds: number): void {
+    if (this.released) return;
+    if (this.media && this.phase === 'ready') this.media.seek(seconds);
+    else this.pendingSeek = seconds;
+  }
+
+  /** Follows what the media element does; gives the function that stops following. */
+  onMediaEvent(listener: (event: PlayerMediaEvent) => void): () => void {
+    this.mediaListeners.add(listener);
+    return () => this.mediaListeners.delete(listener);
+  }
+
+  /** @internal The drawing side's media element did `event`. */
+  mediaEvent(event: PlayerMediaEvent): void {
+    if (this.released) return;
+    if (event === 'play') this.played = true;
+    for (const listener of [...this.mediaListeners]) listener(event);
   }
 
   /** Gives the stream and starts preparing it; nothing needs to wait for the returned promise. */
@@ -219,6 +269,7 @@ export class PlayerController {
   /** @internal The drawing side's media, once it exists (null when it goes). */
   setMedia(media: PlayerMedia | null): void {
     this.media = media;
+    this.applyPendingSeek();
   }
 
   /** @internal The stream's first picture is ready. */
@@ -226,7 +277,15 @@ export class PlayerController {
     if (this.released || this.phase !== 'preparing') return;
     this.clearPreparationTimer();
     this.state.phase.value = 'ready';
+    this.applyPendingSeek();
     this.maybeOpenFullscreen();
+  }
+
+  private applyPendingSeek(): void {
+    if (this.pendingSeek === null || !this.media || this.phase !== 'ready') return;
+    const seconds = this.pendingSeek;
+    this.pendingSeek = null;
+    this.media.seek(seconds);
   }
 
   /** @internal A fatal error of the stream: the error view takes the place of picture and controls. */
@@ -246,6 +305,7 @@ export class PlayerController {
     this.clearPreparationTimer();
     playerDebug.controllers--;
     for (const stop of this.stops.splice(0)) stop();
+    this.mediaListeners.clear();
     void this.media?.pause();
     this.media = null;
     if (this.fullscreenRoute && this.view) this.view.navigator.close(this.fullscreenRoute);

@@ -1,4 +1,5 @@
 import MoreVert from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,6 +10,7 @@ import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { showPopup } from '../../toolkit/navigation/popup';
 import { brandBlue, white } from '../../toolkit/theme/palette';
 import { shareApp } from './homeActions';
+import { SearchScreen } from './lazyScreens';
 import { OverflowMenu } from './OverflowMenu';
 import { useThemeColor } from './useThemeColor';
 
@@ -62,6 +64,13 @@ export function HomeAppBar() {
             }}
           />
         </Box>
+        <IconButton
+          aria-label="Search"
+          sx={{ color: 'common.white' }}
+          onClick={() => void navigator.push(<SearchScreen />, { opaque: true, label: 'Busca' })}
+        >
+          <SearchIcon />
+        </IconButton>
         <IconButton aria-label="Share" sx={{ color: 'common.white' }} onClick={shareApp}>
           <Share />
         </IconButton>

@@ -8,6 +8,7 @@ import { ScreenCodePage } from './ScreenCodePage';
 // first idle moment after the home screen fetches them ahead of that.
 const loadStreamOnline = retryableImport(() => import('../../screens/StreamOnline'));
 const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
+const loadSearch = retryableImport(() => import('../../screens/Search'));
 
 export const StreamOnlineScreen = lazyComponent(
   () => loadStreamOnline().then((m) => m.StreamOnline),
@@ -19,7 +20,13 @@ export const EpisodesScreen = lazyComponent(
   (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
+export const SearchScreen = lazyComponent(
+  () => loadSearch().then((m) => m.Search),
+  (state) => <ScreenCodePage title="Busca" {...state} />,
+);
+
 preloadWhenIdle(EpisodesScreen.preload);
+preloadWhenIdle(SearchScreen.preload);
 preloadWhenIdle(StreamOnlineScreen.preload);
 // The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
 preloadWhenIdle(loadSurfaceModule);
