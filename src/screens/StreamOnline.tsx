@@ -60,7 +60,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
   /** The next episode's title, while it is offered. */
   readonly nextTitle = new ReactiveValue<string | null>(null);
   private readonly playNext: (next: StreamOnlineProps) => void;
-  private lastSave = 0;
+  private lastSave = Number.NEGATIVE_INFINITY;
   private readonly stopMediaEvents: () => void;
 
   constructor(
@@ -137,7 +137,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private savePosition(ended = false): void {
     const watch = this.widget.watch;
     const player = this.playerController;
-    if (!watch || player.released || !player.hasPlayed) return;
+    if (!watch || !player.hasPlayed) return;
     this.lastSave = performance.now();
     const duration = player.duration;
     void saveWatchEntry({

@@ -57,6 +57,8 @@ export class PlayerController {
     fullscreenRoute: new ReactiveValue<Route | null>(null),
   };
   private fullscreenSlot: HTMLElement | null = null;
+  /** Where the fullscreen page was pushed, so a release after the view went can still close it. */
+  private fullscreenNavigator: Navigator | null = null;
   private root: Root | null = null;
   private media: PlayerMedia | null = null;
   private autoFullscreenDone = false;
@@ -68,6 +70,8 @@ export class PlayerController {
   private preparationTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingSeek: number | null = null;
   private played = false;
+  /** Where playback was when the media went (kept for whoever asks after the release). */
+  private lastPosition = { time: 0, duration: 0 };
   private readonly mediaListeners = new Set<(event: PlayerMediaEvent) => void>();
 
   constructor(settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
@@ -147,14 +151,14 @@ export class PlayerController {
     return true;
   }
 
-  /** Seconds into the stream; 0 before it has a picture. */
+  /** Seconds into the stream; 0 before it has a picture; after the release, where it was then. */
   get currentTime(): number {
-    return this.media?.currentTime ?? 0;
+    return this.media?.currentTime ?? this.lastPosition.time;
   }
 
   /** The stream's length in seconds; 0 while unknown. */
   get duration(): number {
-    const duration = this.media?.duration ?? 0;
+    const duration = this.media?.duration ?? this.lastPosition.duration;
     return Number.isFinite(duration) && duration > 0 ? duration : 0;
   }
 
@@ -234,6 +238,7 @@ export class PlayerController {
       });
       route = view.navigator.top;
       this.fullscreenRoute = route ?? null;
+      this.fullscreenNavigator = view.navigator;
       void closed.then(() => this.onFullscreenClosed(route!));
     });
     void this.platform.enterFullscreen(this.settings.deviceOrientationsOnFullScreen, () => {
@@ -268,6 +273,8 @@ export class PlayerController {
 
   /** @internal The drawing side's media, once it exists (null when it goes). */
   setMedia(media: PlayerMedia | null): void {
+    if (!media && this.media)
+      this.lastPosition = { time: this.media.currentTime, duration: this.media.duration };
     this.media = media;
     this.applyPendingSeek();
   }
@@ -306,9 +313,10 @@ export class PlayerController {
     playerDebug.controllers--;
     for (const stop of this.stops.splice(0)) stop();
     this.mediaListeners.clear();
+    if (this.media) this.lastPosition = { time: this.media.currentTime, duration: this.media.duration };
     void this.media?.pause();
     this.media = null;
-    if (this.fullscreenRoute && this.view) this.view.navigator.close(this.fullscreenRoute);
+    if (this.fullscreenRoute) this.fullscreenNavigator?.close(this.fullscreenRoute);
     this.view = null;
     const root = this.root;
     this.root = null;
