@@ -6,6 +6,11 @@ const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) =
 const exitDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Finalizar Vídeo ?' });
 const fullscreen = (page: Page) => page.getByTestId('player-fullscreen');
 const resumeNotice = (page: Page) => page.getByRole('status').filter({ hasText: /^Continuando de/ });
+const SIZES = [
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+] as const;
 const showRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as DemoWindow).__demo.ads.showRequests());
 
@@ -56,7 +61,11 @@ test.describe('resume', () => {
     await openLongTitle(page);
     await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(74.5);
-    await page.screenshot({ path: 'test-results/resume-notice.png' });
+    for (const [width, height] of SIZES) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `test-results/resume-notice-${width}x${height}.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await resumeNotice(page).getByRole('button', { name: 'Do início' }).tap();
     await expect(resumeNotice(page)).toHaveCount(0);
     await expect.poll(() => currentTime(page)).toBeLessThan(1);

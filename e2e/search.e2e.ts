@@ -42,6 +42,17 @@ test.describe('search', () => {
     await expect(row).toContainText('FILME');
     await expect(row.locator('img')).toHaveAttribute('src', /mare-vermelha\.webp$/);
     await expect(status(page)).toHaveText(/^\d+ títulos? encontrados?$/);
+    await field(page).fill('a');
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+      [1280, 800],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `test-results/search-${width}x${height}.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await field(page).fill('mare');
 
     // A series, with its own year line.
     await field(page).fill('guardioes');

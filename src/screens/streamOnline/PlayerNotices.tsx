@@ -65,7 +65,7 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
             size="small"
             variant="outlined"
             onClick={() => source.restart()}
-            sx={{ color: accentAmber, borderColor: accentAmber, minHeight: 40, fontFamily: marvo }}
+            sx={{ color: accentAmber, borderColor: accentAmber, minHeight: 48, fontFamily: marvo, textTransform: 'none' }}
           >
             {RESTART_TEXT}
           </Button>
@@ -83,6 +83,7 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
               color: 'primary.main',
               minHeight: 48,
               fontFamily: marvo,
+              textTransform: 'none',
               '&:hover': { bgcolor: accentAmber },
             }}
           >
