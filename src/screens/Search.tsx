@@ -9,13 +9,20 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
-import { useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { SearchController } from '../controllers/SearchController';
-import { TitleIndex, type SearchableTitle } from '../helpers/titleSearch';
-import { documentStore } from '../store/defaultStore';
+import { searchCatalogue, type SearchTitle } from '../controllers/SearchCatalogue';
 import type { CatalogueDocument, QueryResult } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
-import { useLiveQuery } from '../store/useLiveQuery';
+import { useTracked } from '../toolkit/reactive/useTracked';
 import { useWatchEntries } from '../store/useWatchEntries';
 import { isFinished, type WatchEntry } from '../store/watchProgress';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
@@ -34,6 +41,8 @@ const CONTINUE_TITLE = 'Continuar assistindo';
 const RECENT_TITLE = 'Buscas recentes';
 /** Rows drawn for one query: the best matches; the count announced is of all of them. */
 const MAX_ROWS = 50;
+/** Rows drawn at once, more than a screen holds; the others follow in a render of their own. */
+const FIRST_ROWS = 12;
 /** Titles being watched shown before anything is typed. */
 const MAX_CONTINUE = 10;
 
@@ -44,11 +53,11 @@ let controller: SearchController | undefined;
 /** Shared by every search screen of the run. */
 const searchController = () => (controller ??= new SearchController());
 
-/** A catalogue title the search can show and open. */
-interface Title {
-  readonly kind: 'movie' | 'series';
-  readonly document: CatalogueDocument;
-}
+type Title = SearchTitle;
+
+/** Rows are kept across keystrokes by what they show. */
+const keyOf = ({ kind, document }: Title) =>
+  `${kind}:${fieldText(document, 'id')}:${fieldText(document, 'title')}`;
 
 function rowOf({ kind, document }: Title): SearchRowTitle {
   const year = `Ano: ${fieldText(document, 'releaseYear')}`;
@@ -80,13 +89,9 @@ function openTitle(navigator: Navigator, { kind, document }: Title): void {
 
 const EMPTY: QueryResult = Object.freeze([]);
 
-/** The catalogue's titles, movies then series, and an index over them; id i is titles[i]. */
-function catalogueOf(movies: QueryResult, series: QueryResult) {
-  const titles: Title[] = [];
-  for (const document of movies) titles.push({ kind: 'movie', document });
-  for (const document of series) titles.push({ kind: 'series', document });
-  const searchable = titles.map((t, id): SearchableTitle => ({ id, title: fieldText(t.document, 'title') }));
-  return { titles, index: new TitleIndex(searchable) };
+/** Starts following the catalogue and building its index ahead of the first search. */
+export function warmSearch(): void {
+  searchCatalogue().start();
 }
 
 /** The titles being watched on this device, newest first, as the catalogue has them now. */
@@ -129,16 +134,17 @@ function moveFocus(event: KeyboardEvent<HTMLElement>, field: HTMLElement | null)
 export function Search() {
   const navigator = useNavigator();
   const route = useRoute();
-  const movies = useLiveQuery(documentStore().watchOrdered('movies', false));
-  const series = useLiveQuery(documentStore().watchOrdered('series', false));
+  const catalogueState = searchCatalogue();
+  useEffect(() => catalogueState.start(), [catalogueState]);
+  const movies = useTracked(() => catalogueState.movies.value);
+  const series = useTracked(() => catalogueState.series.value);
   const entries = useWatchEntries();
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
-  const catalogue = useMemo(
-    () => catalogueOf(movies.result ?? EMPTY, series.result ?? EMPTY),
-    [movies.result, series.result],
-  );
+  // Built ahead in an idle moment; built here only when the catalogue changed just before.
+  // (A cache: the same results give the same index.)
+  const catalogue = catalogueState.index();
   const ready = movies.result !== null && series.result !== null;
   const failed = movies.failed || series.failed;
   const typed = query.trim();
@@ -150,8 +156,8 @@ export function Search() {
   };
   const rowKeys = (event: KeyboardEvent<HTMLElement>) => moveFocus(event, field.current);
   const rows = (titles: readonly Title[]) =>
-    titles.map((title, i) => (
-      <SearchRow key={i} item={rowOf(title)} onOpen={() => open(title)} onKeyDown={rowKeys} />
+    titles.map((title) => (
+      <SearchRow key={keyOf(title)} item={rowOf(title)} onOpen={() => open(title)} onKeyDown={rowKeys} />
     ));
 
   let body: ReactNode;
@@ -178,7 +184,11 @@ export function Search() {
         </Box>
       ) : (
         <List aria-label="Resultados" disablePadding>
-          {rows(hits.slice(0, MAX_ROWS).map((id) => catalogue.titles[id]))}
+          {rows(hits.slice(0, FIRST_ROWS).map((id) => catalogue.titles[id]))}
+          <LaterRows
+            titles={hits.slice(FIRST_ROWS, MAX_ROWS).map((id) => catalogue.titles[id])}
+            draw={rows}
+          />
         </List>
       );
   } else {
@@ -282,6 +292,19 @@ export function Search() {
     </Box>
   );
 }
+
+/** The rows below the first screenful: drawn after it, so the first rows show without waiting for them. */
+function LaterRows({
+  titles,
+  draw,
+}: {
+  titles: readonly Title[];
+  draw: (titles: readonly Title[]) => ReactNode;
+}) {
+  const shown = useDeferredValue(titles, NO_TITLES);
+  return <>{draw(shown)}</>;
+}
+const NO_TITLES: readonly Title[] = [];
 
 const visuallyHidden = {
   position: 'absolute',

@@ -65,7 +65,13 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
             size="small"
             variant="outlined"
             onClick={() => source.restart()}
-            sx={{ color: accentAmber, borderColor: accentAmber, minHeight: 48, fontFamily: marvo, textTransform: 'none' }}
+            sx={{
+              color: accentAmber,
+              borderColor: accentAmber,
+              minHeight: 48,
+              fontFamily: marvo,
+              textTransform: 'none',
+            }}
           >
             {RESTART_TEXT}
           </Button>

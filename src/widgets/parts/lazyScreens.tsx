@@ -26,7 +26,8 @@ export const SearchScreen = lazyComponent(
 );
 
 preloadWhenIdle(EpisodesScreen.preload);
-preloadWhenIdle(SearchScreen.preload);
+// The search's code, and the catalogue it looks in with its index, are ready before the first search.
+preloadWhenIdle(() => loadSearch().then((m) => m.warmSearch()));
 preloadWhenIdle(StreamOnlineScreen.preload);
 // The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
 preloadWhenIdle(loadSurfaceModule);
