@@ -9,8 +9,8 @@ import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber } from '../../toolkit/theme/palette';
 import './PlayerNotices.css';
 
-export const RESTART_TEXT = 'Do início';
-export const NEXT_EPISODE_TEXT = 'Próximo episódio';
+const RESTART_TEXT = 'Do início';
+const NEXT_EPISODE_TEXT = 'Próximo episódio';
 /** How long the resume notice stays, from when the picture is on screen. */
 const RESUME_NOTICE_MS = 5_000;
 /** How long the next episode is offered once an episode has ended. */
