@@ -19,6 +19,12 @@ test.describe('search', () => {
     page,
   }) => {
     await openApp(page);
+    // The icon sits before share, as big and as white (its target is the same button as its neighbours').
+    const icon = await page.getByRole('button', { name: 'Search' }).boundingBox();
+    const share = await page.getByRole('button', { name: 'Share' }).boundingBox();
+    expect(icon!.x + icon!.width).toBeLessThanOrEqual(share!.x + 0.5);
+    expect([icon!.width, icon!.height, icon!.y]).toEqual([share!.width, share!.height, share!.y]);
+    await expect(page.getByRole('button', { name: 'Search' })).toHaveCSS('color', 'rgb(255, 255, 255)');
     await openSearch(page);
     await expect(field(page)).toHaveAttribute('placeholder', 'Buscar filmes e séries');
 
