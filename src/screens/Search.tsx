@@ -1,13 +1,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import History from '@mui/icons-material/History';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import {
   useDeferredValue,
@@ -34,11 +31,11 @@ import { brandBlue } from '../toolkit/theme/palette';
 import { UnavailableText } from '../toolkit/UnavailableText';
 import { MoviesWidgets } from '../widgets/MoviesWidgets';
 import { SearchRow, type SearchRowTitle } from '../widgets/parts/SearchRow';
+import { SearchWidgets } from '../widgets/SearchWidgets';
 import { SeriesWidgets } from '../widgets/SeriesWidgets';
 
 export const SEARCH_PLACEHOLDER = 'Buscar filmes e séries';
 const CONTINUE_TITLE = 'Continuar assistindo';
-const RECENT_TITLE = 'Buscas recentes';
 /** Rows drawn for one query: the best matches; the count announced is of all of them. */
 const MAX_ROWS = 50;
 /** Rows drawn at once, more than a screen holds; the others follow in a render of their own. */
@@ -195,23 +192,24 @@ export function Search() {
     const watching = titlesBeingWatched(entries, movies.result ?? EMPTY, series.result ?? EMPTY);
     body = (
       <>
-        {watching.length > 0 && (
-          <Section title={CONTINUE_TITLE}>
+        {watching.length > 0 &&
+          SearchWidgets.section(
+            CONTINUE_TITLE,
             <List aria-label={CONTINUE_TITLE} disablePadding>
               {rows(watching)}
-            </List>
-          </Section>
-        )}
+            </List>,
+          )}
         <ReactiveView
-          build={() => (
-            <RecentSearches
-              searches={searchController().recentSearches.value}
-              onPick={(q) => {
+          build={() =>
+            SearchWidgets.recentSearches(
+              searchController().recentSearches.value,
+              (q) => {
                 setQuery(q);
                 field.current?.focus();
-              }}
-            />
-          )}
+              },
+              (q) => searchController().forget(q),
+            )
+          }
         />
       </>
     );
@@ -314,56 +312,3 @@ const visuallyHidden = {
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
 } as const;
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ pt: 2 }}>
-      <Box
-        component="h2"
-        sx={{ m: 0, px: 2, pb: 0.5, fontSize: 18, fontWeight: 400, fontFamily: marvo, color: 'primary.main' }}
-      >
-        {title}
-      </Box>
-      {children}
-    </Box>
-  );
-}
-
-function RecentSearches({
-  searches,
-  onPick,
-}: {
-  searches: readonly string[];
-  onPick: (query: string) => void;
-}) {
-  if (searches.length === 0) return null;
-  return (
-    <Section title={RECENT_TITLE}>
-      <List aria-label={RECENT_TITLE} disablePadding>
-        {searches.map((q) => (
-          <ListItem
-            key={q}
-            disablePadding
-            secondaryAction={
-              <IconButton
-                edge="end"
-                aria-label={`Remover “${q}”`}
-                onClick={() => searchController().forget(q)}
-                sx={{ color: 'primary.main' }}
-              >
-                <Close />
-              </IconButton>
-            }
-          >
-            <ListItemButton onClick={() => onPick(q)} sx={{ minHeight: 48, gap: 1.5, color: 'primary.main' }}>
-              <History aria-hidden />
-              <Box component="span" sx={{ fontFamily: marvo, fontSize: 16, overflowWrap: 'anywhere' }}>
-                {q}
-              </Box>
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Section>
-  );
-}
