@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dismissAd, openApp, prompt, type DemoWindow } from './support/app';
+import { centreCard, dismissAd, openApp, prompt, type DemoWindow } from './support/app';
 import { seriousFindings } from './support/accessibility';
 
 const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as DemoWindow).__demo);
@@ -25,6 +25,7 @@ test.describe('search', () => {
     expect(icon!.x + icon!.width).toBeLessThanOrEqual(share!.x + 0.5);
     expect([icon!.width, icon!.height, icon!.y]).toEqual([share!.width, share!.height, share!.y]);
     await expect(page.getByRole('button', { name: 'Search' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const card = await centreCard(page, 'Filmes em destaque').getAttribute('aria-label');
     await openSearch(page);
     await expect(field(page)).toHaveAttribute('placeholder', 'Buscar filmes e séries');
 
@@ -78,6 +79,7 @@ test.describe('search', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     await expect(field(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Filmes', selected: true })).toBeVisible();
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', card!);
   });
 
   test('the ACAO of a user without accents finds a title with them', async ({ page }) => {
@@ -179,5 +181,23 @@ test.describe('search', () => {
     await expect(page.getByRole('list', { name: 'Episódios' })).toBeVisible();
     await page.goBack();
     await expect(field(page)).toHaveValue('casa amar');
+  });
+
+  test('tapped before its code has arrived, the search shows its page with a spinner, then the field with focus', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/Search-[^/]*\.js/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await expect(page.getByRole('region', { name: 'Busca' })).toHaveAttribute('aria-busy', 'true');
+    release();
+    await expect(field(page)).toBeFocused();
+    await field(page).fill('farol');
+    await expect(results(page).first()).toContainText('O Farol do Norte');
   });
 });
