@@ -1,7 +1,8 @@
 #!/bin/sh
 # Makes the demo HLS stream under public/demo/streams/demo/: a master playlist with two
 # H.264 renditions (360p, 180p) in fMP4, two AAC audio tracks (en, fr) and a WebVTT
-# subtitle track, about 10 s long. The outputs are committed, so only whoever changes
+# subtitle track, about 10 s long; and under public/demo/streams/longa/ a 150 s stream of
+# one small rendition. The outputs are committed, so only whoever changes
 # the stream needs ffmpeg (Debian's 5.1 works).
 # fMP4 rather than MPEG-TS: with TS segments ffmpeg writes no X-TIMESTAMP-MAP and the
 # subtitles come out early.
@@ -63,3 +64,23 @@ sed -i \
 grep -q 'LANGUAGE="pt"' master.m3u8 || { echo "master.m3u8 not as expected" >&2; exit 1; }
 
 echo "Wrote $(find . -type f | wc -l) files, $(du -sk . | cut -f1) KB, in public/demo/streams/demo"
+
+# A long stream for picking up where one stopped: 150 s of a small moving picture with its clock, one
+# low-rate rendition and one audio track, so it stays small in the repository.
+long="$root/public/demo/streams/longa"
+rm -rf "$long"
+mkdir -p "$long"
+cd "$long"
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "testsrc2=size=192x108:rate=10:duration=150" \
+  -f lavfi -i "sine=frequency=330:sample_rate=22050:duration=150" \
+  -c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p \
+  -g 40 -keyint_min 40 -sc_threshold 0 -b:v 24k -maxrate 30k -bufsize 60k \
+  -c:a aac -b:a 16k -ac 1 \
+  -f hls -hls_time 4 -hls_playlist_type vod \
+  -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+  -hls_flags independent_segments \
+  -hls_segment_filename "seg_%03d.m4s" \
+  index.m3u8
+
+echo "Wrote $(find . -type f | wc -l) files, $(du -sk . | cut -f1) KB, in public/demo/streams/longa"

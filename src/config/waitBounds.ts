@@ -22,4 +22,6 @@ export const waitBounds = {
   reportOutboxStartMs: 2_000,
   /** Keeping, reading or removing a kept report on the device: past it that place counts as failed. */
   reportOutboxStorageMs: 5_000,
+  /** The remembered position of a title not read by then: it starts from the beginning. */
+  watchProgressReadMs: 1_000,
 };

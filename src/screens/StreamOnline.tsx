@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
@@ -17,6 +18,8 @@ import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
+import { readWatchEntry, resumePosition, saveWatchEntry, type WatchTarget } from '../store/watchProgress';
+import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
 import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
@@ -26,7 +29,14 @@ export interface StreamOnlineProps {
   readonly id: string;
   readonly title: string;
   readonly urlStreamVideo: string;
+  /** Where this device remembers how far the title was watched; nothing is remembered without it. */
+  readonly watch?: WatchTarget;
+  /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
+  readonly upNext?: readonly StreamOnlineProps[];
 }
+
+/** While playing, the position is saved this often (and also on pause, at the end and on close). */
+const SAVE_EVERY_MS = 5_000;
 
 /**
  * The player screen's state, made when the screen mounts: it asks for an interstitial and prepares the
@@ -34,7 +44,7 @@ export interface StreamOnlineProps {
  * request itself fails or no ad event has come within the ad bound, so a missing ad network never
  * keeps a title from playing.
  */
-export class StreamOnlineState {
+export class StreamOnlineState implements PlayerNoticesSource {
   readonly showPlayer = new ReactiveValue(false);
   /** Reports whose write has not completed yet. */
   readonly reportsPending = new ReactiveValue(0);
@@ -45,11 +55,24 @@ export class StreamOnlineState {
   private readonly adGateTimer: ReturnType<typeof setTimeout>;
   private toldLater = false;
   private thanked = false;
+  /** Where the title resumed, while its notice is due. */
+  readonly resumedAt = new ReactiveValue<number | null>(null);
+  /** The next episode's title, while it is offered. */
+  readonly nextTitle = new ReactiveValue<string | null>(null);
+  private readonly playNext: (next: StreamOnlineProps) => void;
+  private lastSave = Number.NEGATIVE_INFINITY;
+  private readonly stopMediaEvents: () => void;
 
-  constructor(widget: StreamOnlineProps, navigator: Navigator, route: Route) {
+  constructor(
+    widget: StreamOnlineProps,
+    navigator: Navigator,
+    route: Route,
+    playNext: (next: StreamOnlineProps) => void = () => undefined,
+  ) {
     this.widget = widget;
     this.navigator = navigator;
     this.route = route;
+    this.playNext = playNext;
     void this.requestInterstitialAds();
     this.adGateTimer = setTimeout(() => this.openGate(), waitBounds.adGateMs);
     this.playerController = new PlayerController({
@@ -69,8 +92,67 @@ export class StreamOnlineState {
       ),
       // The player's code not downloading is no broken link: a retry, and no report to offer.
       codeErrorBuilder: (_navigator, retry) => <CodeRetry retry={retry} />,
+      overlay: <PlayerNotices source={this} />,
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
+    this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
+    void this.resume();
+  }
+
+  /** Starts at the remembered position, when there is one well inside the stream (read within its bound). */
+  private async resume(): Promise<void> {
+    const watch = this.widget.watch;
+    if (!watch) return;
+    const entry = await Promise.race([
+      readWatchEntry(watch.key),
+      new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
+    ]);
+    const start = resumePosition(entry);
+    // Too late once the viewer has started it themselves.
+    if (start === 0 || this.playerController.released || this.playerController.hasPlayed) return;
+    this.playerController.seek(start);
+    this.resumedAt.value = start;
+  }
+
+  /** "Do início": from 0:00. */
+  restart(): void {
+    this.resumedAt.value = null;
+    this.playerController.seek(0);
+  }
+
+  /** "Próximo episódio": the next episode in this same screen, behind the gate like any title. */
+  takeNext(): void {
+    const [next, ...rest] = this.widget.upNext ?? [];
+    if (!next) return;
+    this.nextTitle.value = null;
+    this.playNext({ ...next, upNext: rest });
+  }
+
+  private onMediaEvent(event: string): void {
+    if (event === 'play') this.resumedAt.value = null;
+    if (event === 'timeupdate' && performance.now() - this.lastSave < SAVE_EVERY_MS) return;
+    if (event === 'timeupdate' || event === 'pause') this.savePosition();
+    if (event === 'ended') {
+      this.savePosition(true);
+      const next = this.widget.upNext?.[0];
+      if (next) this.nextTitle.value = next.title;
+    }
+  }
+
+  /** Remembers how far the title was watched (all of it once it ended), if it was played at all. */
+  private savePosition(ended = false): void {
+    const watch = this.widget.watch;
+    const player = this.playerController;
+    if (!watch || !player.hasPlayed) return;
+    this.lastSave = performance.now();
+    const duration = player.duration;
+    void saveWatchEntry({
+      ...watch,
+      id: this.widget.id,
+      title: this.widget.title,
+      position: ended && duration > 0 ? duration : player.currentTime,
+      duration,
+    });
   }
 
   async requestInterstitialAds(): Promise<void> {
@@ -129,6 +211,8 @@ export class StreamOnlineState {
 
   dispose(): void {
     clearTimeout(this.adGateTimer);
+    this.savePosition();
+    this.stopMediaEvents();
     this.playerController.release();
   }
 
@@ -138,11 +222,31 @@ export class StreamOnlineState {
   }
 }
 
-/** Plays one title or episode behind the interstitial gate. */
+/**
+ * Plays one title or episode behind the interstitial gate; taking the next episode plays it in the
+ * same screen, with a gate and a player of its own.
+ */
 export function StreamOnline(props: StreamOnlineProps) {
+  const [playing, setPlaying] = useState({ target: props, round: 0 });
+  return (
+    <StreamSession
+      key={playing.round}
+      target={playing.target}
+      playNext={(target) => setPlaying((before) => ({ target, round: before.round + 1 }))}
+    />
+  );
+}
+
+function StreamSession({
+  target,
+  playNext,
+}: {
+  target: StreamOnlineProps;
+  playNext: (next: StreamOnlineProps) => void;
+}) {
   const navigator = useNavigator();
   const route = useRoute();
-  const state = useScreenState(() => new StreamOnlineState(props, navigator, route));
+  const state = useScreenState(() => new StreamOnlineState(target, navigator, route, playNext));
   return (
     <ReactiveView
       build={() =>

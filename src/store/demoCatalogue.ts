@@ -5,7 +5,7 @@ import type { CatalogueFile } from './catalogueFiles';
  * Raise when the files in demo/catalogue change, so stores seeded from an older catalogue seed again
  * ("linkOff" reports written since are kept).
  */
-export const DEMO_CATALOGUE_VERSION = 1;
+export const DEMO_CATALOGUE_VERSION = 2;
 
 // Raw text, in chunks of their own that are fetched only when a store is being seeded.
 // A file whose download failed is asked for again at the next seeding.

@@ -118,7 +118,7 @@ function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean })
             {NO_EPISODES}
           </Typography>
         ) : (
-          <EpisodeList result={result} />
+          <EpisodeList tag={tag} result={result} />
         )
       }
     </LiveQueryView>

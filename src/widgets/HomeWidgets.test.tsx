@@ -46,12 +46,13 @@ const entries = [
 ];
 
 describe('the home app bar', () => {
-  it('shows the title image 50.4 high (90 % of the 56 bar), then share and more options', () => {
+  it('shows the title image 50.4 high (90 % of the 56 bar), then search, share and more options', () => {
     const image = screen.getByRole('img', { name: 'Catálogo' });
     expect(image.getAttribute('src')).toBe('assets/img/title.png');
     expect(getComputedStyle(image).height).toBe('50.4px');
     expect(getComputedStyle(image).objectFit).toBe('fill');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Search',
       'Share',
       'More options',
     ]);

@@ -1,5 +1,6 @@
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
 import { fieldText } from '../store/fieldText';
+import { movieWatch } from '../store/watchProgress';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { CatalogueSection } from './parts/CatalogueSection';
@@ -39,7 +40,9 @@ export class MoviesWidgets {
     return openDonationPrompt(
       context,
       () => void MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
-      () => <StreamOnlineScreen id={id} title={title} urlStreamVideo={urlStreamVideo} />,
+      () => (
+        <StreamOnlineScreen id={id} title={title} urlStreamVideo={urlStreamVideo} watch={movieWatch(id)} />
+      ),
       StreamOnlineScreen.preload,
     );
   }

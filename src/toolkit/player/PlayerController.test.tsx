@@ -209,4 +209,27 @@ describe('PlayerController', () => {
     act(() => void navigator.pop());
     expect(media.paused).toBe(false);
   });
+
+  it('a seek asked before the first picture is where the stream starts; media events reach listeners until release', async () => {
+    const { controller } = setup(testSettings({ fullScreenByDefault: false }));
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    const media = fakeMedia();
+    controller.setMedia(media);
+    controller.seek(754);
+    expect(media.seek).not.toHaveBeenCalled();
+    act(() => controller.markReady());
+    expect(media.seek).toHaveBeenCalledExactlyOnceWith(754);
+    controller.seek(0);
+    expect(media.currentTime).toBe(0);
+
+    const events: string[] = [];
+    controller.onMediaEvent((e) => events.push(e));
+    expect(controller.hasPlayed).toBe(false);
+    controller.mediaEvent('play');
+    controller.mediaEvent('ended');
+    expect(controller.hasPlayed).toBe(true);
+    controller.release();
+    controller.mediaEvent('pause');
+    expect(events).toEqual(['play', 'ended']);
+  });
 });

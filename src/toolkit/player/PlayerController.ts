@@ -18,9 +18,17 @@ export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
 /** What the drawing side hands the controller once its media element exists. */
 export interface PlayerMedia {
   readonly paused: boolean;
+  /** Seconds in. */
+  readonly currentTime: number;
+  /** Seconds in all; NaN or 0 while unknown. */
+  readonly duration: number;
   play(): Promise<void>;
   pause(): Promise<void> | void;
+  seek(seconds: number): void;
 }
+
+/** What the media element did: started or went on playing, paused, moved on, or reached its end. */
+export type PlayerMediaEvent = 'play' | 'pause' | 'timeupdate' | 'ended';
 
 interface BoundView {
   readonly slot: HTMLElement;
@@ -50,6 +58,8 @@ export class PlayerController {
     fullscreenRoute: new ReactiveValue<Route | null>(null),
   };
   private fullscreenSlot: HTMLElement | null = null;
+  /** Where the fullscreen page was pushed, so a release after the view went can still close it. */
+  private fullscreenNavigator: Navigator | null = null;
   private root: Root | null = null;
   private media: PlayerMedia | null = null;
   private autoFullscreenDone = false;
@@ -59,6 +69,11 @@ export class PlayerController {
   private readonly platform: PlayerPlatform;
   private readonly stops: (() => void)[] = [];
   private preparationTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingSeek: number | null = null;
+  private played = false;
+  /** Where playback was when the media went (kept for whoever asks after the release). */
+  private lastPosition = { time: 0, duration: 0 };
+  private readonly mediaListeners = new Set<(event: PlayerMediaEvent) => void>();
 
   constructor(settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
     this.settings = settings;
@@ -137,6 +152,45 @@ export class PlayerController {
     return true;
   }
 
+  /** Seconds into the stream; 0 before it has a picture; after the release, where it was then. */
+  get currentTime(): number {
+    return this.media?.currentTime ?? this.lastPosition.time;
+  }
+
+  /** The stream's length in seconds; 0 while unknown. */
+  get duration(): number {
+    const duration = this.media?.duration ?? this.lastPosition.duration;
+    return Number.isFinite(duration) && duration > 0 ? duration : 0;
+  }
+
+  /** Whether playback has started at least once. */
+  get hasPlayed(): boolean {
+    return this.played;
+  }
+
+  /**
+   * Moves playback to `seconds`. Asked before the stream's first picture, it is where the stream
+   * starts: applied as soon as the picture is ready.
+   */
+  seek(seconds: number): void {
+    if (this.released) return;
+    if (this.media && this.phase === 'ready') this.media.seek(seconds);
+    else this.pendingSeek = seconds;
+  }
+
+  /** Follows what the media element does; gives the function that stops following. */
+  onMediaEvent(listener: (event: PlayerMediaEvent) => void): () => void {
+    this.mediaListeners.add(listener);
+    return () => this.mediaListeners.delete(listener);
+  }
+
+  /** @internal The drawing side's media element did `event`. */
+  mediaEvent(event: PlayerMediaEvent): void {
+    if (this.released) return;
+    if (event === 'play') this.played = true;
+    for (const listener of [...this.mediaListeners]) listener(event);
+  }
+
   /** Gives the stream and starts preparing it; nothing needs to wait for the returned promise. */
   setDataSource(source: PlayerDataSource): Promise<void> {
     if (this.released) return Promise.resolve();
@@ -185,6 +239,7 @@ export class PlayerController {
       });
       route = view.navigator.top;
       this.fullscreenRoute = route ?? null;
+      this.fullscreenNavigator = view.navigator;
       void closed.then(() => this.onFullscreenClosed(route!));
     });
     void this.platform.enterFullscreen(this.settings.deviceOrientationsOnFullScreen, () => {
@@ -219,7 +274,10 @@ export class PlayerController {
 
   /** @internal The drawing side's media, once it exists (null when it goes). */
   setMedia(media: PlayerMedia | null): void {
+    if (!media && this.media)
+      this.lastPosition = { time: this.media.currentTime, duration: this.media.duration };
     this.media = media;
+    this.applyPendingSeek();
   }
 
   /** @internal The stream's first picture is ready. */
@@ -227,7 +285,15 @@ export class PlayerController {
     if (this.released || this.phase !== 'preparing') return;
     this.clearPreparationTimer();
     this.state.phase.value = 'ready';
+    this.applyPendingSeek();
     this.maybeOpenFullscreen();
+  }
+
+  private applyPendingSeek(): void {
+    if (this.pendingSeek === null || !this.media || this.phase !== 'ready') return;
+    const seconds = this.pendingSeek;
+    this.pendingSeek = null;
+    this.media.seek(seconds);
   }
 
   /** @internal A fatal error of the stream: the error view takes the place of picture and controls. */
@@ -247,9 +313,11 @@ export class PlayerController {
     this.clearPreparationTimer();
     playerDebug.controllers--;
     for (const stop of this.stops.splice(0)) stop();
+    this.mediaListeners.clear();
+    if (this.media) this.lastPosition = { time: this.media.currentTime, duration: this.media.duration };
     void this.media?.pause();
     this.media = null;
-    if (this.fullscreenRoute && this.view) this.view.navigator.close(this.fullscreenRoute);
+    if (this.fullscreenRoute) this.fullscreenNavigator?.close(this.fullscreenRoute);
     this.view = null;
     const root = this.root;
     this.root = null;

@@ -36,7 +36,7 @@ import {
   Subtitles,
   type ControlsContext,
 } from './PlayerControls';
-import type { PlayerController } from './PlayerController';
+import type { PlayerController, PlayerMediaEvent } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
@@ -109,8 +109,17 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       get paused() {
         return instance.paused;
       },
+      get currentTime() {
+        return instance.currentTime;
+      },
+      get duration() {
+        return instance.duration;
+      },
       play: () => instance.play(),
       pause: () => instance.pause(),
+      seek: (seconds: number) => {
+        instance.currentTime = seconds;
+      },
     });
     return () => controller.setMedia(null);
   }, [controller]);
@@ -143,9 +152,16 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     const video = provider.video;
     watchFirstPicture(video, controller);
     stopWatch.current?.();
-    stopWatch.current = watchProgress(video, waitBounds.streamNoProgressMs, () =>
+    const stopProgressWatch = watchProgress(video, waitBounds.streamNoProgressMs, () =>
       controller.fail('The stream stopped'),
     );
+    const forward = (event: Event) => controller.mediaEvent(event.type as PlayerMediaEvent);
+    const forwarded = ['play', 'pause', 'timeupdate', 'ended'] as const;
+    for (const type of forwarded) video.addEventListener(type, forward);
+    stopWatch.current = () => {
+      stopProgressWatch();
+      for (const type of forwarded) video.removeEventListener(type, forward);
+    };
     // A <source> that fails (a 404, a page that is not video) fires its error on the source element
     // only, and the element's own error stays null: caught on the way down to it.
     if (isVideoProvider(provider)) {

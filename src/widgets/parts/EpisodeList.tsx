@@ -3,11 +3,14 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
-import type { QueryResult } from '../../store/DocumentStore';
+import type { CatalogueDocument, QueryResult } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
+import { useWatchEntries } from '../../store/useWatchEntries';
+import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../../store/watchProgress';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
@@ -29,7 +32,9 @@ const cardShadow = `0 6px 14px ${alpha(brandBlue, 0.33)}, 0 2px 4px ${alpha(bran
  * beyond) are in the page, so a long list costs what a short one does; the row with focus stays drawn
  * while it is scrolled away, so focus is never lost.
  */
-export function EpisodeList({ result }: { result: QueryResult }) {
+export function EpisodeList({ tag, result }: { tag: string; result: QueryResult }) {
+  const entries = useWatchEntries();
+  const watched = new Map(entries.map((e) => [e.key, e]));
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
 
@@ -95,7 +100,12 @@ export function EpisodeList({ result }: { result: QueryResult }) {
               transform: `translateY(${row.start}px)`,
             }}
           >
-            <EpisodeItem result={result} index={row.index} />
+            <EpisodeItem
+              tag={tag}
+              result={result}
+              index={row.index}
+              watched={watched.get(episodeWatch(tag, fieldText(result[row.index], 'id')).key)}
+            />
           </Box>
         ))}
       </Box>
@@ -103,7 +113,28 @@ export function EpisodeList({ result }: { result: QueryResult }) {
   );
 }
 
-function EpisodeItem({ result, index }: { result: QueryResult; index: number }) {
+/** An episode as the player is given it, remembered under its series and id. */
+function playTarget(tag: string, document: CatalogueDocument) {
+  const id = fieldText(document, 'id');
+  return {
+    id,
+    title: fieldText(document, 'title'),
+    urlStreamVideo: fieldText(document, 'urlStreamVideo'),
+    watch: episodeWatch(tag, id),
+  };
+}
+
+function EpisodeItem({
+  tag,
+  result,
+  index,
+  watched,
+}: {
+  tag: string;
+  result: QueryResult;
+  index: number;
+  watched: WatchEntry | undefined;
+}) {
   const navigator = useNavigator();
   const document = result[index];
   const label = `${fieldText(document, 'id')}º Episódio - ${fieldText(document, 'language')}`;
@@ -131,14 +162,16 @@ function EpisodeItem({ result, index }: { result: QueryResult; index: number }) 
           <IconButton
             aria-label={`Assistir ${label}`}
             onClick={() => {
-              const pressed = result[index];
+              // The episodes after this one in the list's order, those with a stream, play next.
+              const upNext = result
+                .slice(index + 1)
+                .filter((d) => d.stream === true)
+                .map((d) => playTarget(tag, d));
               void navigator.push(
-                <StreamOnlineScreen
-                  id={fieldText(pressed, 'id')}
-                  title={fieldText(pressed, 'title')}
-                  urlStreamVideo={fieldText(pressed, 'urlStreamVideo')}
-                />,
-                { opaque: true },
+                <StreamOnlineScreen {...playTarget(tag, result[index])} upNext={upNext} />,
+                {
+                  opaque: true,
+                },
               );
             }}
             // A 48 × 48 target drawn as a 40 px disc where it always was: the colour stops at the
@@ -160,6 +193,25 @@ function EpisodeItem({ result, index }: { result: QueryResult; index: number }) 
           <span />
         )}
       </Box>
+      {watched && <WatchedBar entry={watched} label={label} />}
     </Card>
+  );
+}
+
+/** How much of the episode was watched on this device: a thin bar under the row, full when finished. */
+function WatchedBar({ entry, label }: { entry: WatchEntry; label: string }) {
+  const percent = Math.round(watchedFraction(entry) * 100);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={percent}
+      aria-label={isFinished(entry) ? `${label}: assistido` : `${label}: ${percent}% assistido`}
+      data-watched={isFinished(entry) ? 'finished' : 'partly'}
+      sx={{
+        height: 3,
+        bgcolor: alpha(brandBlue, 0.12),
+        '& .MuiLinearProgress-bar': { bgcolor: accentAmber },
+      }}
+    />
   );
 }

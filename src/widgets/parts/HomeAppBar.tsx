@@ -1,4 +1,5 @@
 import MoreVert from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -10,6 +11,7 @@ import { showPopup } from '../../toolkit/navigation/popup';
 import { brandBlue, white } from '../../toolkit/theme/palette';
 import { iconTarget } from '../../toolkit/touchTarget';
 import { shareApp } from './homeActions';
+import { SearchScreen } from './lazyScreens';
 import { OverflowMenu } from './OverflowMenu';
 import { useThemeColor } from './useThemeColor';
 
@@ -65,6 +67,13 @@ export function HomeAppBar() {
             }}
           />
         </Box>
+        <IconButton
+          aria-label="Search"
+          sx={action}
+          onClick={() => void navigator.push(<SearchScreen />, { opaque: true, label: 'Busca' })}
+        >
+          <SearchIcon />
+        </IconButton>
         <IconButton aria-label="Share" sx={action} onClick={shareApp}>
           <Share />
         </IconButton>

@@ -12,6 +12,7 @@ const loadStreamOnlineModule = retryableImport(() => import('../../screens/Strea
 const loadStreamOnline = () =>
   Promise.all([loadStreamOnlineModule(), loadSurfaceModule()]).then(([screen]) => screen);
 const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
+const loadSearch = retryableImport(() => import('../../screens/Search'));
 
 export const StreamOnlineScreen = lazyComponent(
   () => loadStreamOnline().then((m) => m.StreamOnline),
@@ -23,7 +24,14 @@ export const EpisodesScreen = lazyComponent(
   (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
+export const SearchScreen = lazyComponent(
+  () => loadSearch().then((m) => m.Search),
+  (state) => <ScreenCodePage title="Busca" {...state} />,
+);
+
 preloadWhenIdle(EpisodesScreen.preload);
+// The search's code, and the catalogue it looks in with its index, are ready before the first search.
+preloadWhenIdle(() => loadSearch().then((m) => m.warmSearch()));
 preloadWhenIdle(StreamOnlineScreen.preload);
 // The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
 preloadWhenIdle(loadSurfaceModule);

@@ -47,6 +47,11 @@ export function fakePlatform() {
 export function fakeMedia(playing = false) {
   const media = {
     paused: !playing,
+    currentTime: 0,
+    duration: 0,
+    seek: vi.fn((seconds: number) => {
+      media.currentTime = seconds;
+    }),
     play: vi.fn(async () => {
       media.paused = false;
     }),

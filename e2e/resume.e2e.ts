@@ -1,0 +1,193 @@
+import { expect, test, type Page } from '@playwright/test';
+import { centreCard, dismissAd, openApp, prompt, type DemoWindow } from './support/app';
+
+const video = (page: Page) => page.locator('.player-surface video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const exitDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Finalizar Vídeo ?' });
+const fullscreen = (page: Page) => page.getByTestId('player-fullscreen');
+const resumeNotice = (page: Page) => page.getByRole('status').filter({ hasText: /^Continuando de/ });
+const SIZES = [
+  [390, 844],
+  [844, 390],
+  [1280, 800],
+] as const;
+const showRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as DemoWindow).__demo.ads.showRequests());
+
+/** Plays from wherever the player is, with the user's tap on the play control. */
+async function play(page: Page) {
+  const button = page.getByRole('button', { name: 'Play' });
+  if (!(await button.isVisible())) await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
+  await button.tap();
+}
+
+/** "Maré Vermelha", whose stream lasts 150 s, through the search, the prompt and the ad. */
+async function openLongTitle(page: Page) {
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('searchbox', { name: 'Buscar filmes e séries' }).fill('mare verm');
+  await page.getByRole('list', { name: 'Resultados' }).getByRole('button').first().tap();
+  await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+  await dismissAd(page);
+  await expect(fullscreen(page)).toBeVisible();
+}
+
+/** Back out of fullscreen, then "Sim" on "Finalizar Vídeo ?". */
+async function closePlayer(page: Page) {
+  await page.goBack();
+  await expect(fullscreen(page)).toHaveCount(0);
+  await page.goBack();
+  await exitDialog(page).getByRole('button', { name: 'Sim' }).tap();
+  await expect(video(page)).toHaveCount(0);
+}
+
+test.describe('resume', () => {
+  test('a title opens where it was left, with "Continuando de …" for 5 s; "Do início" starts it from 0:00', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openLongTitle(page);
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 75));
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(75.2);
+    await closePlayer(page);
+
+    // Before anything is typed, the search lists it as being watched.
+    await page.getByRole('searchbox', { name: 'Buscar filmes e séries' }).fill('');
+    const watching = page.getByRole('list', { name: 'Continuar assistindo' }).getByRole('button');
+    await expect(watching).toHaveCount(1);
+    await expect(watching).toContainText('Maré Vermelha');
+    await page.screenshot({ path: 'test-results/search-continue.png' });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openLongTitle(page);
+    await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(74.5);
+    for (const [width, height] of SIZES) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `test-results/resume-notice-${width}x${height}.png` });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await resumeNotice(page).getByRole('button', { name: 'Do início' }).tap();
+    await expect(resumeNotice(page)).toHaveCount(0);
+    await expect.poll(() => currentTime(page)).toBeLessThan(1);
+
+    // Left alone, the notice goes after 5 s.
+    await closePlayer(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openLongTitle(page);
+    await expect(resumeNotice(page)).toBeVisible();
+    await expect(resumeNotice(page)).toHaveCount(0, { timeout: 7_000 });
+    expect(await currentTime(page)).toBeGreaterThan(74.5);
+  });
+
+  test('watched to its end, a title starts from the beginning next time', async ({ page }) => {
+    await openApp(page);
+    await openLongTitle(page);
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 2));
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10_000 })
+      .toBe(true);
+    await closePlayer(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openLongTitle(page);
+    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(resumeNotice(page)).toHaveCount(0);
+    expect(await currentTime(page)).toBeLessThan(1);
+  });
+});
+
+test.describe('series', () => {
+  /** "Os Guardiões do Vale", from its card, to its episode list. */
+  async function openEpisodes(page: Page) {
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await centreCard(page, 'Séries em destaque')
+      .getByRole('button', { name: /^Assistir Agora/ })
+      .tap();
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    await expect(page.getByRole('list', { name: 'Episódios' })).toBeVisible();
+  }
+  const watchedBar = (page: Page, episode: number) =>
+    page.getByRole('progressbar', { name: new RegExp(`^${episode}º Episódio`) });
+
+  test('an ended episode offers the next one, which plays in the same screen behind the gate; the list marks what was watched', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The second episode gets the long stream, so part of it can be watched.
+    await page.evaluate(async () => {
+      const { store } = (window as unknown as DemoWindow).__demo;
+      const [second] = (await store.list('os-guardioes-do-vale')).filter((e) => e.data.id === 2);
+      await store.put(
+        'os-guardioes-do-vale',
+        { ...second.data, urlStreamVideo: 'demo/streams/longa/index.m3u8' },
+        second.key,
+      );
+    });
+    await openEpisodes(page);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
+    await dismissAd(page);
+    await expect(fullscreen(page)).toBeVisible();
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+    const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
+    await expect(offer).toBeVisible({ timeout: 10_000 });
+    await expect(offer).toContainText('Os Guardiões do Vale - Ponte Quebrada');
+    await page.screenshot({ path: 'test-results/next-episode.png' });
+
+    const shown = await showRequests(page);
+    await offer.getByRole('button', { name: 'Próximo episódio' }).tap();
+    // Behind the gate, as any title: a new interstitial, then the player.
+    await dismissAd(page);
+    await expect.poll(() => showRequests(page)).toBeGreaterThan(shown);
+    await expect(fullscreen(page)).toBeVisible();
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 60));
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(60.2);
+
+    await closePlayer(page);
+    await expect(watchedBar(page, 1)).toHaveAttribute('aria-valuenow', '100');
+    await expect(watchedBar(page, 1)).toHaveAccessibleName('1º Episódio - Dublado: assistido');
+    await expect(watchedBar(page, 2)).toHaveAttribute('aria-valuenow', /^[3-9]\d$/);
+    await expect(watchedBar(page, 3)).toHaveCount(0);
+  });
+
+  test('the next episode with a stream is offered, for 10 s', async ({ page }) => {
+    test.setTimeout(45_000);
+    await openApp(page);
+    // The second episode has no stream: the third is next.
+    await page.evaluate(async () => {
+      const { store } = (window as unknown as DemoWindow).__demo;
+      const [second] = (await store.list('os-guardioes-do-vale')).filter((e) => e.data.id === 2);
+      await store.put('os-guardioes-do-vale', { ...second.data, stream: false }, second.key);
+    });
+    await openEpisodes(page);
+    await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
+    await dismissAd(page);
+    await expect(fullscreen(page)).toBeVisible();
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+    const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
+    await expect(offer).toContainText('Os Guardiões do Vale - A Carta', { timeout: 10_000 });
+    await page.waitForTimeout(8_000);
+    await expect(offer).toBeVisible();
+    await expect(offer).toHaveCount(0, { timeout: 4_000 });
+  });
+
+  test('the last episode with a stream offers nothing', async ({ page }) => {
+    await openApp(page);
+    await openEpisodes(page);
+    // In descending order the first episode is the last of the list: nothing follows it.
+    await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).tap();
+    await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
+    await dismissAd(page);
+    await expect(fullscreen(page)).toBeVisible();
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 10_000 })
+      .toBe(true);
+    await expect(page.getByRole('button', { name: 'Próximo episódio' })).toHaveCount(0);
+  });
+});

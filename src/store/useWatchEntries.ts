@@ -1,0 +1,9 @@
+import { useEffect, useState } from 'react';
+import { watchWatchEntries, type WatchEntry } from './watchProgress';
+
+/** The entries of the watch-progress store, newest first, followed live; empty until they are read. */
+export function useWatchEntries(): readonly WatchEntry[] {
+  const [entries, setEntries] = useState<readonly WatchEntry[]>([]);
+  useEffect(() => watchWatchEntries(setEntries), []);
+  return entries;
+}
