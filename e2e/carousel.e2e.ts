@@ -328,3 +328,181 @@ test.describe('network image', () => {
     }
   });
 });
+
+// The home screen's carousel of title cards: capped pages, so on a wide screen four or five pages are in
+// view, which is where stepping and resizing can go wrong.
+const HOME = '[aria-roledescription="carousel"][aria-label="Filmes em destaque"]';
+
+/** The page drawn nearest the middle of the screen, how far off it is, and what the region counts as active. */
+function centred(page: Page) {
+  return page.evaluate((selector) => {
+    const region = document.querySelector<HTMLElement>(selector);
+    const middle = window.innerWidth / 2;
+    let best: HTMLElement | null = null;
+    let off = Infinity;
+    for (const slide of region?.querySelectorAll<HTMLElement>('[aria-roledescription="slide"]') ?? []) {
+      const box = slide.getBoundingClientRect();
+      const d = Math.abs(box.x + box.width / 2 - middle);
+      if (d < off) [best, off] = [slide, d];
+    }
+    return {
+      item: best ? Number(best.dataset.itemIndex) : null,
+      title: best?.querySelector('.title-card__title')?.textContent ?? null,
+      inert: best?.inert ?? null,
+      off: Math.round(off),
+      active: Number(region?.dataset.activeIndex),
+    };
+  }, HOME);
+}
+
+/** Waits for the strip to stand still with the active page in the middle; gives its item and title. */
+async function standing(page: Page) {
+  await expect
+    .poll(async () => {
+      const c = await centred(page);
+      return c.off <= 1 && !c.inert && c.item === c.active;
+    })
+    .toBe(true);
+  const c = await centred(page);
+  return { item: c.item!, title: c.title };
+}
+
+/** From just right of the centre page (over its neighbour) three fifths of a page leftwards. */
+async function dragPath(page: Page) {
+  const box = (await page.locator(`${HOME} [aria-roledescription="slide"]:not([inert])`).boundingBox())!;
+  const from = box.x + box.width + 10;
+  return { from, to: from - 0.6 * box.width, y: box.y + box.height / 2 };
+}
+
+async function openHome(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('./');
+  await page.locator(`${HOME} [aria-roledescription="slide"]:not([inert]) article`).waitFor();
+  const region = page.locator(HOME);
+  const count = Number(
+    (await region.locator('[aria-roledescription="slide"]').first().getAttribute('aria-label'))?.split(
+      ' of ',
+    )[1],
+  );
+  return { region, count };
+}
+
+test.describe('carousel on the home screen at every width', () => {
+  const ways = {
+    'auto-play': async (page: Page) => {
+      await page.clock.runFor(PERIOD);
+    },
+    keys: async (page: Page) => {
+      await page.keyboard.press('ArrowRight');
+    },
+    // Three fifths of a page to the left, starting over the right-hand neighbour.
+    drag: async (page: Page) => {
+      const { from, to, y } = await dragPath(page);
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+      await page.mouse.up();
+    },
+    swipe: async (page: Page) => {
+      const { from, to, y } = await dragPath(page);
+      await (await finger(page)).swipe(from, to, y);
+    },
+  };
+  for (const [width, height] of [
+    [1280, 800],
+    [1180, 820],
+    [1920, 1080],
+    [800, 600],
+    [720, 800],
+    [390, 844],
+  ]) {
+    for (const [way, step] of Object.entries(ways)) {
+      test(`at ${width}×${height}, steps by ${way} visit the titles in order`, async ({ page }) => {
+        const { region } = await openHome(page, { width, height });
+        if (way === 'keys') await region.focus();
+        const first = await standing(page);
+        const seen = [first.title];
+        for (let i = 1; i <= 5; i++) {
+          await step(page);
+          const now = await standing(page);
+          expect(now.item, `step ${i}`).toBe(first.item + i);
+          seen.push(now.title);
+        }
+        expect(new Set(seen).size).toBe(6);
+      });
+    }
+  }
+
+  for (const [width, height] of [
+    [1280, 800],
+    [720, 800],
+  ]) {
+    test(`at ${width}×${height} the keys walk the whole catalogue round, both ways`, async ({ page }) => {
+      const { region, count } = await openHome(page, { width, height });
+      await region.focus();
+      for (const [key, by] of [
+        ['ArrowRight', 1],
+        ['ArrowLeft', -1],
+      ] as const) {
+        const start = (await standing(page)).item;
+        for (let i = 1; i <= count + 2; i++) {
+          await page.keyboard.press(key);
+          expect((await standing(page)).item, `${key} ${i}`).toBe(
+            (((start + by * i) % count) + count) % count,
+          );
+        }
+      }
+    });
+  }
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    for (const sizes of [
+      [
+        [390, 844],
+        [844, 390],
+        [390, 844],
+        [768, 1024],
+      ],
+      [
+        [1280, 800],
+        [390, 844],
+      ],
+    ]) {
+      test(`${sizes.map(([w, h]) => `${w}×${h}`).join(' → ')} (${reducedMotion} motion): after each resize the centred card is the active one and answers a tap`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ reducedMotion });
+        const [[width, height], ...rest] = sizes;
+        const { region } = await openHome(page, { width, height });
+        // A few steps first, so the active page is not the first.
+        await region.focus();
+        for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+        await standing(page);
+        for (const [w, h] of rest) {
+          await page.setViewportSize({ width: w, height: h });
+          const { item } = await standing(page);
+          expect(item).toBe(3);
+          // Tapped where it is drawn: an inert card would let the tap through to nothing.
+          const button = await page.evaluate((selector) => {
+            const middle = window.innerWidth / 2;
+            const slide = [...document.querySelectorAll(`${selector} [aria-roledescription="slide"]`)].find(
+              (s) => {
+                const b = s.getBoundingClientRect();
+                return Math.abs(b.x + b.width / 2 - middle) <= 1;
+              },
+            );
+            const b = slide?.querySelector('.title-card__watch')?.getBoundingClientRect();
+            return b && { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+          }, HOME);
+          expect(button).toBeTruthy();
+          await page.touchscreen.tap(button!.x, button!.y);
+          await expect(page.getByRole('dialog')).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+        }
+      });
+    }
+  }
+});

@@ -152,13 +152,14 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       loop: true,
       initialSlide: 0,
       watchSlidesProgress: true,
+      // The neighbours are inert, so a press on one reaches the slider's box, not its wrapper.
+      touchEventsTarget: 'container',
       virtual: {
         enabled: true,
         slides: new Array<number>(latest.current.slideCount).fill(0),
         cache: false,
-        // The slider's endless mode jumps by whole laps at either end of its window; it lands on the
-        // right page only with at least one page added before the window and none after it. The one
-        // extra page on the right is drawn below instead.
+        // One page more on the left than the slider draws by itself; the one extra page on the right is
+        // drawn below instead.
         addSlidesBefore: 1,
         addSlidesAfter: 0,
         renderExternal: ({ from, to, offset }) => setPages({ from, to, offset }),
@@ -180,6 +181,20 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
         },
       },
     });
+    // The slider's own lap jump in loop + virtual mode goes wrong with two or more pages in view: it
+    // jumps a lap forward from any index below the pages per view, past the short run of copies on the
+    // right, and from the last index back to the first real slide whatever that index showed, so wide
+    // screens walked 1 → 2 → 3 → 2 → 3. Its indices are [copies before][slides][copies after], with
+    // index i showing slide i − before (mod the slides): leaving the real run, jump one lap back in,
+    // to the index that shows the same slide, so every step goes on from where it was.
+    swiper.loopFix = () => {
+      if (swiper.destroyed) return;
+      const lap = swiper.virtual.slides.length;
+      const before = swiper.virtual.slidesBefore ?? 0;
+      const at = swiper.activeIndex;
+      if (at < before) swiper.slideTo(at + lap, 0, false, true);
+      else if (at >= before + lap) swiper.slideTo(at - lap, 0, false, true);
+    };
     swiperRef.current = swiper;
     setActiveSlide(swiper.realIndex);
     // A page's width comes from the probe's (styled by the caller); a new size may change it.
@@ -190,8 +205,21 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
             const perView = pagesPerView(regionRef.current, probeRef.current);
             if (perView !== swiper.params.slidesPerView) {
               swiper.params.slidesPerView = perView;
-              swiper.update();
-              swiper.virtual.update(true);
+              // The copies before the real run follow the pages per view, so the index that showed the
+              // centre page now shows another one: put the page the carousel counts as active back in
+              // the centre, at once and with no step counted.
+              const at = page.current;
+              at.rebasing = true;
+              try {
+                swiper.virtual.update(true);
+                swiper.update();
+                swiper.slideTo(at.slide + (swiper.virtual.slidesBefore ?? 0), 0, false, true);
+                swiper.virtual.update(true);
+              } finally {
+                at.rebasing = false;
+              }
+              at.slide = swiper.realIndex;
+              setActiveSlide(swiper.realIndex);
             }
             swiper.updateProgress();
           })
