@@ -36,7 +36,7 @@ async function settled(page: Page) {
   await expect
     .poll(() =>
       page.evaluate((selector) => {
-        const slide = document.querySelector(`${selector} .swiper-slide:not([inert])`);
+        const slide = document.querySelector(`${selector} .carousel-slide:not([inert])`);
         const box = slide?.getBoundingClientRect();
         return box ? Math.round(box.x + box.width / 2) : null;
       }, CAROUSEL),
@@ -54,7 +54,7 @@ async function wait(page: Page, ms: number) {
 function pagesOnScreen(page: Page) {
   return page.evaluate(
     (selector) =>
-      [...document.querySelectorAll<HTMLElement>(`${selector} .swiper-slide`)]
+      [...document.querySelectorAll<HTMLElement>(`${selector} .carousel-slide`)]
         .map((slide) => {
           const drawn = slide.firstElementChild!.getBoundingClientRect();
           return {
@@ -192,6 +192,39 @@ test.describe('carousel', () => {
     await expect(carousel).toHaveAttribute('data-active-index', '1');
   });
 
+  test('a mouse drag pages on and presses nothing it started on; a click still does', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const button = (await page.getByRole('button', { name: 'Abrir' }).boundingBox())!;
+    const x = button.x + button.width / 2;
+    const y = button.y + button.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x - 20 * i, y);
+    await page.mouse.up();
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+    await settled(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Abrir' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Aberto: Cartão 2');
+  });
+
+  test('a finger put down during a step stops it; lifted, the nearest page is the centred, active one', async ({
+    page,
+  }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const touch = await finger(page);
+    await page.clock.runFor(PERIOD);
+    await page.waitForTimeout(200);
+    await touch.down(195, 420);
+    await page.waitForTimeout(300);
+    await touch.up();
+    await settled(page);
+    const active = await carousel.getAttribute('data-active-index');
+    expect(['0', '1']).toContain(active);
+    await page.getByRole('button', { name: 'Abrir' }).tap();
+    await expect(page.getByRole('dialog')).toContainText(`Aberto: Cartão ${Number(active) + 1}`);
+  });
+
   test('holds while a mouse pointer is over it', async ({ page }) => {
     const carousel = await openCarousel(page, { count: 3 });
     await carousel.hover();
@@ -231,7 +264,7 @@ test.describe('carousel', () => {
   });
 
   test('10,000 items keep as few slides in the DOM as 12, and wrap at both ends', async ({ page }) => {
-    const slides = page.locator(`${CAROUSEL} .swiper-slide`);
+    const slides = page.locator(`${CAROUSEL} .carousel-slide`);
     const carousel = await openCarousel(page, { count: 12 });
     const few = await slides.count();
     expect(few).toBeLessThanOrEqual(8);
