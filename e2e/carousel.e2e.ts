@@ -389,13 +389,22 @@ function centred(page: Page) {
 }
 
 /** Waits for the strip to stand still with the active page in the middle; gives its item and title. */
-async function standing(page: Page) {
+async function standing(page: Page, item?: number, what?: string) {
   await expect
-    .poll(async () => {
-      const c = await centred(page);
-      return c.off <= 1 && !c.inert && c.item === c.active;
-    })
-    .toBe(true);
+    .poll(
+      async () => {
+        const c = await centred(page);
+        // The carousel has seen the window's present width, too.
+        const measured = await page.evaluate(
+          (selector) => document.querySelector(selector)?.getBoundingClientRect().width === window.innerWidth,
+          HOME,
+        );
+        const still = measured && c.off <= 1 && !c.inert && c.item === c.active;
+        return still ? c.item : `moving (centred ${c.item}, ${c.off} px off, active ${c.active})`;
+      },
+      { message: what },
+    )
+    .toBe(item ?? (await centred(page)).active);
   const c = await centred(page);
   return { item: c.item!, title: c.title };
 }
@@ -442,6 +451,12 @@ test.describe('carousel on the home screen at every width', () => {
       const { from, to, y } = await dragPath(page);
       await (await finger(page)).swipe(from, to, y);
     },
+    // A trackpad's sideways scroll of three fifths of a page (the browser snaps to the nearest page).
+    wheel: async (page: Page) => {
+      const { from, to, y } = await dragPath(page);
+      await page.mouse.move(from, y);
+      await page.mouse.wheel(from - to, 0);
+    },
   };
   for (const [width, height] of [
     [1280, 800],
@@ -459,9 +474,7 @@ test.describe('carousel on the home screen at every width', () => {
         const seen = [first.title];
         for (let i = 1; i <= 5; i++) {
           await step(page);
-          const now = await standing(page);
-          expect(now.item, `step ${i}`).toBe(first.item + i);
-          seen.push(now.title);
+          seen.push((await standing(page, first.item + i, `step ${i}`)).title);
         }
         expect(new Set(seen).size).toBe(6);
       });
@@ -482,9 +495,7 @@ test.describe('carousel on the home screen at every width', () => {
         const start = (await standing(page)).item;
         for (let i = 1; i <= count + 2; i++) {
           await page.keyboard.press(key);
-          expect((await standing(page)).item, `${key} ${i}`).toBe(
-            (((start + by * i) % count) + count) % count,
-          );
+          await standing(page, (((start + by * i) % count) + count) % count, `${key} ${i}`);
         }
       }
     });
@@ -512,11 +523,10 @@ test.describe('carousel on the home screen at every width', () => {
         // A few steps first, so the active page is not the first.
         await region.focus();
         for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-        await standing(page);
+        await standing(page, 3);
         for (const [w, h] of rest) {
           await page.setViewportSize({ width: w, height: h });
-          const { item } = await standing(page);
-          expect(item).toBe(3);
+          await standing(page, 3, `at ${w}×${h}`);
           // Tapped where it is drawn: an inert card would let the tap through to nothing.
           const button = await page.evaluate((selector) => {
             const middle = window.innerWidth / 2;
