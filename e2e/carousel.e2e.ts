@@ -36,7 +36,7 @@ async function settled(page: Page) {
   await expect
     .poll(() =>
       page.evaluate((selector) => {
-        const slide = document.querySelector(`${selector} .swiper-slide:not([inert])`);
+        const slide = document.querySelector(`${selector} .carousel-slide:not([inert])`);
         const box = slide?.getBoundingClientRect();
         return box ? Math.round(box.x + box.width / 2) : null;
       }, CAROUSEL),
@@ -54,7 +54,7 @@ async function wait(page: Page, ms: number) {
 function pagesOnScreen(page: Page) {
   return page.evaluate(
     (selector) =>
-      [...document.querySelectorAll<HTMLElement>(`${selector} .swiper-slide`)]
+      [...document.querySelectorAll<HTMLElement>(`${selector} .carousel-slide`)]
         .map((slide) => {
           const drawn = slide.firstElementChild!.getBoundingClientRect();
           return {
@@ -192,6 +192,39 @@ test.describe('carousel', () => {
     await expect(carousel).toHaveAttribute('data-active-index', '1');
   });
 
+  test('a mouse drag pages on and presses nothing it started on; a click still does', async ({ page }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const button = (await page.getByRole('button', { name: 'Abrir' }).boundingBox())!;
+    const x = button.x + button.width / 2;
+    const y = button.y + button.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x - 20 * i, y);
+    await page.mouse.up();
+    await expect(carousel).toHaveAttribute('data-active-index', '1');
+    await settled(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Abrir' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Aberto: Cartão 2');
+  });
+
+  test('a finger put down during a step stops it; lifted, the nearest page is the centred, active one', async ({
+    page,
+  }) => {
+    const carousel = await openCarousel(page, { count: 3 });
+    const touch = await finger(page);
+    await page.clock.runFor(PERIOD);
+    await page.waitForTimeout(200);
+    await touch.down(195, 420);
+    await page.waitForTimeout(300);
+    await touch.up();
+    await settled(page);
+    const active = await carousel.getAttribute('data-active-index');
+    expect(['0', '1']).toContain(active);
+    await page.getByRole('button', { name: 'Abrir' }).tap();
+    await expect(page.getByRole('dialog')).toContainText(`Aberto: Cartão ${Number(active) + 1}`);
+  });
+
   test('holds while a mouse pointer is over it', async ({ page }) => {
     const carousel = await openCarousel(page, { count: 3 });
     await carousel.hover();
@@ -231,7 +264,7 @@ test.describe('carousel', () => {
   });
 
   test('10,000 items keep as few slides in the DOM as 12, and wrap at both ends', async ({ page }) => {
-    const slides = page.locator(`${CAROUSEL} .swiper-slide`);
+    const slides = page.locator(`${CAROUSEL} .carousel-slide`);
     const carousel = await openCarousel(page, { count: 12 });
     const few = await slides.count();
     expect(few).toBeLessThanOrEqual(8);
@@ -327,4 +360,192 @@ test.describe('network image', () => {
       await covers.close();
     }
   });
+});
+
+// The home screen's carousel of title cards: capped pages, so on a wide screen four or five pages are in
+// view, which is where stepping and resizing can go wrong.
+const HOME = '[aria-roledescription="carousel"][aria-label="Filmes em destaque"]';
+
+/** The page drawn nearest the middle of the screen, how far off it is, and what the region counts as active. */
+function centred(page: Page) {
+  return page.evaluate((selector) => {
+    const region = document.querySelector<HTMLElement>(selector);
+    const middle = window.innerWidth / 2;
+    let best: HTMLElement | null = null;
+    let off = Infinity;
+    for (const slide of region?.querySelectorAll<HTMLElement>('[aria-roledescription="slide"]') ?? []) {
+      const box = slide.getBoundingClientRect();
+      const d = Math.abs(box.x + box.width / 2 - middle);
+      if (d < off) [best, off] = [slide, d];
+    }
+    return {
+      item: best ? Number(best.dataset.itemIndex) : null,
+      title: best?.querySelector('.title-card__title')?.textContent ?? null,
+      inert: best?.inert ?? null,
+      off: Math.round(off),
+      active: Number(region?.dataset.activeIndex),
+    };
+  }, HOME);
+}
+
+/** Waits for the strip to stand still with the active page in the middle; gives its item and title. */
+async function standing(page: Page, item?: number, what?: string) {
+  await expect
+    .poll(
+      async () => {
+        const c = await centred(page);
+        // The carousel has seen the window's present width, too.
+        const measured = await page.evaluate(
+          (selector) => document.querySelector(selector)?.getBoundingClientRect().width === window.innerWidth,
+          HOME,
+        );
+        const still = measured && c.off <= 1 && !c.inert && c.item === c.active;
+        return still ? c.item : `moving (centred ${c.item}, ${c.off} px off, active ${c.active})`;
+      },
+      { message: what },
+    )
+    .toBe(item ?? (await centred(page)).active);
+  const c = await centred(page);
+  return { item: c.item!, title: c.title };
+}
+
+/** From just right of the centre page (over its neighbour) three fifths of a page leftwards. */
+async function dragPath(page: Page) {
+  const box = (await page.locator(`${HOME} [aria-roledescription="slide"]:not([inert])`).boundingBox())!;
+  const from = box.x + box.width + 10;
+  return { from, to: from - 0.6 * box.width, y: box.y + box.height / 2 };
+}
+
+async function openHome(page: Page, size: { width: number; height: number }) {
+  await page.setViewportSize(size);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto('./');
+  await page.locator(`${HOME} [aria-roledescription="slide"]:not([inert]) article`).waitFor();
+  const region = page.locator(HOME);
+  const count = Number(
+    (await region.locator('[aria-roledescription="slide"]').first().getAttribute('aria-label'))?.split(
+      ' of ',
+    )[1],
+  );
+  return { region, count };
+}
+
+test.describe('carousel on the home screen at every width', () => {
+  const ways = {
+    'auto-play': async (page: Page) => {
+      await page.clock.runFor(PERIOD);
+    },
+    keys: async (page: Page) => {
+      await page.keyboard.press('ArrowRight');
+    },
+    // Three fifths of a page to the left, starting over the right-hand neighbour.
+    drag: async (page: Page) => {
+      const { from, to, y } = await dragPath(page);
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+      await page.mouse.up();
+    },
+    swipe: async (page: Page) => {
+      const { from, to, y } = await dragPath(page);
+      await (await finger(page)).swipe(from, to, y);
+    },
+    // A trackpad's sideways scroll of three fifths of a page (the browser snaps to the nearest page).
+    wheel: async (page: Page) => {
+      const { from, to, y } = await dragPath(page);
+      await page.mouse.move(from, y);
+      await page.mouse.wheel(from - to, 0);
+    },
+  };
+  for (const [width, height] of [
+    [1280, 800],
+    [1180, 820],
+    [1920, 1080],
+    [800, 600],
+    [720, 800],
+    [390, 844],
+  ]) {
+    for (const [way, step] of Object.entries(ways)) {
+      test(`at ${width}×${height}, steps by ${way} visit the titles in order`, async ({ page }) => {
+        const { region } = await openHome(page, { width, height });
+        if (way === 'keys') await region.focus();
+        const first = await standing(page);
+        const seen = [first.title];
+        for (let i = 1; i <= 5; i++) {
+          await step(page);
+          seen.push((await standing(page, first.item + i, `step ${i}`)).title);
+        }
+        expect(new Set(seen).size).toBe(6);
+      });
+    }
+  }
+
+  for (const [width, height] of [
+    [1280, 800],
+    [720, 800],
+  ]) {
+    test(`at ${width}×${height} the keys walk the whole catalogue round, both ways`, async ({ page }) => {
+      const { region, count } = await openHome(page, { width, height });
+      await region.focus();
+      for (const [key, by] of [
+        ['ArrowRight', 1],
+        ['ArrowLeft', -1],
+      ] as const) {
+        const start = (await standing(page)).item;
+        for (let i = 1; i <= count + 2; i++) {
+          await page.keyboard.press(key);
+          await standing(page, (((start + by * i) % count) + count) % count, `${key} ${i}`);
+        }
+      }
+    });
+  }
+
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    for (const sizes of [
+      [
+        [390, 844],
+        [844, 390],
+        [390, 844],
+        [768, 1024],
+      ],
+      [
+        [1280, 800],
+        [390, 844],
+      ],
+    ]) {
+      test(`${sizes.map(([w, h]) => `${w}×${h}`).join(' → ')} (${reducedMotion} motion): after each resize the centred card is the active one and answers a tap`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ reducedMotion });
+        const [[width, height], ...rest] = sizes;
+        const { region } = await openHome(page, { width, height });
+        // A few steps first, so the active page is not the first.
+        await region.focus();
+        for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+        await standing(page, 3);
+        for (const [w, h] of rest) {
+          await page.setViewportSize({ width: w, height: h });
+          await standing(page, 3, `at ${w}×${h}`);
+          // Tapped where it is drawn: an inert card would let the tap through to nothing.
+          const button = await page.evaluate((selector) => {
+            const middle = window.innerWidth / 2;
+            const slide = [...document.querySelectorAll(`${selector} [aria-roledescription="slide"]`)].find(
+              (s) => {
+                const b = s.getBoundingClientRect();
+                return Math.abs(b.x + b.width / 2 - middle) <= 1;
+              },
+            );
+            const b = slide?.querySelector('.title-card__watch')?.getBoundingClientRect();
+            return b && { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+          }, HOME);
+          expect(button).toBeTruthy();
+          await page.touchscreen.tap(button!.x, button!.y);
+          await expect(page.getByRole('dialog')).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+        }
+      });
+    }
+  }
 });

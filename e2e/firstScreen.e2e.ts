@@ -67,7 +67,7 @@ function layoutShift(page: Page) {
       new Promise<number>((ok) => {
         const banner = document.querySelector('.banner-view')?.getBoundingClientRect();
         const centre = document
-          .querySelector('#root .swiper-slide:not([aria-hidden]) .carousel-page')
+          .querySelector('#root [aria-roledescription=slide]:not([aria-hidden]) .carousel-page')
           ?.getBoundingClientRect();
         const inBanner = (r: DOMRectReadOnly) =>
           !!banner && r.y >= banner.y - 1 && r.bottom <= banner.bottom + 1 && r.x >= banner.x - 1;

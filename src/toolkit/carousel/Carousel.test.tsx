@@ -35,63 +35,27 @@ function renderOnStack(count: number) {
 const WIDTH = 390;
 
 /**
- * jsdom lays nothing out; give the slider a phone-wide box and its slides the positions a row of
- * flex items would have, which is all it measures.
+ * jsdom lays nothing out; give the carousel a phone-wide box and its probe (one page) 80 % of it,
+ * which is all the carousel measures.
  */
 function fakeLayout(): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = ['clientWidth', 'clientHeight', 'offsetWidth', 'offsetLeft'].map(
-    (key) => [key, Object.getOwnPropertyDescriptor(proto, key)] as const,
-  );
-  const isSlider = (el: HTMLElement) => el.classList.contains('swiper');
-  const slideWidth = (el: HTMLElement) => parseFloat(el.style.width) || 0;
-  Object.defineProperty(proto, 'clientWidth', {
+  const proto = Element.prototype;
+  const saved = Object.getOwnPropertyDescriptor(proto, 'getBoundingClientRect');
+  const original = proto.getBoundingClientRect;
+  Object.defineProperty(proto, 'getBoundingClientRect', {
     configurable: true,
-    get(this: HTMLElement) {
-      return isSlider(this) ? WIDTH : 0;
+    value(this: Element) {
+      const size = this.classList.contains('carousel')
+        ? { width: WIDTH, height: 500 }
+        : this.classList.contains('carousel-probe')
+          ? { width: WIDTH * 0.8, height: 0 }
+          : null;
+      if (!size) return original.call(this);
+      return DOMRect.fromRect({ x: 0, y: 0, ...size });
     },
   });
-  Object.defineProperty(proto, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return isSlider(this) ? 500 : 0;
-    },
-  });
-  Object.defineProperty(proto, 'offsetWidth', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return isSlider(this) ? WIDTH : slideWidth(this);
-    },
-  });
-  Object.defineProperty(proto, 'offsetLeft', {
-    configurable: true,
-    get(this: HTMLElement) {
-      if (!this.classList.contains('swiper-slide') || !this.parentElement) return 0;
-      const index = [...this.parentElement.children].indexOf(this);
-      return (parseFloat(this.style.left) || 0) + index * slideWidth(this);
-    },
-  });
-  // The slider reads the wrapper's drawn position through DOMMatrixReadOnly, which jsdom lacks.
-  vi.stubGlobal(
-    'DOMMatrixReadOnly',
-    class {
-      m41: number;
-      m42: number;
-      constructor(transform: string) {
-        const [x = 0, y = 0] = (/translate3d\(([^,]+),([^,]+)/.exec(transform) ?? [])
-          .slice(1)
-          .map(parseFloat);
-        this.m41 = x;
-        this.m42 = y;
-      }
-    },
-  );
   return () => {
-    vi.unstubAllGlobals();
-    for (const [key, descriptor] of saved) {
-      if (descriptor) Object.defineProperty(proto, key, descriptor);
-      else delete (proto as unknown as Record<string, unknown>)[key];
-    }
+    if (saved) Object.defineProperty(proto, 'getBoundingClientRect', saved);
   };
 }
 
@@ -121,16 +85,16 @@ describe('Carousel', () => {
 
   it('keeps the same few slides in the DOM for 12 items and for 10,000', () => {
     const { unmount } = renderOnStack(12);
-    const few = region().querySelectorAll('.swiper-slide').length;
+    const few = region().querySelectorAll('.carousel-slide').length;
     unmount();
     renderOnStack(10_000);
-    expect(region().querySelectorAll('.swiper-slide').length).toBe(few);
+    expect(region().querySelectorAll('.carousel-slide').length).toBe(few);
     expect(few).toBeLessThanOrEqual(8);
   });
 
   it('enlarges the centre: a page d pages away is given pageScale(d) of the height and drawn at that scale', () => {
     render(<Carousel count={5} label="Filmes" height={500} renderItem={(i) => <p>card {i}</p>} />);
-    const slides = [...region().querySelectorAll<HTMLElement>('.swiper-slide')];
+    const slides = [...region().querySelectorAll<HTMLElement>('.carousel-slide')];
     const centre = slides.findIndex((s) => !s.hasAttribute('inert'));
     expect(centre).toBeGreaterThan(0);
     for (const [i, slide] of slides.entries()) {
@@ -199,7 +163,7 @@ describe('Carousel', () => {
       renderOnStack(3);
       advance(2 * AUTO_PLAY_PERIOD);
       expect(activeItem()).toBe(0);
-      expect(region().querySelector('.swiper-wrapper')?.getAttribute('aria-live')).toBe('polite');
+      expect(region().querySelector('.carousel-strip')?.getAttribute('aria-live')).toBe('polite');
     } finally {
       window.matchMedia = original;
     }
@@ -213,6 +177,41 @@ describe('Carousel', () => {
     fireEvent.keyDown(region(), { key: 'ArrowRight' });
     expect(activeItem()).toBe(1);
   });
+
+  // Some hundred renders: more than the default time on a loaded machine.
+  it(
+    'goes on wrapping however far it is paged: 45 steps right and 90 back, the slides staying as few',
+    { timeout: 20_000 },
+    () => {
+      renderOnStack(7);
+      // A mouse resting over it holds the timer, so only the keys move it.
+      fireEvent.pointerEnter(region(), { pointerId: 1, pointerType: 'mouse' });
+      const slides = () => [...region().querySelectorAll<HTMLElement>('.carousel-slide')];
+      const few = slides().length;
+      const press = (key: string, times: number) => {
+        for (let i = 0; i < times; i++) {
+          fireEvent.keyDown(region(), { key });
+          // Let each step arrive, as a person pressing a key now and then would.
+          advance(500);
+        }
+      };
+      // Far enough both ways for the strip to be moved back towards the middle of its run of slots.
+      press('ArrowRight', 45);
+      expect(activeItem()).toBe(45 % 7);
+      expect(slides()).toHaveLength(few);
+      press('ArrowLeft', 90);
+      // 45 steps left of the first page: item −45 mod 7.
+      const item = 7 - (45 % 7);
+      expect(activeItem()).toBe(item);
+      expect(region().querySelector('.carousel-slide:not([inert])')?.textContent).toBe(`card ${item}`);
+      expect(slides()).toHaveLength(few);
+      // The neighbours either side are the items before and after, across the wrap.
+      const items = slides().map((s) => Number(s.dataset.itemIndex));
+      const at = items.indexOf(item);
+      expect(items[at - 1]).toBe((item + 6) % 7);
+      expect(items[at + 1]).toBe((item + 1) % 7);
+    },
+  );
 
   it('takes a new count in place: page k from the first shows item k mod the new count; the timer goes on', () => {
     let setCount: (count: number) => void = () => undefined;
@@ -228,7 +227,9 @@ describe('Carousel', () => {
     expect(activeItem()).toBe(2);
     act(() => setCount(10));
     expect(activeItem()).toBe(2);
-    expect(region().querySelector('.swiper-slide:not([inert])')?.getAttribute('aria-label')).toBe('3 of 10');
+    expect(region().querySelector('.carousel-slide:not([inert])')?.getAttribute('aria-label')).toBe(
+      '3 of 10',
+    );
     advance(AUTO_PLAY_PERIOD);
     expect(activeItem()).toBe(3); // page 3
     const steps = [
@@ -241,7 +242,7 @@ describe('Carousel', () => {
     for (const { count, item } of steps) {
       act(() => setCount(count));
       expect(activeItem()).toBe(item);
-      expect(region().querySelector('.swiper-slide:not([inert])')?.textContent).toBe(`card ${item}`);
+      expect(region().querySelector('.carousel-slide:not([inert])')?.textContent).toBe(`card ${item}`);
     }
     advance(AUTO_PLAY_PERIOD);
     expect(activeItem()).toBe(0); // page 4 of 4 items
@@ -283,9 +284,10 @@ describe('Carousel', () => {
     { count: 2.7, label: '1 of 2' },
   ])('copes with the count $count', ({ count, slides, label }) => {
     renderOnStack(count);
-    const shown = region().querySelectorAll('.swiper-slide');
+    const shown = region().querySelectorAll('.carousel-slide');
     if (slides === 0) expect(shown).toHaveLength(0);
-    else expect(region().querySelector('.swiper-slide:not([inert])')?.getAttribute('aria-label')).toBe(label);
+    else
+      expect(region().querySelector('.carousel-slide:not([inert])')?.getAttribute('aria-label')).toBe(label);
     advance(AUTO_PLAY_PERIOD);
   });
 

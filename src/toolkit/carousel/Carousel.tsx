@@ -9,17 +9,15 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  type TransitionEvent,
 } from 'react';
-import Swiper from 'swiper';
-import { Virtual } from 'swiper/modules';
-import 'swiper/css';
 import { useIsTopRoute } from '../navigation/hooks';
 import { AutoPlay } from './AutoPlay';
 import { fastOutSlowIn } from './Cubic';
 import { pageScale } from './pageScale';
 import { useReducedMotion } from './useReducedMotion';
 import { useScreenHeight } from './useScreenHeight';
-import { itemAt, loopSlideCount, usableCount } from './wrap';
+import { itemAt, usableCount } from './wrap';
 import './Carousel.css';
 
 export interface CarouselProps {
@@ -37,10 +35,23 @@ export interface CarouselProps {
 export const AUTO_PLAY_PERIOD = 4000;
 /** Duration of one automatic step. */
 const AUTO_PLAY_STEP = 800;
+/** Duration of a step by key, and of the snap after a mouse drag. */
+const SHORT_STEP = 300;
 /** A page's share of the carousel's width; the rest shows the neighbours. */
 const PAGE_FRACTION = 0.8;
 /** Default height as a share of the window's height. */
 const HEIGHT_FRACTION = 0.6;
+/**
+ * Pages of scroll room. The strip is a finite run of page slots; page slot `origin + k` shows item
+ * k mod count. Once it stands still more than `RECENTRE` slots from the middle it is moved back there
+ * (origin and scroll position by the same number of slots), which nobody can see; a swipe or drag
+ * covers far fewer slots than are left either side.
+ */
+const SLOTS = 1000;
+const MIDDLE = SLOTS / 2;
+const RECENTRE = 40;
+/** A mouse drag shorter than this (ms) that moved at all is a flick: one page on in its direction. */
+const FLICK_MS = 300;
 
 /**
  * An endless, horizontally snapping carousel that steps on by itself every 4 s (not while its route is
@@ -67,30 +78,253 @@ export function Carousel({ count, renderItem, label, height }: CarouselProps) {
   return <CarouselPages count={items} renderItem={renderItem} label={label} height={carouselHeight} />;
 }
 
-interface VirtualWindow {
-  readonly from: number;
-  readonly to: number;
-  readonly offset: number;
+/** The carousel's measured width and page width in CSS pixels (0 before any layout). */
+interface Sizes {
+  readonly width: number;
+  readonly page: number;
 }
 
-type SlideElement = HTMLElement & { progress?: number };
+/** Which page slots are drawn: `active` is the centre one (or the one a step is heading for). */
+interface View {
+  readonly origin: number;
+  readonly active: number;
+  readonly from: number;
+  readonly to: number;
+}
 
+/** A step under way: the strip is shifted by a CSS transition and the scroll position set at its end. */
+interface Step {
+  readonly target: number;
+  readonly fallback: ReturnType<typeof setTimeout>;
+}
+
+// Written here rather than taken from a slider library: the browser's own scroll snapping does the
+// swiping; what is left (wrap-around, virtual pages, timed steps on our curve, centre scale) is this.
 function CarouselPages({ count, renderItem, label, height }: Required<CarouselProps>) {
-  const slideCount = loopSlideCount(count);
-  const containerRef = useRef<HTMLDivElement>(null);
   const regionRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
-  const swiperRef = useRef<Swiper | null>(null);
-  const [pages, setPages] = useState<VirtualWindow | null>(null);
-  // The slider's own index (0 ≤ activeSlide < slideCount); the item shown is activeSlide mod count.
-  const [activeSlide, setActiveSlide] = useState(0);
-  // Pages stepped from the first (negative to the left): what a new count is applied to.
-  const page = useRef({ steps: 0, slide: 0, rebasing: false });
+  const trackRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [sizes, setSizes] = useState<Sizes>({ width: 0, page: 0 });
+  const [view, setView] = useState<View>(() => windowAround(MIDDLE, MIDDLE, MIDDLE, 1));
   const isTop = useIsTopRoute();
   const reducedMotion = useReducedMotion();
-  const latest = useRef({ isTop, height, count, slideCount });
+
+  // What the event handlers and timers read; written after every commit, never during render.
+  const live = useRef({ isTop, height, sizes, view, reducedMotion });
   useLayoutEffect(() => {
-    latest.current = { isTop, height, count, slideCount };
+    live.current = { isTop, height, sizes, view, reducedMotion };
+  });
+  const step = useRef<Step | null>(null);
+  // The drawn scroll position in CSS pixels, kept here: jsdom and a hidden carousel report none.
+  const position = useRef(0);
+
+  // The engine's functions read the refs when called from events and timers, never during render.
+  const [engine] = useState(() => {
+    const reach = (sizesNow: Sizes) => Math.ceil(sizesNow.width / Math.max(1, sizesNow.page) / 2) + 1;
+    /** Where the strip is drawn now, in pixels of scroll, a step's shift included. */
+    const drawn = (): number => {
+      const strip = stripRef.current;
+      if (!step.current || !strip || typeof DOMMatrixReadOnly !== 'function') return position.current;
+      const shift = new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41;
+      return position.current - (Number.isFinite(shift) ? shift : 0);
+    };
+    const enlarge = (at = drawn()) => {
+      const strip = stripRef.current;
+      if (!strip) return;
+      const { page } = live.current.sizes;
+      // The height the carousel was given room for, which may be less than it asked for.
+      const full = regionRef.current?.getBoundingClientRect().height || live.current.height;
+      for (const slide of strip.children as HTMLCollectionOf<HTMLElement>) {
+        const content = slide.firstElementChild as HTMLElement | null;
+        if (!content) continue;
+        const slot = Number(slide.dataset.slot);
+        const factor = pageScale(page > 0 ? slot - at / page : slot - live.current.view.active);
+        content.style.height = `${factor * full}px`;
+        content.style.transform = `translateY(-50%) scale(${factor})`;
+      }
+    };
+    const show = (next: View) => {
+      const now = live.current.view;
+      if (
+        next.active === now.active &&
+        next.from === now.from &&
+        next.to === now.to &&
+        next.origin === now.origin
+      )
+        return;
+      live.current = { ...live.current, view: next };
+      setView(next);
+    };
+    const scrollTo = (x: number) => {
+      position.current = x;
+      const track = trackRef.current;
+      if (track) track.scrollLeft = x;
+    };
+    let frame = 0;
+    const follow = () => {
+      cancelAnimationFrame(frame);
+      const next = () => {
+        if (!step.current) return;
+        enlarge();
+        frame = requestAnimationFrame(next);
+      };
+      frame = requestAnimationFrame(next);
+    };
+    /** Ends a step where the strip is drawn now (`at`, by default its target) and stands there. */
+    const stop = (at?: number) => {
+      const current = step.current;
+      if (!current) return;
+      const { page } = live.current.sizes;
+      const x = at ?? current.target * page;
+      clearTimeout(current.fallback);
+      cancelAnimationFrame(frame);
+      step.current = null;
+      const strip = stripRef.current;
+      if (strip) {
+        strip.classList.remove('is-stepping');
+        strip.style.transform = '';
+      }
+      scrollTo(x);
+    };
+    /** Back to the middle of the run once far from it, and the enlargement drawn at rest. */
+    const settle = () => {
+      if (step.current || dragging) return;
+      trackRef.current?.classList.remove('is-moving');
+      const { sizes: sizesNow, view: viewNow } = live.current;
+      let { origin, active } = viewNow;
+      if (sizesNow.page > 0) active = Math.round(position.current / sizesNow.page);
+      if (Math.abs(active - MIDDLE) > RECENTRE) {
+        const by = MIDDLE - active;
+        origin += by;
+        active += by;
+        scrollTo(active * sizesNow.page);
+      }
+      show(windowAround(active, active, origin, reach(sizesNow)));
+      enlarge(position.current);
+    };
+    /** Moves the centre to page slot `target` in `duration` ms on the step curve (at once for 0). */
+    const go = (target: number, duration: number) => {
+      const { sizes: sizesNow, view: viewNow } = live.current;
+      const from = drawn();
+      stop(from);
+      const to = target * sizesNow.page;
+      show(
+        windowAround(target, Math.round(from / Math.max(1, sizesNow.page)), viewNow.origin, reach(sizesNow)),
+      );
+      const strip = stripRef.current;
+      if (!(duration > 0) || !strip || !(sizesNow.page > 0) || Math.abs(to - from) < 0.5) {
+        scrollTo(to);
+        settle();
+        return;
+      }
+      // No snapping while the strip is shifted: it would pull the scroll position back.
+      trackRef.current?.classList.add('is-moving');
+      strip.style.setProperty('--carousel-step-ms', `${duration}ms`);
+      strip.classList.add('is-stepping');
+      // The transition starts from where the strip is drawn now.
+      void strip.getBoundingClientRect();
+      strip.style.transform = `translateX(${from - to}px)`;
+      // A transition that never ends (a hidden page) still ends the step.
+      const fallback = setTimeout(() => {
+        stop();
+        settle();
+      }, duration + 100);
+      step.current = { target, fallback };
+      follow();
+    };
+    const stepBy = (pages: number, duration: number) => {
+      const { view: viewNow } = live.current;
+      const base = step.current?.target ?? viewNow.active;
+      go(base + pages, live.current.reducedMotion ? 0 : duration);
+    };
+
+    // A mouse drag: the browser scrolls only for fingers and wheels, so the carousel follows a
+    // pressed mouse itself and snaps to the nearest page (or one on, for a flick) on release.
+    let dragging = false;
+    const drag = (down: PointerEvent) => {
+      const track = trackRef.current;
+      if (!track) return;
+      const startX = down.clientX;
+      const startTime = performance.now();
+      const startAt = drawn();
+      stop(startAt);
+      dragging = true;
+      track.classList.add('is-moving');
+      let moved = 0;
+      const move = (e: globalThis.PointerEvent) => {
+        if (e.pointerId !== down.pointerId) return;
+        moved = startX - e.clientX;
+        scrollTo(startAt + moved);
+      };
+      const end = (e: globalThis.PointerEvent) => {
+        if (e.pointerId !== down.pointerId) return;
+        document.removeEventListener('pointermove', move, true);
+        document.removeEventListener('pointerup', end, true);
+        document.removeEventListener('pointercancel', end, true);
+        dragging = false;
+        const { page } = live.current.sizes;
+        if (!(page > 0)) return settle();
+        if (Math.abs(moved) > 5) {
+          // The press was a drag: the click it ends in is not a tap on what lay under it.
+          const swallow = (click: MouseEvent) => {
+            click.stopPropagation();
+            click.preventDefault();
+          };
+          document.addEventListener('click', swallow, { capture: true, once: true });
+          setTimeout(() => document.removeEventListener('click', swallow, true), 0);
+        }
+        const startSlot = Math.round(startAt / page);
+        const flick = performance.now() - startTime < FLICK_MS && Math.abs(moved) > 10;
+        const target = flick ? startSlot + Math.sign(moved) : Math.round(position.current / page);
+        go(target, live.current.reducedMotion ? 0 : SHORT_STEP);
+      };
+      document.addEventListener('pointermove', move, true);
+      document.addEventListener('pointerup', end, true);
+      document.addEventListener('pointercancel', end, true);
+    };
+
+    /** The browser scrolled (a finger, a wheel, or the carousel itself): follow it. */
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      const track = trackRef.current;
+      if (!track || step.current) return;
+      const { sizes: sizesNow, view: viewNow } = live.current;
+      // A new width the carousel has not measured yet: the browser has re-snapped to pages still laid
+      // out for the old one. The new size puts the active page back in the centre.
+      if (sizesNow.width > 0 && Math.abs(track.clientWidth - sizesNow.width) > 1) return;
+      if (!dragging) position.current = track.scrollLeft;
+      if (sizesNow.page > 0) {
+        const near = Math.round(position.current / sizesNow.page);
+        if (near !== viewNow.active) show(windowAround(near, near, viewNow.origin, reach(sizesNow)));
+      }
+      enlarge(position.current);
+      if (!('onscrollend' in window)) {
+        clearTimeout(idle);
+        idle = setTimeout(settle, 150);
+      }
+    };
+    /** A finger on the strip while a step runs: the strip stays where it is drawn, under the finger. */
+    const touched = () => {
+      if (!step.current) return;
+      stop(drawn());
+      trackRef.current?.classList.remove('is-moving');
+    };
+    /** A new size: the active page goes back to the centre at once. */
+    const resized = (next: Sizes) => {
+      const target = step.current?.target ?? live.current.view.active;
+      stop();
+      live.current = { ...live.current, sizes: next };
+      setSizes(next);
+      scrollTo(target * next.page);
+      show(windowAround(target, target, live.current.view.origin, reach(next)));
+    };
+    const dispose = () => {
+      stop();
+      clearTimeout(idle);
+      cancelAnimationFrame(frame);
+    };
+    return { stepBy, drag, scrolled, settle, touched, resized, enlarge, dispose, scrollTo };
   });
 
   const [autoPlay] = useState(
@@ -99,158 +333,103 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     () =>
       new AutoPlay(AUTO_PLAY_PERIOD, () => {
         // Covered by another route: the tick passes without a step.
-        if (!latest.current.isTop) return;
-        swiperRef.current?.slideNext(AUTO_PLAY_STEP);
+        if (!live.current.isTop) return;
+        engine.stepBy(1, AUTO_PLAY_STEP);
       }),
   );
   const autoPlaying = useSyncExternalStore(autoPlay.subscribe, () => autoPlay.running);
   useEffect(() => autoPlay.setEnabled(!reducedMotion), [autoPlay, reducedMotion]);
   useEffect(() => () => autoPlay.dispose(), [autoPlay]);
+  useEffect(() => () => engine.dispose(), [engine]);
 
+  // The sizes: the carousel's width and a page's (the probe's, styled by the caller), on every resize.
   useLayoutEffect(() => {
-    const el = containerRef.current;
-    if (!el) return;
-    let frame = 0;
-    let following = false;
-    const enlarge = (swiper: Swiper) => {
-      // The height the carousel was given room for, which may be less than it asked for.
-      const full = regionRef.current?.getBoundingClientRect().height || latest.current.height;
-      for (const slide of swiper.slides as SlideElement[]) {
-        const page = slide.firstElementChild as HTMLElement | null;
-        if (!page) continue;
-        const factor = pageScale(slide.progress ?? 0);
-        page.style.height = `${factor * full}px`;
-        page.style.transform = `translateY(-50%) scale(${factor})`;
-      }
+    const measure = () => {
+      const width = regionRef.current?.getBoundingClientRect().width ?? 0;
+      const probe = probeRef.current?.getBoundingClientRect().width ?? 0;
+      // A page is whole pixels wide, so the snap points fall on whole pixels.
+      const page = Math.round(probe > 0 ? probe : width * PAGE_FRACTION);
+      const now = live.current.sizes;
+      if (width !== now.width || page !== now.page) engine.resized({ width, page });
+      else engine.enlarge();
     };
-    // While the wrapper moves by a CSS transition the slider already reports where it will end; the
-    // scale follows where the wrapper is drawn instead, frame by frame.
-    const enlargeWhereDrawn = (swiper: Swiper) => {
-      swiper.updateSlidesProgress(swiper.getTranslate());
-      enlarge(swiper);
-    };
-    const follow = (swiper: Swiper) => {
-      cancelAnimationFrame(frame);
-      following = true;
-      const step = () => {
-        if (swiper.destroyed) return;
-        enlargeWhereDrawn(swiper);
-        frame = requestAnimationFrame(step);
-      };
-      frame = requestAnimationFrame(step);
-    };
-    const settle = (swiper: Swiper) => {
-      cancelAnimationFrame(frame);
-      following = false;
-      swiper.updateSlidesProgress();
-      enlarge(swiper);
-    };
-    const swiper = new Swiper(el, {
-      modules: [Virtual],
-      slidesPerView: pagesPerView(regionRef.current, probeRef.current),
-      centeredSlides: true,
-      loop: true,
-      initialSlide: 0,
-      watchSlidesProgress: true,
-      virtual: {
-        enabled: true,
-        slides: new Array<number>(latest.current.slideCount).fill(0),
-        cache: false,
-        // The slider's endless mode jumps by whole laps at either end of its window; it lands on the
-        // right page only with at least one page added before the window and none after it. The one
-        // extra page on the right is drawn below instead.
-        addSlidesBefore: 1,
-        addSlidesAfter: 0,
-        renderExternal: ({ from, to, offset }) => setPages({ from, to, offset }),
-        renderExternalUpdate: false,
-      },
-      on: {
-        progress: (s) => (following ? enlargeWhereDrawn(s) : enlarge(s)),
-        setTransition: (s, duration) => (duration > 0 ? follow(s) : settle(s)),
-        transitionEnd: (s) => settle(s),
-        realIndexChange: (s) => {
-          const at = page.current;
-          if (!at.rebasing) {
-            // Moves are a page or two at a time, far less than half the slides: the shorter way round.
-            const half = Math.floor(s.virtual.slides.length / 2);
-            at.steps += itemAt(s.realIndex - at.slide + half, s.virtual.slides.length) - half;
-          }
-          at.slide = s.realIndex;
-          setActiveSlide(s.realIndex);
-        },
-      },
-    });
-    swiperRef.current = swiper;
-    setActiveSlide(swiper.realIndex);
-    // A page's width comes from the probe's (styled by the caller); a new size may change it.
-    const resized =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            if (swiper.destroyed) return;
-            const perView = pagesPerView(regionRef.current, probeRef.current);
-            if (perView !== swiper.params.slidesPerView) {
-              swiper.params.slidesPerView = perView;
-              swiper.update();
-              swiper.virtual.update(true);
-            }
-            swiper.updateProgress();
-          })
-        : null;
-    if (regionRef.current) resized?.observe(regionRef.current);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    if (regionRef.current) observer?.observe(regionRef.current);
+    if (probeRef.current) observer?.observe(probeRef.current);
+    return () => observer?.disconnect();
+  }, [engine]);
+
+  // After a new size the strip is wider: scroll to the active page once it is drawn, then scale.
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (track && sizes.page > 0) engine.scrollTo(live.current.view.active * sizes.page);
+    engine.enlarge();
+  }, [engine, sizes]);
+
+  // Newly drawn pages (a step, a new count) get their scale at once, before the frame is shown.
+  useLayoutEffect(() => {
+    engine.enlarge();
+  }, [engine, view, count, height]);
+
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    const onScroll = () => engine.scrolled();
+    const onScrollEnd = () => engine.settle();
+    const onTouch = () => engine.touched();
+    track.addEventListener('scroll', onScroll, { passive: true });
+    track.addEventListener('scrollend', onScrollEnd);
+    track.addEventListener('touchstart', onTouch, { passive: true });
     return () => {
-      resized?.disconnect();
-      cancelAnimationFrame(frame);
-      swiperRef.current = null;
-      swiper.destroy(true, false);
+      track.removeEventListener('scroll', onScroll);
+      track.removeEventListener('scrollend', onScrollEnd);
+      track.removeEventListener('touchstart', onTouch);
     };
-  }, []);
+  }, [engine]);
 
-  // After React has drawn the slider's window of pages, let it measure them.
-  useLayoutEffect(() => {
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed || !pages) return;
-    swiper.updateSlides();
-    swiper.updateProgress();
-    swiper.updateSlidesClasses();
-  }, [pages]);
+  const onTransitionEnd = (event: TransitionEvent) => {
+    if (event.target !== stripRef.current || event.propertyName !== 'transform') return;
+    if (!step.current) return;
+    // End the step in the same frame the transition ends in: no jump.
+    const stepNow = step.current;
+    clearTimeout(stepNow.fallback);
+    engine.scrollTo(stepNow.target * live.current.sizes.page);
+    const strip = stripRef.current;
+    strip?.classList.remove('is-stepping');
+    if (strip) strip.style.transform = '';
+    step.current = null;
+    engine.settle();
+  };
 
-  // A new count: the items are drawn anew in place; the page k steps from the first now shows item
-  // k mod the new count.
-  const shownCount = useRef(count);
-  useLayoutEffect(() => {
-    const swiper = swiperRef.current;
-    const before = shownCount.current;
-    shownCount.current = count;
-    if (!swiper || swiper.destroyed || before === count) return;
-    const at = page.current;
-    const item = itemAt(at.steps, count);
-    if (swiper.virtual.slides.length !== slideCount) {
-      const slides = new Array<number>(slideCount).fill(0);
-      swiper.virtual.slides = slides;
-      if (swiper.params.virtual) swiper.params.virtual.slides = slides;
-      swiper.updateSlides();
-    }
-    // Slide j shows item j mod count, so slide `item` is one that shows it. slideTo rather than
-    // slideToLoop, which waits for the next frame.
-    at.rebasing = true;
-    try {
-      if (swiper.realIndex !== item) swiper.slideTo(item + (swiper.virtual.slidesBefore ?? 0), 0, false);
-      swiper.virtual.update(true);
-    } finally {
-      at.rebasing = false;
-    }
-    at.slide = swiper.realIndex;
-    setActiveSlide(swiper.realIndex);
-  }, [count, slideCount]);
-
-  // Heights follow the window: redraw the enlargement at the new size.
-  useLayoutEffect(() => {
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed) return;
-    swiper.updateProgress();
-  }, [height]);
-
+  // Fingers down on the carousel (a finger that starts a scroll is cancelled as a pointer but is still
+  // down: its touch ends when it lifts).
   const pointers = useRef(new Set<number>());
+  const touches = useRef(0);
+  const releaseTouch = () => {
+    if (pointers.current.size === 0 && touches.current === 0) autoPlay.release('touch');
+  };
+  useEffect(() => {
+    const region = regionRef.current;
+    if (!region) return;
+    const onTouchStart = (event: TouchEvent) => {
+      touches.current = event.touches.length;
+      autoPlay.hold('touch');
+      const end = (e: TouchEvent) => {
+        touches.current = e.touches.length;
+        if (touches.current > 0) return;
+        document.removeEventListener('touchend', end, true);
+        document.removeEventListener('touchcancel', end, true);
+        releaseTouch();
+      };
+      document.addEventListener('touchend', end, true);
+      document.addEventListener('touchcancel', end, true);
+    };
+    region.addEventListener('touchstart', onTouchStart, { passive: true });
+    return () => region.removeEventListener('touchstart', onTouchStart);
+    // releaseTouch reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [autoPlay]);
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const id = event.pointerId;
@@ -261,10 +440,11 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       document.removeEventListener('pointerup', end, true);
       document.removeEventListener('pointercancel', end, true);
       pointers.current.delete(id);
-      if (pointers.current.size === 0) autoPlay.release('touch');
+      releaseTouch();
     };
     document.addEventListener('pointerup', end, true);
     document.addEventListener('pointercancel', end, true);
+    if (event.pointerType === 'mouse') engine.drag(event);
   };
   const onPointerEnter = (event: PointerEvent) => {
     if (event.pointerType === 'mouse') autoPlay.hold('hover');
@@ -280,42 +460,40 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     if (!(next instanceof Node) || !regionRef.current?.contains(next)) autoPlay.release('focus');
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    const swiper = swiperRef.current;
-    if (!swiper || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === 'ArrowRight') swiper.slideNext();
-    else if (event.key === 'ArrowLeft') swiper.slidePrev();
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'ArrowRight') engine.stepBy(1, SHORT_STEP);
+    else if (event.key === 'ArrowLeft') engine.stepBy(-1, SHORT_STEP);
     else return;
     event.preventDefault();
     // Focus on a page that is about to become a neighbour (and inert) would drop to the document.
     if (event.target !== regionRef.current) regionRef.current?.focus({ preventScroll: true });
   };
 
+  const { width, page } = sizes;
   const slides: ReactNode[] = [];
-  if (pages) {
-    const offsetStyle: CSSProperties = { left: `${pages.offset}px` };
-    // The slider's window ends one page right of the centre; one more keeps the right neighbour in
-    // place while a step to the left animates.
-    for (let position = pages.from; position <= pages.to + 1; position++) {
-      const slide = itemAt(position, slideCount);
-      const item = itemAt(slide, count);
-      slides.push(
-        <div
-          key={slide}
-          className="swiper-slide"
-          data-swiper-slide-index={slide}
-          data-item-index={item}
-          role="group"
-          aria-roledescription="slide"
-          aria-label={`${item + 1} of ${count}`}
-          // Only the centre page takes part; the partly shown neighbours are decoration.
-          inert={slide !== activeSlide}
-          aria-hidden={slide !== activeSlide || undefined}
-          style={offsetStyle}
-        >
-          <div className="carousel-page">{renderItem(item)}</div>
-        </div>,
-      );
-    }
+  for (let slot = view.from; slot <= view.to; slot++) {
+    const steps = slot - view.origin;
+    const item = itemAt(steps, count);
+    const centre = slot === view.active;
+    slides.push(
+      <div
+        // Keyed by steps from the first page, so moving the strip back to the middle redraws nothing.
+        key={steps}
+        className="carousel-slide"
+        data-slot={slot}
+        data-item-index={item}
+        role="group"
+        aria-roledescription="slide"
+        aria-label={`${item + 1} of ${count}`}
+        // Only the centre page takes part; the partly shown neighbours are decoration.
+        inert={!centre}
+        aria-hidden={!centre || undefined}
+        // Where the slot lies on the strip follows the measured sizes.
+        style={{ left: slot * page + (width - page) / 2, width: page || `${PAGE_FRACTION * 100}%` }}
+      >
+        <div className="carousel-page">{renderItem(item)}</div>
+      </div>,
+    );
   }
 
   return (
@@ -326,8 +504,8 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       aria-label={label}
       className="carousel"
       tabIndex={0}
-      data-active-index={itemAt(activeSlide, count)}
-      // The height follows the window; the snap's curve is the automatic step's own, written once in Cubic.ts.
+      data-active-index={itemAt(view.active - view.origin, count)}
+      // The height follows the window; the step's curve is written once in Cubic.ts.
       style={{ height, '--carousel-step-curve': fastOutSlowIn.css } as CSSProperties}
       onPointerDown={onPointerDown}
       onPointerEnter={onPointerEnter}
@@ -335,10 +513,18 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
       onFocus={onFocus}
       onBlur={onBlur}
       onKeyDown={onKeyDown}
+      onDragStart={(event) => event.preventDefault()}
     >
       <div ref={probeRef} className="carousel-probe" aria-hidden />
-      <div ref={containerRef} className="swiper carousel-track">
-        <div className="swiper-wrapper" aria-live={autoPlaying ? 'off' : 'polite'}>
+      <div ref={trackRef} className="carousel-track">
+        <div
+          ref={stripRef}
+          className="carousel-strip"
+          aria-live={autoPlaying ? 'off' : 'polite'}
+          // As long as the run of slots plus the room beside the first and last page.
+          style={{ width: page > 0 ? SLOTS * page + width - page : '100%' }}
+          onTransitionEnd={onTransitionEnd}
+        >
           {slides}
         </div>
       </div>
@@ -347,15 +533,15 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
 }
 
 /**
- * Pages across the carousel's width: the probe is as wide as one page (80 % of the carousel unless the
- * caller's styles cap it); without a layout (tests) the default share.
+ * The slots drawn: `reach` either side of the active one and one more on the side the strip comes
+ * from (on the right at rest), so a step of a page or two draws as many pages as standing still; a
+ * step from further away draws what lies between too.
  */
-function pagesPerView(region: HTMLElement | null, probe: HTMLElement | null): number {
-  const width = region?.getBoundingClientRect().width ?? 0;
-  const page = probe?.getBoundingClientRect().width ?? 0;
-  if (!(width > 0) || !(page > 0)) return 1 / PAGE_FRACTION;
-  // 390 / 312 is 1.25 exactly in reals but not always in floats; a page is whole pixels anyway.
-  return Math.round((width / page) * 1e4) / 1e4;
+function windowAround(active: number, drawnFrom: number, origin: number, reach: number): View {
+  const fromLeft = drawnFrom < active;
+  const from = Math.min(active - reach - (fromLeft ? 1 : 0), drawnFrom - reach + 1);
+  const to = Math.max(active + reach + (fromLeft ? 0 : 1), drawnFrom + reach - 1);
+  return { origin, active, from: Math.max(0, from), to: Math.min(SLOTS - 1, to) };
 }
 
 /** Focus that came from the keyboard (or a script after keyboard use), not from a tap or click. */

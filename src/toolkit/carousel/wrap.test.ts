@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemAt, loopSlideCount, MIN_LOOP_SLIDES, usableCount } from './wrap';
+import { itemAt, usableCount } from './wrap';
 
 describe('itemAt', () => {
   it.each([
@@ -13,23 +13,6 @@ describe('itemAt', () => {
     { page: 5, count: 0, item: 0 },
   ])('page $page of $count items shows item $item', ({ page, count, item }) => {
     expect(itemAt(page, count)).toBe(item);
-  });
-});
-
-describe('loopSlideCount', () => {
-  it.each([1, 2, 3, 7, 9, 10, 11, 10_000])('repeats %s items whole, to enough slides to loop', (count) => {
-    const slides = loopSlideCount(count);
-    expect(slides % count).toBe(0);
-    expect(slides).toBeGreaterThanOrEqual(MIN_LOOP_SLIDES);
-    expect(slides).toBeLessThan(Math.max(MIN_LOOP_SLIDES, count) + count);
-    // Going round the slides never breaks the wrap of the items.
-    for (let page = -2 * slides; page < 2 * slides; page++) {
-      expect(itemAt(itemAt(page, slides), count)).toBe(itemAt(page, count));
-    }
-  });
-
-  it('has no slides for no items', () => {
-    expect(loopSlideCount(0)).toBe(0);
   });
 });
 
