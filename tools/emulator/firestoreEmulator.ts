@@ -63,17 +63,21 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface RunningEmulator {
+/** What a test does to the emulator's data and rules, past the rules themselves. */
+export interface EmulatorControl {
+  /** Removes every document of one project. */
+  clear(projectId: string): Promise<void>;
+  /** Replaces one project's security rules (the rules tests use a project of their own). */
+  setRules(projectId: string, rules: string): Promise<void>;
+}
+
+export interface RunningEmulator extends EmulatorControl {
   /** "127.0.0.1:port", as FIRESTORE_EMULATOR_HOST takes it. */
   readonly host: string;
   readonly port: number;
   /** The WebChannel/WebSocket port the browser SDK may use. */
   readonly websocketPort: number;
   readonly pid: number;
-  /** Removes every document of one project. */
-  clear(projectId: string): Promise<void>;
-  /** Replaces one project's security rules (the rules tests use a project of their own). */
-  setRules(projectId: string, rules: string): Promise<void>;
   /** Ends the process (by its id) and waits for it to be gone. */
   stop(): Promise<void>;
 }
@@ -96,6 +100,18 @@ async function emulatorRequest(host: string, method: string, path: string, body?
   });
   if (!response.ok)
     throw new Error(`emulator ${method} ${path}: ${response.status} ${await response.text()}`);
+}
+
+/** The emulator's own endpoints for an emulator at `host` ("127.0.0.1:port"), as tests get it. */
+export function emulatorControl(host: string): EmulatorControl {
+  return {
+    clear: (projectId) =>
+      emulatorRequest(host, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
+    setRules: (projectId, rules) =>
+      emulatorRequest(host, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+        rules: { files: [{ name: 'firestore.rules', content: rules }] },
+      }),
+  };
 }
 
 export async function startEmulator(
@@ -170,12 +186,7 @@ export async function startEmulator(
     port,
     websocketPort,
     pid: child.pid ?? -1,
-    clear: (projectId) =>
-      emulatorRequest(host, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
-    setRules: (projectId, rules) =>
-      emulatorRequest(host, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-        rules: { files: [{ name: 'firestore.rules', content: rules }] },
-      }),
+    ...emulatorControl(host),
     stop,
   };
 }
