@@ -2,7 +2,6 @@
 // FirestoreDocumentStore on the Firestore emulator: the web SDK in Node talks to the emulator as the app
 // does to Cloud Firestore, with the memory cache (the persistent one needs a browser's IndexedDB; the
 // browser test of the Firestore build covers it).
-import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -16,7 +15,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { emulatorControl } from '../../tools/emulator/firestoreEmulator';
+import rules from '../../firestore.rules?raw';
+import { emulatorControl } from '../../tools/emulator/emulatorControl';
 import { CatalogueDatabase } from './CatalogueDatabase';
 import type { QueryResult } from './DocumentStore';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
@@ -86,7 +86,7 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () =>
     const emulator = emulatorControl(host!);
     await emulator.clear(OPEN);
     await emulator.clear(RULED);
-    await emulator.setRules(RULED, readFileSync('firestore.rules', 'utf8'));
+    await emulator.setRules(RULED, rules);
     db = client(OPEN);
     store = new FirestoreDocumentStore(db);
   });

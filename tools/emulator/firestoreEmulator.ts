@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { emulatorControl, type EmulatorControl } from './emulatorControl';
 
 /**
  * Google's Cloud Firestore emulator (the jar of Debian's google-cloud-cli-firestore-emulator), run on
@@ -63,14 +64,6 @@ function freePort(): Promise<number> {
   });
 }
 
-/** What a test does to the emulator's data and rules, past the rules themselves. */
-export interface EmulatorControl {
-  /** Removes every document of one project. */
-  clear(projectId: string): Promise<void>;
-  /** Replaces one project's security rules (the rules tests use a project of their own). */
-  setRules(projectId: string, rules: string): Promise<void>;
-}
-
 export interface RunningEmulator extends EmulatorControl {
   /** "127.0.0.1:port", as FIRESTORE_EMULATOR_HOST takes it. */
   readonly host: string;
@@ -89,29 +82,6 @@ export interface StartOptions {
   readyMs?: number;
   /** Each line the emulator prints, for a person watching it. */
   onLine?: (line: string) => void;
-}
-
-async function emulatorRequest(host: string, method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`http://${host}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (!response.ok)
-    throw new Error(`emulator ${method} ${path}: ${response.status} ${await response.text()}`);
-}
-
-/** The emulator's own endpoints for an emulator at `host` ("127.0.0.1:port"), as tests get it. */
-export function emulatorControl(host: string): EmulatorControl {
-  return {
-    clear: (projectId) =>
-      emulatorRequest(host, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
-    setRules: (projectId, rules) =>
-      emulatorRequest(host, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-        rules: { files: [{ name: 'firestore.rules', content: rules }] },
-      }),
-  };
 }
 
 export async function startEmulator(

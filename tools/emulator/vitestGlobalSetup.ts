@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node';
+import './emulatorControl';
 import { findEmulator, startEmulator } from './firestoreEmulator';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** "127.0.0.1:port" of the Firestore emulator this run started, or null where it cannot run. */
-    firestoreEmulator: string | null;
-  }
-}
 
 /**
  * Starts one Firestore emulator (without rules: the tests that seed data need an open database; the
