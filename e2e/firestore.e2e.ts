@@ -13,6 +13,8 @@ const emulator = process.env.FIRESTORE_E2E_EMULATOR ?? '';
 const project = process.env.FIRESTORE_E2E_PROJECT ?? '';
 test.skip(!app, `no Firestore emulator: ${process.env.FIRESTORE_E2E_SKIPPED ?? 'see the setup line'}`);
 test.describe.configure({ mode: 'serial' });
+// The carousels stay on their first card (no automatic steps), so the tests press the card they mean.
+test.use({ reducedMotion: 'reduce' });
 
 const documents = `http://${emulator}/v1/projects/${project}/databases/(default)/documents`;
 // The emulator's owner token passes the rules, as the publisher's Admin SDK does.
@@ -40,11 +42,8 @@ async function putMovie(key: string, fields: Record<string, string | number>) {
   expect(response.ok, await response.text()).toBe(true);
 }
 
-type Reports = {
-  reports: number;
-  groups: { titles: string[]; count: number }[];
-  notInCatalogue: { titles: string[]; count: number }[];
-};
+type ReportGroup = { stream: string; count: number; titles: string[] };
+type Reports = { reports: number; groups: ReportGroup[]; notInCatalogue: ReportGroup[] };
 
 /** The reports as the publisher reads them: `npm run catalogue -- reports firestore:<project> --json`. */
 async function toolReports(): Promise<Reports> {
@@ -60,12 +59,11 @@ async function toolReports(): Promise<Reports> {
   return JSON.parse(stdout) as Reports;
 }
 
-/** How many reports name `title`. */
+/** How many reports the emulator holds that name `title` (read past the rules, quicker than the tool). */
 async function reportsOf(title: string): Promise<number> {
-  const { groups, notInCatalogue } = await toolReports();
-  return [...groups, ...notInCatalogue]
-    .filter((g) => g.titles.includes(title))
-    .reduce((sum, g) => sum + g.count, 0);
+  const response = await fetch(`${documents}/linkOff?pageSize=1000`, { headers: owner });
+  const body = (await response.json()) as { documents?: { fields: { title?: { stringValue?: string } } }[] };
+  return (body.documents ?? []).filter((d) => d.fields.title?.stringValue === title).length;
 }
 
 /** Every request the page makes to a host other than loopback, and whether any got an answer. */
@@ -163,9 +161,10 @@ test('a report is written to Firestore and the publisher tool reads it back', as
   expect(await reportsOf('Sem Sinal')).toBe(0);
   await reportCentreMovie(page, 'Sem Sinal');
   await expect.poll(() => reportsOf('Sem Sinal'), { timeout: 20_000 }).toBe(1);
+  // The publisher reads it as the report of the stream the player was given.
   const reports = await toolReports();
   const group = [...reports.groups, ...reports.notInCatalogue].find((g) => g.titles.includes('Sem Sinal'));
-  expect(group).toMatchObject({ count: 1, titles: ['Sem Sinal'] });
+  expect(group).toMatchObject({ count: 1, titles: ['Sem Sinal'], stream: SEM_SINAL[1].urlStreamVideo });
   expect(net.answered).toEqual([]);
 });
 

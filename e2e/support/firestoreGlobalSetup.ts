@@ -1,4 +1,4 @@
-import { findEmulator } from '../../tools/emulator/firestoreEmulator';
+import { announce, findEmulator } from '../../tools/emulator/firestoreEmulator';
 import { startFirestoreStack } from '../../tools/emulator/firestoreStack';
 
 /**
@@ -10,12 +10,13 @@ import { startFirestoreStack } from '../../tools/emulator/firestoreStack';
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
   const lookup = findEmulator();
   if ('missing' in lookup) {
-    console.log(`Firestore browser tests: skipped (${lookup.missing})`);
+    announce('playwright', `Firestore browser tests: skipped (${lookup.missing})`);
     process.env.FIRESTORE_E2E_SKIPPED = lookup.missing;
     return undefined;
   }
   const stack = await startFirestoreStack(lookup.found);
-  console.log(
+  announce(
+    'playwright',
     `Firestore browser tests: running the Firestore build at ${stack.appUrl} on the emulator at ${stack.emulator.host}`,
   );
   process.env.FIRESTORE_E2E_APP = stack.appUrl;

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { emulatorControl, type EmulatorControl } from './emulatorControl';
 
@@ -159,4 +159,14 @@ export async function startEmulator(
     ...emulatorControl(host),
     stop,
   };
+}
+
+/** Where each runner's line about the Firestore tests is kept, for `.ci/run` to print at the end. */
+export const STATUS_FOLDER = 'node_modules/.cache/firestore-tests';
+
+/** Prints whether a runner's Firestore tests run or why they are skipped, and keeps the line. */
+export function announce(runner: 'vitest' | 'playwright', line: string): void {
+  console.log(line);
+  mkdirSync(STATUS_FOLDER, { recursive: true });
+  writeFileSync(`${STATUS_FOLDER}/${runner}.txt`, `${line}\n`);
 }
