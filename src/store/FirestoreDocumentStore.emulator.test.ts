@@ -21,6 +21,7 @@ import { CatalogueDatabase } from './CatalogueDatabase';
 import type { QueryResult } from './DocumentStore';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 import { LocalDocumentStore } from './LocalDocumentStore';
+import { cutReport } from './ReportOutbox';
 import { ID_ORDER_CASES, shuffled } from './testing/idOrderCases';
 import { ids, QueryRecorder } from './testing/QueryRecorder';
 
@@ -174,7 +175,24 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () =>
     await reports.addDocument('linkOff', report);
     // Resolves once the server has acknowledged every write made so far.
     await waitForPendingWrites(ruled);
-    expect(await serverDocuments(RULED, 'linkOff')).toEqual([report]);
+    expect(await serverDocuments(RULED, 'linkOff')).toContainEqual(report);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('has the rules admit an over-long report as the app cuts it (UTF-16 units, no pair split)', async () => {
+    const ruled = client(RULED);
+    const reports = new FirestoreDocumentStore(ruled);
+    const error = vi.spyOn(console, 'error');
+    const long = {
+      id: '9'.repeat(100),
+      title: 'a' + '😀'.repeat(300),
+      urlStreamVideo: 'https://x/'.repeat(300),
+    };
+    const cut = cutReport(long);
+    expect(cut.title).toBe('a' + '😀'.repeat(149));
+    await reports.addDocument('linkOff', cut);
+    await waitForPendingWrites(ruled);
+    expect(await serverDocuments(RULED, 'linkOff')).toContainEqual(cut);
     expect(error).not.toHaveBeenCalled();
   });
 

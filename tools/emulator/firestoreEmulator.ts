@@ -162,7 +162,7 @@ export async function startEmulator(
 }
 
 /** Where each runner's line about the Firestore tests is kept, for `.ci/run` to print at the end. */
-export const STATUS_FOLDER = 'node_modules/.cache/firestore-tests';
+const STATUS_FOLDER = 'node_modules/.cache/firestore-tests';
 
 /** Prints whether a runner's Firestore tests run or why they are skipped, and keeps the line. */
 export function announce(runner: 'vitest' | 'playwright', line: string): void {

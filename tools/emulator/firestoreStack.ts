@@ -32,7 +32,7 @@ export interface StackOptions {
 }
 
 /** The build settings of the Firestore build on the emulator: a "demo-" project needs no real keys. */
-export function firestoreBuildEnv(emulatorHost: string, projectId = EMULATOR_PROJECT): NodeJS.ProcessEnv {
+function firestoreBuildEnv(emulatorHost: string, projectId = EMULATOR_PROJECT): NodeJS.ProcessEnv {
   return {
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_FIREBASE_API_KEY: 'emulator',
