@@ -190,7 +190,7 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () =>
     };
     const cut = cutReport(long);
     expect(cut.title).toBe('a' + '😀'.repeat(149));
-    await reports.addDocument('linkOff', cut);
+    await reports.addDocument('linkOff', { ...cut });
     await waitForPendingWrites(ruled);
     expect(await serverDocuments(RULED, 'linkOff')).toContainEqual(cut);
     expect(error).not.toHaveBeenCalled();
