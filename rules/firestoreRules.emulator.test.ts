@@ -31,7 +31,10 @@ type Outcome = 'allowed' | 'refused';
 const expectOutcome = (outcome: Outcome, request: Promise<unknown>) =>
   outcome === 'allowed' ? assertSucceeds(request) : assertFails(request);
 
-describe.skipIf(!host)('firestore.rules on the Firestore emulator', () => {
+// On a busy machine the emulator answers slowly: bounds of half a minute, not Vitest's 5 s and 10 s.
+const BOUND = 30_000;
+
+describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: BOUND }, () => {
   let env: RulesTestEnvironment;
   let db: Firestore;
 
@@ -45,17 +48,18 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', () => {
     });
     await env.clearFirestore();
     db = env.unauthenticatedContext().firestore() as unknown as Firestore;
-  });
+  }, BOUND);
 
   afterAll(async () => {
     await env?.cleanup();
-  });
+  }, BOUND);
 
-  /** A document put in place past the rules, so reads have something to find and updates something to change. */
-  const seed = (path: string, data: DocumentData) =>
-    env.withSecurityRulesDisabled((context) =>
-      setDoc(doc(context.firestore() as unknown as Firestore, path), data),
-    );
+  /** Documents put in place past the rules, so reads have something to find and updates something to change. */
+  const seed = (documents: [path: string, data: DocumentData][]) =>
+    env.withSecurityRulesDisabled(async (context) => {
+      const admin = context.firestore() as unknown as Firestore;
+      await Promise.all(documents.map(([path, data]) => setDoc(doc(admin, path), data)));
+    });
 
   describe('reads', () => {
     const ep64 = `ep-${'a'.repeat(61)}`;
@@ -90,10 +94,12 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', () => {
     ];
 
     beforeAll(async () => {
-      for (const [name] of cases) await seed(`${name}/d1`, { id: 1, title: 'Um' });
-      await seed('series/x/private/y', { id: 1 });
-      await seed('series/x/ep-a/y', { id: 1 });
-    });
+      await seed([
+        ...cases.map(([name]): [string, DocumentData] => [`${name}/d1`, { id: 1, title: 'Um' }]),
+        ['series/x/private/y', { id: 1 }],
+        ['series/x/ep-a/y', { id: 1 }],
+      ]);
+    }, BOUND);
 
     it.each(cases)('get and list of "%s": %s', async (name, outcome) => {
       await expectOutcome(outcome, getDoc(doc(db, name, 'd1')));
@@ -111,8 +117,8 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', () => {
 
   describe('writes to the catalogue', () => {
     beforeAll(async () => {
-      for (const name of ['movies', 'series', 'ep-a']) await seed(`${name}/d1`, { id: 1, title: 'Um' });
-    });
+      await seed(['movies', 'series', 'ep-a'].map((name) => [`${name}/d1`, { id: 1, title: 'Um' }]));
+    }, BOUND);
 
     it.each(['movies', 'series', 'ep-a'])('create, update and delete in "%s": refused', async (name) => {
       await assertFails(setDoc(doc(db, name, 'novo'), { id: 2, title: 'Dois' }));
@@ -180,7 +186,7 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', () => {
     });
 
     it('a report, once written, is never read, changed or removed by a client', async () => {
-      await seed('linkOff/r1', REPORT);
+      await seed([['linkOff/r1', REPORT]]);
       await assertFails(getDoc(doc(db, 'linkOff', 'r1')));
       await assertFails(getDocs(collection(db, 'linkOff')));
       await assertFails(updateDoc(doc(db, 'linkOff', 'r1'), { title: 'Outro' }));

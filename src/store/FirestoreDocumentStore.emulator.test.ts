@@ -79,7 +79,10 @@ async function serverDocuments(projectId: string, collection: string): Promise<R
   );
 }
 
-describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () => {
+// On a busy machine the emulator answers slowly: bounds of half a minute, not Vitest's 5 s and 10 s.
+const BOUND = 30_000;
+
+describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { timeout: BOUND }, () => {
   let db: Firestore;
   let store: FirestoreDocumentStore;
 
@@ -90,7 +93,7 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () =>
     await emulator.setRules(RULED, rules);
     db = client(OPEN);
     store = new FirestoreDocumentStore(db);
-  });
+  }, BOUND);
 
   afterEach(() => {
     for (const recorder of recorders.splice(0)) recorder.unsubscribe();
@@ -98,7 +101,7 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () =>
 
   afterAll(async () => {
     for (const app of apps) await deleteApp(app);
-  });
+  }, BOUND);
 
   describe.each(ID_ORDER_CASES.map((c, i) => ({ ...c, collection: `order-${i}` })))(
     'orders $name as the emulator does',
@@ -107,7 +110,7 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', () =>
         for (const id of shuffled(ascending)) await store.addDocument(collection, { id });
         await store.addDocument(collection, { title: 'sem id' });
         await waitForPendingWrites(db);
-      });
+      }, BOUND);
 
       it('ascending', async () => {
         // A second client, so the result is the server's order, not the writer's cache.
