@@ -74,7 +74,14 @@ function watchOutside(page: Page) {
     !/^(https?|wss?):\/\/(127\.0\.0\.1|localhost)[:/]/.test(url) && /^(https?|wss?):/.test(url);
   page.on('request', (request) => isOutside(request.url()) && outside.push(request.url()));
   page.on('response', (response) => isOutside(response.url()) && answered.push(response.url()));
-  return { outside, answered };
+  return {
+    /** Nothing outside loopback answered; what was asked for is printed, as it was blocked. */
+    check() {
+      if (outside.length)
+        console.log(`blocked requests to outside hosts: ${[...new Set(outside)].join(', ')}`);
+      expect(answered).toEqual([]);
+    },
+  };
 }
 
 /** A title with a dead stream, ordered first. */
@@ -145,7 +152,7 @@ test('the store starts with the page, the first card comes from Firestore and op
     episodes['ep-os-guardioes-do-vale'].length,
   );
   await page.screenshot({ path: 'test-results/firestore-episodes.png' });
-  expect(net.answered).toEqual([]);
+  net.check();
 });
 
 test('a report is written to Firestore and the publisher tool reads it back', async ({ page }) => {
@@ -165,7 +172,7 @@ test('a report is written to Firestore and the publisher tool reads it back', as
   const reports = await toolReports();
   const group = [...reports.groups, ...reports.notInCatalogue].find((g) => g.titles.includes('Sem Sinal'));
   expect(group).toMatchObject({ count: 1, titles: ['Sem Sinal'], stream: SEM_SINAL[1].urlStreamVideo });
-  expect(net.answered).toEqual([]);
+  net.check();
 });
 
 test.describe('offline', () => {
@@ -203,6 +210,6 @@ test.describe('offline', () => {
     // Sent once: nothing follows.
     await page.waitForTimeout(3000);
     expect(await reportsOf('Sem Sinal')).toBe(before + 1);
-    expect(net.answered).toEqual([]);
+    net.check();
   });
 });
