@@ -77,8 +77,9 @@ function watchOutside(page: Page) {
   return {
     /** Nothing outside loopback answered; what was asked for is printed, as it was blocked. */
     check() {
-      if (outside.length)
-        console.log(`blocked requests to outside hosts: ${[...new Set(outside)].join(', ')}`);
+      const hosts = new Map<string, number>();
+      for (const url of outside) hosts.set(new URL(url).host, (hosts.get(new URL(url).host) ?? 0) + 1);
+      for (const [host, count] of hosts) console.log(`blocked: ${count} requests to ${host}`);
       expect(answered).toEqual([]);
     },
   };
