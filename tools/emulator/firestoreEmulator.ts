@@ -36,7 +36,7 @@ export function findEmulator(env: NodeJS.ProcessEnv = process.env): EmulatorLook
   if (!jar || !existsSync(jar)) {
     return {
       missing: env.FIRESTORE_EMULATOR_JAR
-        ? `FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist`
+        ? `FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist: point it at a cloud-firestore-emulator.jar, or unset it to use Debian's ${DEBIAN_PACKAGE}`
         : `no Firestore emulator jar: install Debian's ${DEBIAN_PACKAGE} (from Google's Cloud SDK apt source) or set FIRESTORE_EMULATOR_JAR to its cloud-firestore-emulator.jar`,
     };
   }
