@@ -25,6 +25,8 @@ const outDir = process.env.PW_OUTDIR ?? 'dist-test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The Firestore build's tests have a configuration of their own (playwright.firestore.config.ts).
+  testIgnore: '**/firestore*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

@@ -71,7 +71,13 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'tools/**/*.test.ts', 'buildtools/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'demo/**/*.test.ts',
+      'tools/**/*.test.ts',
+      'buildtools/**/*.test.ts',
+      'rules/**/*.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     // One Firestore emulator for the run, where this machine has one; the tests that need it skip otherwise.
     globalSetup: ['tools/emulator/vitestGlobalSetup.ts'],

@@ -58,25 +58,28 @@ describe('demo catalogue', () => {
 describe('the catalogue under the security rules', () => {
   const rules = readFileSync('firestore.rules', 'utf8');
   const pattern = /name\.matches\('([^']+)'\)/.exec(rules)?.[1];
-  const reservedList = /function reserved\(name\) \{\s*return name in \[([^\]]*)\]/.exec(rules)?.[1];
-  const reserved = (reservedList ?? '').split(',').map((n) => n.trim().replace(/^'|'$/g, ''));
+  const named = /function catalogue\(name\) \{\s*return name in \[([^\]]*)\]/.exec(rules)?.[1];
+  const fixed = (named ?? '').split(',').map((n) => n.trim().replace(/^'|'$/g, ''));
+  const readable = (name: string) => fixed.includes(name) || new RegExp(pattern!).test(name);
 
-  it('names every series by a tag the rules let clients read', () => {
+  it('reads "movies", "series" and the episode collections by name, and nothing else', () => {
     expect(pattern).toBeDefined();
-    const tag = new RegExp(pattern!);
+    expect(fixed).toEqual(['movies', 'series']);
     const tags = of('series').map((s) => s.tag);
     expect(tags.length).toBeGreaterThan(0);
-    for (const name of tags) {
-      expect(typeof name === 'string' && tag.test(name) && !reserved.includes(name), String(name)).toBe(true);
-    }
+    for (const name of tags) expect(typeof name === 'string' && readable(name), String(name)).toBe(true);
+    // Every collection the demo holds is one the app reads.
+    for (const name of collections.keys()) expect(readable(name), name).toBe(true);
   });
 
-  it('keeps the reserved names and over-long names out, whether or not they fit the pattern', () => {
-    const tag = new RegExp(pattern!);
-    expect(reserved).toEqual(expect.arrayContaining(['linkOff', 'linkOffResolved', 'users', 'config']));
-    for (const name of ['linkOff', 'Movies', 'a'.repeat(65), '-lead', 'has space', '', 'é-acento'])
-      expect(tag.test(name), name).toBe(false);
-    for (const name of ['a', 'os-guardioes-do-vale', 'serie_2', 'a'.repeat(64)])
-      expect(tag.test(name), name).toBe(true);
+  it('keeps every other name out, the reports and what a publisher adds later included', () => {
+    const refused = [
+      ...['linkOff', 'linkOffResolved', 'users', 'config', 'purchases', 'devices', 'admin'],
+      ...['Movies', 'ep-', 'ep--lead', 'ep-_lead', 'ep-Maiuscula', 'ep-has space', 'ep-é-acento', ''],
+      ...['os-guardioes-do-vale', 'epi-x', 'ep_x', `ep-${'a'.repeat(62)}`],
+    ];
+    for (const name of refused) expect(readable(name), name).toBe(false);
+    for (const name of ['ep-a', 'ep-7', 'ep-os-guardioes-do-vale', 'ep-serie_2', `ep-${'a'.repeat(61)}`])
+      expect(readable(name), name).toBe(true);
   });
 });

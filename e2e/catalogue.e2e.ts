@@ -240,10 +240,10 @@ test.describe('episode list', () => {
     await page.screenshot({ path: 'test-results/episodes.png' });
 
     const store = await demo(page);
-    await store.evaluate((d) => d.store.holdResults('casa-amarela'));
+    await store.evaluate((d) => d.store.holdResults('ep-casa-amarela'));
     await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).tap();
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await store.evaluate((d) => d.store.releaseResults('casa-amarela'));
+    await store.evaluate((d) => d.store.releaseResults('ep-casa-amarela'));
     await expect(rows(page).first()).toHaveText('3º Episódio - Legendado');
 
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -277,7 +277,7 @@ test.describe('episode list', () => {
     await (
       await demo(page)
     ).evaluate((d) =>
-      d.store.put('casa-amarela', {
+      d.store.put('ep-casa-amarela', {
         id: 0,
         language: 'Nacional',
         stream: true,
@@ -296,7 +296,7 @@ test.describe('episode list', () => {
     await openApp(page);
     const store = await demo(page);
     await store.evaluate((d) =>
-      d.store.generate('casa-amarela', 5000, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+      d.store.generate('ep-casa-amarela', 5000, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
     );
     await openSeries(page, 'Casa Amarela');
     await expect(rows(page).first()).toHaveText('1º Episódio - Dublado');
@@ -313,7 +313,7 @@ test.describe('episode list', () => {
 
     // A document ordered first arrives while the end is in view: every drawn row moves on by one.
     await store.evaluate((d) =>
-      d.store.put('casa-amarela', {
+      d.store.put('ep-casa-amarela', {
         id: 0,
         language: 'Nacional',
         stream: true,
@@ -335,7 +335,7 @@ test.describe('episode list', () => {
     await (
       await demo(page)
     ).evaluate((d) =>
-      d.store.generate('casa-amarela', 500, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+      d.store.generate('ep-casa-amarela', 500, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
     );
     await openSeries(page, 'Casa Amarela');
     const drawnAtFirst = await rows(page).count();
@@ -421,7 +421,7 @@ test.describe('wide and landscape screens', () => {
       await (
         await demo(page)
       ).evaluate((d) =>
-        d.store.generate('casa-amarela', 40, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
+        d.store.generate('ep-casa-amarela', 40, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
       );
       await page.getByRole('tab', { name: 'Séries' }).tap();
       for (let i = 0; i < 8; i++) {

@@ -1,6 +1,7 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   doc,
   getDocFromCache,
   initializeFirestore,
@@ -13,6 +14,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { DocumentStore, LiveQuery, QueryObserver } from './DocumentStore';
+import { firestoreEmulatorHost } from './firebaseSettings';
 import { LiveQueryCache } from './LiveQueryCache';
 
 /**
@@ -24,6 +26,9 @@ export function createFirestoreStore(options: FirebaseOptions): FirestoreDocumen
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
+  // A development build may talk to a local emulator instead (docs/store.md).
+  const emulator = firestoreEmulatorHost();
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return new FirestoreDocumentStore(db);
 }
 

@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  /** Development only: "host:port" of a Firestore emulator the app talks to instead of the project. */
+  readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
 }

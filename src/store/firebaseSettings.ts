@@ -18,3 +18,15 @@ export function firebaseSettings(): FirebaseOptions | null {
   // Unset settings are left out rather than passed as undefined.
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value)) as FirebaseOptions;
 }
+
+/**
+ * Development only: the Firestore emulator the build talks to (`VITE_FIRESTORE_EMULATOR_HOST`, as
+ * "host:port"), or null for the project's real database.
+ */
+export function firestoreEmulatorHost(): { host: string; port: number } | null {
+  const setting = import.meta.env.VITE_FIRESTORE_EMULATOR_HOST?.trim();
+  if (!setting) return null;
+  const match = /^(.+):(\d+)$/.exec(setting);
+  if (!match) throw new Error(`VITE_FIRESTORE_EMULATOR_HOST must be host:port, not "${setting}"`);
+  return { host: match[1].replace(/^\[(.*)\]$/, '$1'), port: Number(match[2]) };
+}

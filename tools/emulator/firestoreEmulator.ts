@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { emulatorControl, type EmulatorControl } from './emulatorControl';
 
 /**
  * Google's Cloud Firestore emulator (the jar of Debian's google-cloud-cli-firestore-emulator), run on
@@ -35,7 +36,7 @@ export function findEmulator(env: NodeJS.ProcessEnv = process.env): EmulatorLook
   if (!jar || !existsSync(jar)) {
     return {
       missing: env.FIRESTORE_EMULATOR_JAR
-        ? `FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist`
+        ? `FIRESTORE_EMULATOR_JAR names ${env.FIRESTORE_EMULATOR_JAR}, which does not exist: point it at a cloud-firestore-emulator.jar, or unset it to use Debian's ${DEBIAN_PACKAGE}`
         : `no Firestore emulator jar: install Debian's ${DEBIAN_PACKAGE} (from Google's Cloud SDK apt source) or set FIRESTORE_EMULATOR_JAR to its cloud-firestore-emulator.jar`,
     };
   }
@@ -63,17 +64,13 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface RunningEmulator {
+export interface RunningEmulator extends EmulatorControl {
   /** "127.0.0.1:port", as FIRESTORE_EMULATOR_HOST takes it. */
   readonly host: string;
   readonly port: number;
   /** The WebChannel/WebSocket port the browser SDK may use. */
   readonly websocketPort: number;
   readonly pid: number;
-  /** Removes every document of one project. */
-  clear(projectId: string): Promise<void>;
-  /** Replaces one project's security rules (the rules tests use a project of their own). */
-  setRules(projectId: string, rules: string): Promise<void>;
   /** Ends the process (by its id) and waits for it to be gone. */
   stop(): Promise<void>;
 }
@@ -85,17 +82,6 @@ export interface StartOptions {
   readyMs?: number;
   /** Each line the emulator prints, for a person watching it. */
   onLine?: (line: string) => void;
-}
-
-async function emulatorRequest(host: string, method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`http://${host}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (!response.ok)
-    throw new Error(`emulator ${method} ${path}: ${response.status} ${await response.text()}`);
 }
 
 export async function startEmulator(
@@ -170,12 +156,17 @@ export async function startEmulator(
     port,
     websocketPort,
     pid: child.pid ?? -1,
-    clear: (projectId) =>
-      emulatorRequest(host, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
-    setRules: (projectId, rules) =>
-      emulatorRequest(host, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-        rules: { files: [{ name: 'firestore.rules', content: rules }] },
-      }),
+    ...emulatorControl(host),
     stop,
   };
+}
+
+/** Where each runner's line about the Firestore tests is kept, for `.ci/run` to print at the end. */
+const STATUS_FOLDER = 'node_modules/.cache/firestore-tests';
+
+/** Prints whether a runner's Firestore tests run or why they are skipped, and keeps the line. */
+export function announce(runner: 'vitest' | 'playwright', line: string): void {
+  console.log(line);
+  mkdirSync(STATUS_FOLDER, { recursive: true });
+  writeFileSync(`${STATUS_FOLDER}/${runner}.txt`, `${line}\n`);
 }

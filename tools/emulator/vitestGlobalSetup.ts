@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node';
-import { findEmulator, startEmulator } from './firestoreEmulator';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** "127.0.0.1:port" of the Firestore emulator this run started, or null where it cannot run. */
-    firestoreEmulator: string | null;
-  }
-}
+import './emulatorControl';
+import { announce, findEmulator, startEmulator } from './firestoreEmulator';
 
 /**
  * Starts one Firestore emulator (without rules: the tests that seed data need an open database; the
@@ -17,12 +11,12 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
   const lookup = findEmulator();
   if ('missing' in lookup) {
-    console.log(`Firestore emulator tests: skipped (${lookup.missing})`);
+    announce('vitest', `Firestore emulator tests: skipped (${lookup.missing})`);
     project.provide('firestoreEmulator', null);
     return undefined;
   }
   const emulator = await startEmulator(lookup.found);
-  console.log(`Firestore emulator tests: running against the emulator at ${emulator.host}`);
+  announce('vitest', `Firestore emulator tests: running against the emulator at ${emulator.host}`);
   project.provide('firestoreEmulator', emulator.host);
   return () => emulator.stop();
 }

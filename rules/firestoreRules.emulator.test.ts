@@ -1,0 +1,205 @@
+// @vitest-environment node
+// firestore.rules on the Firestore emulator, as a client without sign-in meets them: every row of the
+// rules table in docs/store.md, and the length bounds at their edges in characters and UTF-16 units.
+import { readFileSync } from 'node:fs';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, it, inject } from 'vitest';
+
+const host = inject('firestoreEmulator');
+const PROJECT = 'demo-rules';
+const REPORT = { id: '7', title: 'O Farol', urlStreamVideo: 'https://cdn.example/farol/master.m3u8' };
+const EMOJI = '😀'; // one character, two UTF-16 units
+
+type Outcome = 'allowed' | 'refused';
+const expectOutcome = (outcome: Outcome, request: Promise<unknown>) =>
+  outcome === 'allowed' ? assertSucceeds(request) : assertFails(request);
+
+// On a busy machine the emulator answers slowly: bounds of half a minute, not Vitest's 5 s and 10 s.
+const BOUND = 30_000;
+
+describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: BOUND }, () => {
+  let env: RulesTestEnvironment;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    // Every refusal is expected here; the SDK would log each one.
+    setLogLevel('silent');
+    const [hostname, port] = host!.split(':');
+    env = await initializeTestEnvironment({
+      projectId: PROJECT,
+      firestore: { host: hostname, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
+    });
+    await env.clearFirestore();
+    db = env.unauthenticatedContext().firestore() as unknown as Firestore;
+  }, BOUND);
+
+  afterAll(async () => {
+    await env?.cleanup();
+  }, BOUND);
+
+  /** Documents put in place past the rules, so reads have something to find and updates something to change. */
+  const seed = (documents: [path: string, data: DocumentData][]) =>
+    env.withSecurityRulesDisabled(async (context) => {
+      const admin = context.firestore() as unknown as Firestore;
+      await Promise.all(documents.map(([path, data]) => setDoc(doc(admin, path), data)));
+    });
+
+  describe('reads', () => {
+    const ep64 = `ep-${'a'.repeat(61)}`;
+    const cases: [string, Outcome][] = [
+      ['movies', 'allowed'],
+      ['series', 'allowed'],
+      // Episode collections: "ep-", a lower-case letter or digit, then letters, digits, "_" or "-".
+      ['ep-os-guardioes-do-vale', 'allowed'],
+      ['ep-serie_2', 'allowed'],
+      ['ep-a', 'allowed'],
+      ['ep-7', 'allowed'],
+      [ep64, 'allowed'],
+      // The reports, their follow-up, and anything else a project holds or adds later.
+      ['linkOff', 'refused'],
+      ['linkOffResolved', 'refused'],
+      ['users', 'refused'],
+      ['config', 'refused'],
+      ['purchases', 'refused'],
+      ['admin', 'refused'],
+      // Names that break the naming rule, old-style tags among them.
+      ['os-guardioes-do-vale', 'refused'],
+      ['a', 'refused'],
+      ['Movies', 'refused'],
+      ['ep-', 'refused'],
+      ['ep--lead', 'refused'],
+      ['ep-_lead', 'refused'],
+      ['ep-Maiuscula', 'refused'],
+      ['ep-has space', 'refused'],
+      ['ep-é', 'refused'],
+      ['EP-a', 'refused'],
+      [`${ep64}a`, 'refused'],
+    ];
+
+    beforeAll(async () => {
+      await seed([
+        ...cases.map(([name]): [string, DocumentData] => [`${name}/d1`, { id: 1, title: 'Um' }]),
+        ['series/x/private/y', { id: 1 }],
+        ['series/x/ep-a/y', { id: 1 }],
+      ]);
+    }, BOUND);
+
+    it.each(cases)('get and list of "%s": %s', async (name, outcome) => {
+      await expectOutcome(outcome, getDoc(doc(db, name, 'd1')));
+      await expectOutcome(outcome, getDocs(collection(db, name)));
+    });
+
+    it.each(['series/x/private/y', 'series/x/ep-a/y'])(
+      'a document in a subcollection (%s): refused',
+      async (path) => {
+        await assertFails(getDoc(doc(db, path)));
+        await assertFails(getDocs(collection(db, path.replace(/\/[^/]+$/, ''))));
+      },
+    );
+  });
+
+  describe('writes to the catalogue', () => {
+    beforeAll(async () => {
+      await seed(['movies', 'series', 'ep-a'].map((name) => [`${name}/d1`, { id: 1, title: 'Um' }]));
+    }, BOUND);
+
+    it.each(['movies', 'series', 'ep-a'])('create, update and delete in "%s": refused', async (name) => {
+      await assertFails(setDoc(doc(db, name, 'novo'), { id: 2, title: 'Dois' }));
+      await assertFails(updateDoc(doc(db, name, 'd1'), { title: 'Outro' }));
+      await assertFails(setDoc(doc(db, name, 'd1'), { id: 1, title: 'Outro' }));
+      await assertFails(deleteDoc(doc(db, name, 'd1')));
+    });
+  });
+
+  describe('reports', () => {
+    const cases: [string, Outcome, Record<string, unknown>][] = [
+      ['the three fields', 'allowed', REPORT],
+      ['an address that reads "null"', 'allowed', { ...REPORT, urlStreamVideo: 'null' }],
+      ['a relative address', 'allowed', { ...REPORT, urlStreamVideo: 'demo/streams/typo.m3u8' }],
+      ['no id', 'refused', { title: REPORT.title, urlStreamVideo: REPORT.urlStreamVideo }],
+      ['no title', 'refused', { id: REPORT.id, urlStreamVideo: REPORT.urlStreamVideo }],
+      ['no urlStreamVideo', 'refused', { id: REPORT.id, title: REPORT.title }],
+      ['no fields', 'refused', {}],
+      ['a fourth field', 'refused', { ...REPORT, admin: true }],
+      ...(['id', 'title', 'urlStreamVideo'] as const).flatMap(
+        (field): [string, Outcome, Record<string, unknown>][] => [
+          [`${field} empty`, 'refused', { ...REPORT, [field]: '' }],
+          ...([7, null, true, ['a'], { a: 'b' }] as unknown[]).map(
+            (value): [string, Outcome, Record<string, unknown>] => [
+              `${field} as ${JSON.stringify(value)}`,
+              'refused',
+              { ...REPORT, [field]: value },
+            ],
+          ),
+        ],
+      ),
+      // Length bounds: id 64, title 300, urlStreamVideo 2,048, counted in UTF-16 units.
+      ['id of 64 characters', 'allowed', { ...REPORT, id: '9'.repeat(64) }],
+      ['id of 65 characters', 'refused', { ...REPORT, id: '9'.repeat(65) }],
+      ['title of 300 characters', 'allowed', { ...REPORT, title: 'a'.repeat(300) }],
+      ['title of 301 characters', 'refused', { ...REPORT, title: 'a'.repeat(301) }],
+      ['urlStreamVideo of 2,048 characters', 'allowed', { ...REPORT, urlStreamVideo: 'h'.repeat(2048) }],
+      ['urlStreamVideo of 2,049 characters', 'refused', { ...REPORT, urlStreamVideo: 'h'.repeat(2049) }],
+      ['title of 300 "é" (one unit each)', 'allowed', { ...REPORT, title: 'é'.repeat(300) }],
+      ['title of 301 "é"', 'refused', { ...REPORT, title: 'é'.repeat(301) }],
+      ['title of 150 emoji (300 units)', 'allowed', { ...REPORT, title: EMOJI.repeat(150) }],
+      ['title of 151 emoji (302 units)', 'refused', { ...REPORT, title: EMOJI.repeat(151) }],
+      [
+        'title of 299 letters and one emoji (301 units)',
+        'refused',
+        { ...REPORT, title: `${'a'.repeat(299)}${EMOJI}` },
+      ],
+      ['title of 300 emoji (300 characters, 600 units)', 'refused', { ...REPORT, title: EMOJI.repeat(300) }],
+      ['id of 32 emoji (64 units)', 'allowed', { ...REPORT, id: EMOJI.repeat(32) }],
+      ['id of 33 emoji (66 units)', 'refused', { ...REPORT, id: EMOJI.repeat(33) }],
+      [
+        'urlStreamVideo of 1,024 emoji (2,048 units)',
+        'allowed',
+        { ...REPORT, urlStreamVideo: EMOJI.repeat(1024) },
+      ],
+      [
+        'urlStreamVideo of 1,025 emoji (2,050 units)',
+        'refused',
+        { ...REPORT, urlStreamVideo: EMOJI.repeat(1025) },
+      ],
+    ];
+
+    it.each(cases)('create in "linkOff" with %s: %s', async (_name, outcome, data) => {
+      await expectOutcome(outcome, setDoc(doc(collection(db, 'linkOff')), data));
+    });
+
+    it('a report, once written, is never read, changed or removed by a client', async () => {
+      await seed([['linkOff/r1', REPORT]]);
+      await assertFails(getDoc(doc(db, 'linkOff', 'r1')));
+      await assertFails(getDocs(collection(db, 'linkOff')));
+      await assertFails(updateDoc(doc(db, 'linkOff', 'r1'), { title: 'Outro' }));
+      // Writing the same fields over it is an update, not a create.
+      await assertFails(setDoc(doc(db, 'linkOff', 'r1'), REPORT));
+      await assertFails(deleteDoc(doc(db, 'linkOff', 'r1')));
+    });
+
+    it.each(['linkOffResolved', 'users', 'config'])(
+      'a report-shaped create in "%s": refused',
+      async (name) => {
+        await assertFails(setDoc(doc(collection(db, name)), REPORT));
+      },
+    );
+  });
+});
