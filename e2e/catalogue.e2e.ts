@@ -268,7 +268,7 @@ test.describe('episode list', () => {
     // The first episode to arrive takes the line's place.
     await (
       await demo(page)
-    ).evaluate((d) => d.store.put('o-circo-perdido', { id: 1, language: 'Dublado', stream: false }));
+    ).evaluate((d) => d.store.put('ep-o-circo-perdido', { id: 1, language: 'Dublado', stream: false }));
     await expect(rows(page)).toHaveText(['1º Episódio - Dublado']);
     await expect(empty).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).tap();

@@ -116,9 +116,9 @@ test.describe('series', () => {
     // The second episode gets the long stream, so part of it can be watched.
     await page.evaluate(async () => {
       const { store } = (window as unknown as DemoWindow).__demo;
-      const [second] = (await store.list('os-guardioes-do-vale')).filter((e) => e.data.id === 2);
+      const [second] = (await store.list('ep-os-guardioes-do-vale')).filter((e) => e.data.id === 2);
       await store.put(
-        'os-guardioes-do-vale',
+        'ep-os-guardioes-do-vale',
         { ...second.data, urlStreamVideo: 'demo/streams/longa/index.m3u8' },
         second.key,
       );
@@ -159,8 +159,8 @@ test.describe('series', () => {
     // The second episode has no stream: the third is next.
     await page.evaluate(async () => {
       const { store } = (window as unknown as DemoWindow).__demo;
-      const [second] = (await store.list('os-guardioes-do-vale')).filter((e) => e.data.id === 2);
-      await store.put('os-guardioes-do-vale', { ...second.data, stream: false }, second.key);
+      const [second] = (await store.list('ep-os-guardioes-do-vale')).filter((e) => e.data.id === 2);
+      await store.put('ep-os-guardioes-do-vale', { ...second.data, stream: false }, second.key);
     });
     await openEpisodes(page);
     await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
