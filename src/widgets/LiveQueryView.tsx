@@ -14,6 +14,8 @@ export interface LiveQueryViewProps {
   query: LiveQuery;
   /** Font family of the "Serviço Indisponível 😢" text. */
   unavailableFontFamily?: string;
+  /** Drawn beside "Serviço Indisponível 😢" (for example, what lets the page's first screen give way). */
+  withUnavailable?: ReactNode;
   /** The content, built from the latest result. */
   children: (result: QueryResult) => ReactNode;
 }
@@ -23,9 +25,20 @@ export interface LiveQueryViewProps {
  * result, also across a change of query), `LoadingIndicator` until the current query has delivered its
  * first result, otherwise the content built from the latest result.
  */
-export function LiveQueryView({ query, unavailableFontFamily, children }: LiveQueryViewProps) {
+export function LiveQueryView({
+  query,
+  unavailableFontFamily,
+  withUnavailable,
+  children,
+}: LiveQueryViewProps) {
   const { result, failed } = useLiveQuery(query);
-  if (failed) return <UnavailableText fontFamily={unavailableFontFamily} />;
+  if (failed)
+    return (
+      <>
+        <UnavailableText fontFamily={unavailableFontFamily} />
+        {withUnavailable}
+      </>
+    );
   if (result === null) return <LoadingIndicator color={brandBlue} />;
   return <>{children(result)}</>;
 }
