@@ -100,16 +100,17 @@ test.describe('a screen whose code does not arrive', () => {
       requests++ === 0 ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);
-    // Whoever asked first (the idle preload or a tap) was refused; the list opens all the same.
+    // The prompt asked first (it fetches the list's code while it is read) and was refused; the list
+    // opens all the same.
     await page.getByRole('tab', { name: 'Séries' }).tap();
-    await expect.poll(() => requests, { timeout: 10_000 }).toBeGreaterThan(0);
     await pressWatchOnCentre(page, 'Séries em destaque');
+    await expect.poll(() => requests, { timeout: 10_000 }).toBeGreaterThan(0);
     await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
     await expect(page.getByRole('button', { name: 'Inverter a ordem dos episódios' })).toBeVisible();
     expect(requests).toBe(2);
   });
 
-  test('the episode list, the player and the prompt code are fetched while the home screen is idle', async ({
+  test('the prompt’s code is fetched while the home screen is idle; the player’s and the episode list’s when a prompt opens', async ({
     page,
   }) => {
     const fetched = new Set<string>();
@@ -118,8 +119,18 @@ test.describe('a screen whose code does not arrive', () => {
       if (name) fetched.add(name[1]);
     });
     await openApp(page);
+    await expect.poll(() => [...fetched].sort(), { timeout: 10_000 }).toEqual(['Dialog']);
+    await page.waitForTimeout(1500);
+    expect([...fetched].sort()).toEqual(['Dialog']);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    await expect.poll(() => [...fetched].sort()).toEqual(['Dialog', 'StreamOnline', 'VidstackSurface']);
+    await page.keyboard.press('Escape');
+    await expect(prompt(page)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await pressWatchOnCentre(page, 'Séries em destaque');
     await expect
-      .poll(() => [...fetched].sort(), { timeout: 10_000 })
+      .poll(() => [...fetched].sort())
       .toEqual(['Dialog', 'Episodes', 'StreamOnline', 'VidstackSurface']);
   });
 });
