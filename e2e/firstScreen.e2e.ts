@@ -129,6 +129,8 @@ test.describe('first screen from the HTML', () => {
       const release = await holdApp(page);
       await page.goto('./', { waitUntil: 'commit' });
       await shellCardShown(page);
+      // Measured once the card's font is in, as the app's card is measured later.
+      await page.evaluate(() => document.fonts.ready);
       const html = await boxes(page, SHELL);
       const htmlBars = await bars(page, SHELL);
       release();

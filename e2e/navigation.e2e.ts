@@ -110,7 +110,7 @@ test.describe('a screen whose code does not arrive', () => {
     expect(requests).toBe(2);
   });
 
-  test('the prompt’s code is fetched while the home screen is idle; the player’s and the episode list’s when a prompt opens', async ({
+  test('the modal machinery is fetched while the home screen is idle; the player’s and the episode list’s code when a prompt opens', async ({
     page,
   }) => {
     const fetched = new Set<string>();
@@ -193,43 +193,42 @@ test.describe('the gesture that opened a dialog', () => {
 });
 
 test.describe('a dialog whose code is still downloading', () => {
-  test('shows its frame with a spinner at once, then the prompt when the code arrives', async ({ page }) => {
+  // The modal machinery comes in a chunk of its own (the donation prompt needs none: it is drawn by a
+  // stylesheet and comes with the first screen).
+  const DIALOG_CHUNK = /\/assets\/Dialog-[^/?]+\.js(\?.*)?$/;
+  const aDialog = (page: Page) => page.getByRole('dialog', { name: 'A dialog' });
+
+  test('shows its frame with a spinner at once, then the dialog when the code arrives', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/Dialog-[^/?]+\.js(\?.*)?$/, async (route) => {
+    await page.route(DIALOG_CHUNK, async (route) => {
       await held;
       await route.continue();
     });
-    await openApp(page);
-    await pressWatchOnCentre(page, 'Filmes em destaque');
-    await expect(prompt(page)).toBeVisible();
-    await expect(prompt(page)).toHaveAttribute('aria-busy', 'true');
-    await expect(prompt(page).getByRole('progressbar')).toBeVisible();
+    await openStackPage(page);
+    await page.getByRole('button', { name: 'Dialog' }).tap();
+    await expect(aDialog(page)).toBeVisible();
+    await expect(aDialog(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(aDialog(page).getByRole('progressbar')).toBeVisible();
     await page.screenshot({ path: 'test-results/dialog-code-loading.png' });
 
     release();
-    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
-    await expect(prompt(page).getByRole('button', { name: 'Assistir Agora' })).toBeVisible();
+    await expect(aDialog(page).getByRole('heading', { name: 'A dialog' })).toBeVisible();
+    await expect(aDialog(page).getByRole('progressbar')).toHaveCount(0);
   });
 
-  // The dialog's machinery and the prompt's content come in chunks of their own; either may fail.
-  for (const [name, chunk] of [
-    ['dialog', /\/assets\/Dialog-[^/?]+\.js(\?.*)?$/],
-    ['prompt content', /\/assets\/DonationPrompt-[^/?]+\.js(\?.*)?$/],
-  ] as const) {
-    test(`offers a retry when the ${name} download fails, and a tap outside still closes it`, async ({
-      page,
-    }) => {
-      let blocked = true;
-      await page.route(chunk, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
-      await openApp(page);
-      await pressWatchOnCentre(page, 'Filmes em destaque');
-      await expect(prompt(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
-      blocked = false;
-      await prompt(page).getByRole('button', { name: 'Tentar de novo' }).tap();
-      await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
-      await page.mouse.click(10, 10);
-      await expect(prompt(page)).toHaveCount(0);
-    });
-  }
+  test('offers a retry when the download fails, and a tap outside still closes it', async ({ page }) => {
+    let blocked = true;
+    await page.route(DIALOG_CHUNK, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openStackPage(page);
+    await page.getByRole('button', { name: 'Dialog' }).tap();
+    await expect(aDialog(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+    blocked = false;
+    await aDialog(page).getByRole('button', { name: 'Tentar de novo' }).tap();
+    await expect(aDialog(page).getByRole('heading', { name: 'A dialog' })).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(aDialog(page)).toHaveCount(0);
+  });
 });
