@@ -14,7 +14,7 @@ interface WatchTap {
  * most one tab change (to a tab other than the first), then at most one tap that opens something (the
  * card's button, share, the menu); taps after that one would have landed on what it opens.
  */
-export type KeptTap =
+type KeptTap =
   WatchTap | { readonly kind: 'tab'; readonly index: number } | { readonly kind: 'share' | 'menu' };
 
 /** What index.html's script shares with the app while its first screen is up. */
