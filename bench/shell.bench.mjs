@@ -13,6 +13,7 @@ const COVER = 'demo/covers/o-farol-do-norte.webp';
 const FIRST_BUTTON =
   '#first-screen .title-card__watch, [aria-roledescription=slide]:not([inert]) article button, body > .card button';
 const TAP_EVERY_MS = 50;
+const PROMPT_BOUND_MS = 15_000;
 
 // In the page before any of its scripts: when a cover is first painted (the HTML's card counts), when
 // the app's own card has taken over (its button is there and the page's stand-in is gone), and when
@@ -55,21 +56,25 @@ async function load(page, url, { tap, app }) {
       const r = document.querySelector(selector)?.getBoundingClientRect();
       return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     }, FIRST_BUTTON);
-    for (let i = 0; box && i < 400; i++) {
+    // Tapping goes on for at most PROMPT_BOUND_MS; a prompt that has not opened by then counts as a
+    // miss (Infinity), not as a failed bench.
+    const until = Date.now() + PROMPT_BOUND_MS;
+    while (box && Date.now() < until) {
       if (await page.evaluate(() => window.__firstCardMarks.prompt !== null)) break;
       await page.touchscreen.tap(box.x, box.y).catch(() => undefined);
       await page.waitForTimeout(TAP_EVERY_MS);
     }
   }
   await page.waitForFunction(
-    ({ tap, app }) => {
+    ({ app }) => {
       const m = window.__firstCardMarks;
-      return m && m.painted !== null && (!tap || m.prompt !== null) && (!app || m.handedOver !== null);
+      return m && m.painted !== null && (!app || m.handedOver !== null);
     },
-    { tap, app },
+    { app },
     { timeout: 30_000 },
   );
-  return page.evaluate(() => window.__firstCardMarks);
+  const marks = await page.evaluate(() => window.__firstCardMarks);
+  return tap && marks.prompt === null ? { ...marks, prompt: Infinity } : marks;
 }
 
 /** One visit: cold in a fresh context, or warm after a first visit in the same one. */
@@ -164,6 +169,17 @@ export async function run({ browser, baseUrl, distDir }) {
     ['10,000 / 14 titles, painted (warm)', ratio('app10kWarm', 'appWarm', 'painted'), 1.2],
     ['10,000 / 14 titles, interactive (warm)', ratio('app10kWarm', 'appTapWarm', 'prompt'), 1.2],
   ];
+  for (const name of ['appTapCold', 'appTapWarm', 'app10kWarm']) {
+    const missed = runs[name].filter((r) => r.prompt === Infinity).length;
+    if (missed > 0)
+      rows.push({
+        name: `  ${name}: prompt not shown after ${PROMPT_BOUND_MS / 1000} s of taps`,
+        value: `${missed} of ${RUNS} runs`,
+        unit: '',
+        target: '0',
+        met: false,
+      });
+  }
   // Met by the median; where the spread reaches past the target, the row says so.
   for (const [name, q, limit] of goals) {
     const spread = q.median <= limit && q.high > limit ? ' (its spread reaches past it)' : '';
