@@ -65,14 +65,19 @@ async function load(page, url, { tap, app }) {
       await page.waitForTimeout(TAP_EVERY_MS);
     }
   }
-  await page.waitForFunction(
-    ({ app }) => {
-      const m = window.__firstCardMarks;
-      return m && m.painted !== null && (!app || m.handedOver !== null);
-    },
-    { app },
-    { timeout: 30_000 },
-  );
+  await page
+    .waitForFunction(
+      ({ app }) => {
+        const m = window.__firstCardMarks;
+        return m && m.painted !== null && (!app || m.handedOver !== null);
+      },
+      { app },
+      { timeout: 30_000 },
+    )
+    .catch(async (error) => {
+      const marks = await page.evaluate(() => JSON.stringify(window.__firstCardMarks)).catch(() => '?');
+      throw new Error(`${url}${tap ? ' (taps)' : ''}: marks ${marks}: ${error.message.split('\n')[0]}`);
+    });
   const marks = await page.evaluate(() => window.__firstCardMarks);
   return tap && marks.prompt === null ? { ...marks, prompt: Infinity } : marks;
 }
