@@ -67,11 +67,12 @@ async function load(page, url, { tap, app }) {
   }
   await page
     .waitForFunction(
-      ({ app }) => {
+      // Browsers report no largest paint after the first input: a visit that taps does not wait for one.
+      ({ app, tap }) => {
         const m = window.__firstCardMarks;
-        return m && m.painted !== null && (!app || m.handedOver !== null);
+        return m && (tap || m.painted !== null) && (!app || m.handedOver !== null);
       },
-      { app },
+      { app, tap },
       { timeout: 30_000 },
     )
     .catch(async (error) => {
