@@ -91,6 +91,12 @@ export async function run({ browser, baseUrl }) {
     { name: 'first card, warm, 10,000 titles', value: spread(runs.big), unit: 'ms' },
     { name: '10,000 titles / 14 titles (warm)', value: m.big / m.warm, unit: '×', target: '≤ 1.5' },
     { name: 'slides in the DOM, 14 titles', value: slides.small, unit: '' },
-    { name: 'slides in the DOM, 10,000 titles', value: slides.big, unit: '', target: 'same as at 14' },
+    {
+      name: 'slides in the DOM, 10,000 titles',
+      value: slides.big,
+      unit: '',
+      target: 'same as at 14',
+      met: slides.big === slides.small,
+    },
   ];
 }

@@ -53,15 +53,27 @@ export async function run({ distDir }) {
     const m = median(values).toFixed(digits);
     return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
   };
-  const rows = CATEGORIES.map((id) => ({
-    name: `lighthouse ${id}`,
-    value: spread(reports.map((r) => Math.round(r.categories[id].score * 100))),
-    unit: '',
-    target: '≥ 95',
-  }));
+  // Every category in every run: the lowest score is what meets the target or not.
+  const rows = CATEGORIES.map((id) => {
+    const scores = reports.map((r) => Math.round(r.categories[id].score * 100));
+    return {
+      name: `lighthouse ${id}`,
+      value: spread(scores),
+      unit: '',
+      target: `≥ 95 in ${RUNS} of ${RUNS}`,
+      met: Math.min(...scores) >= 95,
+    };
+  });
   const audit = (id) => reports.map((r) => r.audits[id].numericValue);
   rows.push({ name: 'lighthouse LCP', value: spread(audit('largest-contentful-paint')), unit: 'ms' });
-  rows.push({ name: 'lighthouse TBT', value: spread(audit('total-blocking-time')), unit: 'ms' });
+  const tbt = audit('total-blocking-time');
+  rows.push({
+    name: 'lighthouse TBT',
+    value: spread(tbt),
+    unit: 'ms',
+    target: `≤ 100 ms in ${RUNS} of ${RUNS}`,
+    met: Math.max(...tbt) <= 100,
+  });
   rows.push({ name: 'lighthouse CLS', value: spread(audit('cumulative-layout-shift'), 3), unit: '' });
   rows.push({ name: 'lighthouse runs', value: `median (min–max) of ${RUNS}`, unit: '' });
   return rows;

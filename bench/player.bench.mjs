@@ -182,6 +182,7 @@ export async function run({ browser, baseUrl, distDir }) {
       value: ready ? 'yes' : 'no',
       unit: '',
       target: 'yes',
+      met: ready,
     },
     {
       name: `JS heap before / after ${ROUNDS} open/close rounds`,
@@ -200,6 +201,7 @@ export async function run({ browser, baseUrl, distDir }) {
       value: `${counts.controllers} / ${counts.hlsInstances} / ${counts.mediaElements}`,
       unit: '',
       target: '0 / 0 / 0',
+      met: counts.controllers === 0 && counts.hlsInstances === 0 && counts.mediaElements === 0,
     },
   ];
 }

@@ -1,11 +1,14 @@
 // Builds the test build (production code plus the test hooks the benches drive), serves it on loopback
 // and measures it in headless Chromium.
-// Every bench/*.bench.mjs module exports `run(ctx)` returning rows { name, value, unit, target? }.
+// Every bench/*.bench.mjs module exports `run(ctx)` returning rows { name, value, unit, target?, met? }.
+// A row whose target is missed says "(not met)": `met` where the bench judged it, otherwise the value
+// (its median, for a spread) against a target written as a bound.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/findChromium.mjs';
 import { serveStatic } from './server.mjs';
+import { meets } from './stats.mjs';
 
 const distDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
@@ -50,7 +53,11 @@ try {
 const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
 const table = [
   ['measure', 'value', 'target'],
-  ...rows.map((r) => [r.name, `${fmt(r.value)} ${r.unit ?? ''}`.trim(), r.target ?? '']),
+  ...rows.map((r) => {
+    const met = r.met ?? meets(r.value, r.target);
+    const target = `${r.target ?? ''}${met === false ? ' (not met)' : ''}`;
+    return [r.name, `${fmt(r.value)} ${r.unit ?? ''}`.trim(), target];
+  }),
 ];
 const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
 for (const [i, row] of table.entries()) {

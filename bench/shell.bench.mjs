@@ -8,13 +8,18 @@ import { gzipOfLoadedScripts, PHONE } from './page.mjs';
 import { median } from './stats.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const APP_BUTTON = '[aria-roledescription=slide]:not([inert]) article button';
 const COVER = 'demo/covers/o-farol-do-norte.webp';
+/** The first button a person can tap: the page's own card's, the app's, or the static page's. */
+const FIRST_BUTTON =
+  '#first-screen .title-card__watch, [aria-roledescription=slide]:not([inert]) article button, body > .card button';
+const TAP_EVERY_MS = 50;
+const PROMPT_BOUND_MS = 15_000;
 
-// In the page before any of its scripts: when a cover is first painted (the HTML's card counts), and
-// when the app's own card has taken over (its button is there and the page's stand-in is gone).
+// In the page before any of its scripts: when a cover is first painted (the HTML's card counts), when
+// the app's own card has taken over (its button is there and the page's stand-in is gone), and when
+// the donation prompt's text is on screen.
 function recordFirstCard() {
-  const marks = { painted: null, interactive: null };
+  const marks = { painted: null, handedOver: null, prompt: null };
   window.__firstCardMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -23,48 +28,79 @@ function recordFirstCard() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
-    if (marks.interactive !== null) return;
-    const button = document.querySelector('[aria-roledescription=slide]:not([inert]) article button');
-    if (button && !document.getElementById('first-screen')) marks.interactive = performance.now();
+    const now = performance.now();
+    if (marks.handedOver === null) {
+      const button = document.querySelector('[aria-roledescription=slide]:not([inert]) article button');
+      if (button && !document.getElementById('first-screen')) marks.handedOver = now;
+    }
+    if (marks.prompt === null) {
+      const prompt = [...document.querySelectorAll('[role=dialog]')].find(
+        (d) => !d.hidden && d.textContent.includes('seja um APOIADOR') && d.checkVisibility?.() !== false,
+      );
+      if (prompt) marks.prompt = now;
+    }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function load(page, url, interactive) {
-  await page.goto(url);
-  await page.waitForFunction(
-    (wantInteractive) => {
-      const m = window.__firstCardMarks;
-      return m && m.painted !== null && (!wantInteractive || m.interactive !== null);
-    },
-    interactive,
-    { timeout: 30_000 },
-  );
-  return page.evaluate(() => window.__firstCardMarks);
+/**
+ * Loads `url` and, with `tap`, taps the first button from the frame it is first painted in, every
+ * 50 ms, until the prompt shows (as an impatient person does); gives the page's marks.
+ */
+async function load(page, url, { tap, app }) {
+  await page.goto(url, { waitUntil: tap ? 'commit' : 'load' });
+  if (tap) {
+    await page.waitForSelector(FIRST_BUTTON, { state: 'visible', timeout: 30_000 });
+    // The same spot every time, where the first button was painted (the app's card takes its place).
+    const box = await page.evaluate((selector) => {
+      const r = document.querySelector(selector)?.getBoundingClientRect();
+      return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, FIRST_BUTTON);
+    // Tapping goes on for at most PROMPT_BOUND_MS; a prompt that has not opened by then counts as a
+    // miss (Infinity), not as a failed bench.
+    const until = Date.now() + PROMPT_BOUND_MS;
+    while (box && Date.now() < until) {
+      if (await page.evaluate(() => window.__firstCardMarks.prompt !== null)) break;
+      await page.touchscreen.tap(box.x, box.y).catch(() => undefined);
+      await page.waitForTimeout(TAP_EVERY_MS);
+    }
+  }
+  await page
+    .waitForFunction(
+      // Browsers report no largest paint after the first input: a visit that taps does not wait for one.
+      ({ app, tap }) => {
+        const m = window.__firstCardMarks;
+        return m && (tap || m.painted !== null) && (!app || m.handedOver !== null);
+      },
+      { app, tap },
+      { timeout: 30_000 },
+    )
+    .catch(async (error) => {
+      const marks = await page.evaluate(() => JSON.stringify(window.__firstCardMarks)).catch(() => '?');
+      throw new Error(`${url}${tap ? ' (taps)' : ''}: marks ${marks}: ${error.message.split('\n')[0]}`);
+    });
+  const marks = await page.evaluate(() => window.__firstCardMarks);
+  return tap && marks.prompt === null ? { ...marks, prompt: Infinity } : marks;
 }
 
 /** One visit: cold in a fresh context, or warm after a first visit in the same one. */
-async function visit(browser, url, { warm, interactive, prepare }) {
+async function visit(browser, url, { warm, tap, app, prepare }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(recordFirstCard);
   const page = await context.newPage();
   const scripts = [];
   try {
     if (warm || prepare) {
-      await load(page, url, interactive);
+      await load(page, url, { tap: false, app });
       if (prepare) await prepare(page);
     }
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() });
     });
     const started = Date.now();
-    const marks = await load(page, url, interactive);
-    if (interactive) {
-      // What "interactive" promises: a tap on the card's button opens the prompt.
-      await page.locator(APP_BUTTON).tap();
-      await page.getByRole('dialog').waitFor({ timeout: 10_000 });
-    }
-    const until = started + (marks.interactive ?? marks.painted);
+    const marks = await load(page, url, { tap, app });
+    // The scripts the home screen fetched until the app's card took over from the page's.
+    const until = started + (marks.handedOver ?? marks.painted);
     return { ...marks, scripts: scripts.filter((s) => s.at <= until).map((s) => s.url) };
   } finally {
     await context.close();
@@ -90,52 +126,79 @@ export { visit, quartiles };
 
 export async function run({ browser, baseUrl, distDir }) {
   const app = `${baseUrl}?testhooks=1`;
-  const reference = `${baseUrl}static-cover.html`;
+  const cover = `${baseUrl}static-cover.html`;
+  const prompt = `${baseUrl}static-prompt.html`;
   const bigCatalogue = (page) =>
     page.evaluate(
       (urlCover) => window.__demo.store.generate('movies', 10_000, { urlCover }),
       new URL(COVER, baseUrl).href,
     );
   const variants = {
-    appCold: () => visit(browser, app, { warm: false, interactive: true }),
-    staticCold: () => visit(browser, reference, { warm: false, interactive: false }),
-    appWarm: () => visit(browser, app, { warm: true, interactive: true }),
-    staticWarm: () => visit(browser, reference, { warm: true, interactive: false }),
-    app10kWarm: () => visit(browser, app, { warm: false, interactive: true, prepare: bigCatalogue }),
+    appCold: () => visit(browser, app, { warm: false, tap: false, app: true }),
+    staticCold: () => visit(browser, cover, { warm: false, tap: false }),
+    appWarm: () => visit(browser, app, { warm: true, tap: false, app: true }),
+    staticWarm: () => visit(browser, cover, { warm: true, tap: false }),
+    appTapCold: () => visit(browser, app, { warm: false, tap: true, app: true }),
+    promptCold: () => visit(browser, prompt, { warm: false, tap: true }),
+    appTapWarm: () => visit(browser, app, { warm: true, tap: true, app: true }),
+    promptWarm: () => visit(browser, prompt, { warm: true, tap: true }),
+    app10kWarm: () => visit(browser, app, { warm: false, tap: true, app: true, prepare: bigCatalogue }),
   };
   const runs = Object.fromEntries(Object.keys(variants).map((k) => [k, []]));
   for (let i = 0; i < RUNS; i++) {
     for (const [name, once] of Object.entries(variants)) runs[name].push(await once());
   }
-  const painted = (name) => quartiles(runs[name].map((r) => r.painted));
-  const interactive = (name) => quartiles(runs[name].map((r) => r.interactive));
+  const mark = (name, pick) => quartiles(runs[name].map((r) => r[pick]));
   // Ratios run by run (run i of one variant against run i of the other), so their spread shows.
-  const ratio = (a, b, pick) => quartiles(runs[a].map((r, i) => r[pick] / runs[b][i].painted));
-  const ratioOf = (a, b, pick) => quartiles(runs[a].map((r, i) => r[pick] / runs[b][i][pick]));
-  const within = (q, limit) => (q.high <= limit ? 'met' : q.low <= limit ? 'within spread' : 'not met');
+  const ratio = (a, b, pick) => quartiles(runs[a].map((r, i) => r[pick] / runs[b][i][pick]));
 
   const rows = [];
   const add = (name, q, unit, target, digits = 0) =>
     rows.push({ name, value: fmt(q, digits), unit, target: target ?? '' });
-  add('static page, cover painted, cold', painted('staticCold'), 'ms');
-  add('static page, cover painted, warm', painted('staticWarm'), 'ms');
-  add('first card painted, cold', painted('appCold'), 'ms');
-  add('first card painted, warm', painted('appWarm'), 'ms');
-  add('first card interactive, cold', interactive('appCold'), 'ms');
-  add('first card interactive, warm', interactive('appWarm'), 'ms');
-  add('first card painted, 10,000 titles (warm)', painted('app10kWarm'), 'ms');
-  add('first card interactive, 10,000 titles (warm)', interactive('app10kWarm'), 'ms');
+  add('static page, cover painted, cold', mark('staticCold', 'painted'), 'ms');
+  add('static page, cover painted, warm', mark('staticWarm', 'painted'), 'ms');
+  add('first card painted, cold', mark('appCold', 'painted'), 'ms');
+  add('first card painted, warm', mark('appWarm', 'painted'), 'ms');
+  add('static one-button page, prompt after taps, cold', mark('promptCold', 'prompt'), 'ms');
+  add('static one-button page, prompt after taps, warm', mark('promptWarm', 'prompt'), 'ms');
+  add('interactive (prompt after taps from the first frame), cold', mark('appTapCold', 'prompt'), 'ms');
+  add('interactive (prompt after taps from the first frame), warm', mark('appTapWarm', 'prompt'), 'ms');
+  add("app's card took over from the page's, cold (no taps)", mark('appCold', 'handedOver'), 'ms');
+  add("app's card took over from the page's, warm (no taps)", mark('appWarm', 'handedOver'), 'ms');
+  add('first card painted, 10,000 titles (warm)', mark('app10kWarm', 'painted'), 'ms');
+  add('interactive, 10,000 titles (warm)', mark('app10kWarm', 'prompt'), 'ms');
   const goals = [
     ['painted / static, cold', ratio('appCold', 'staticCold', 'painted'), 2],
     ['painted / static, warm', ratio('appWarm', 'staticWarm', 'painted'), 1.3],
-    ['interactive / static, cold', ratio('appCold', 'staticCold', 'interactive'), 3.5],
-    ['interactive / static, warm', ratio('appWarm', 'staticWarm', 'interactive'), 2.5],
-    ['10,000 / 14 titles, painted (warm)', ratioOf('app10kWarm', 'appWarm', 'painted'), 1.2],
-    ['10,000 / 14 titles, interactive (warm)', ratioOf('app10kWarm', 'appWarm', 'interactive'), 1.2],
+    ['interactive / static one-button page, cold', ratio('appTapCold', 'promptCold', 'prompt'), 2.5],
+    ['interactive / static one-button page, warm', ratio('appTapWarm', 'promptWarm', 'prompt'), 2.5],
+    ['10,000 / 14 titles, painted (warm)', ratio('app10kWarm', 'appWarm', 'painted'), 1.2],
+    ['10,000 / 14 titles, interactive (warm)', ratio('app10kWarm', 'appTapWarm', 'prompt'), 1.2],
   ];
-  for (const [name, q, limit] of goals) add(name, q, `× (${within(q, limit)})`, `≤ ${limit}`, 2);
+  for (const name of ['appTapCold', 'appTapWarm', 'app10kWarm']) {
+    const missed = runs[name].filter((r) => r.prompt === Infinity).length;
+    if (missed > 0)
+      rows.push({
+        name: `  ${name}: prompt not shown after ${PROMPT_BOUND_MS / 1000} s of taps`,
+        value: `${missed} of ${RUNS} runs`,
+        unit: '',
+        target: '0',
+        met: false,
+      });
+  }
+  // Met by the median; where the spread reaches past the target, the row says so.
+  for (const [name, q, limit] of goals) {
+    const spread = q.median <= limit && q.high > limit ? ' (its spread reaches past it)' : '';
+    rows.push({
+      name,
+      value: fmt(q, 2),
+      unit: '×',
+      target: `≤ ${limit}${spread}`,
+      met: q.median <= limit,
+    });
+  }
 
-  // Home JavaScript: what the first visit fetched until its card was interactive. The bench serves the
+  // Home JavaScript: what the first visit fetched until the app's card took over. The bench serves the
   // test build; the figure is taken from the build users get, built once more with source maps, each
   // fetched file matched by its chunk name (hashes differ where test-only code was left out; chunks that
   // exist only in the test build are not counted).
@@ -154,10 +217,10 @@ export async function run({ browser, baseUrl, distDir }) {
   const gzip =
     files.reduce((sum, f) => sum + gzipSync(readFileSync(join(mapped, f)), { level: 9 }).length, 0) / 1024;
   rows.push({
-    name: 'home screen JavaScript until interactive, gzip',
+    name: "home screen JavaScript until the app's card took over, gzip",
     value: gzip,
     unit: 'KiB',
-    target: '≤ 170 KiB',
+    target: '≤ 120 KiB',
   });
   rows.push({ name: '  (the same in the test build the bench serves)', value: testGzip, unit: 'KiB' });
   if (process.env.BENCH_BREAKDOWN === '0') return [...rows, spreadRow()];

@@ -156,6 +156,7 @@ export async function run() {
     const bareS = seen.bare.map((r) => r.seconds);
     const ratios = seen.sweep.map((r, i) => r.seconds / seen.bare[i].seconds);
     const last = seen.sweep[seen.sweep.length - 1];
+    const served = [seen.sweep, seen.bare, seen.undici].map((runs) => median(runs.map((r) => r.served)));
     return [
       {
         name: `sweep, ${last.titles} titles (${urlCount} URLs, concurrency ${CONCURRENCY})`,
@@ -198,11 +199,10 @@ export async function run() {
       },
       {
         name: 'requests served: sweep / bare fetch / bare undici (per run)',
-        value: [seen.sweep, seen.bare, seen.undici]
-          .map((runs) => median(runs.map((r) => r.served)))
-          .join(' / '),
+        value: served.join(' / '),
         unit: '',
         target: 'equal',
+        met: served.every((n) => n === served[0]),
       },
       { name: 'sweep / bare fetch time', value: spread(ratios, 2), unit: '×', target: '≤ 1.3' },
       {

@@ -2,6 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { waitBounds } from '../src/config/waitBounds';
+import { FIRST_CARD_KEY } from '../src/toolkit/firstScreen/firstCardRecord';
 import { demoFirstCard, firstScreen } from './firstScreen';
 
 const movies = (list: unknown[]) => JSON.stringify({ movies: list });
@@ -43,7 +45,8 @@ function pageFor(list: unknown[], env: Record<string, string>, bundle?: Record<s
   const hook = plugin.transformIndexHtml as { handler: Handler };
   const html =
     '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css--></head>' +
-    '<img class="title-card__cover" data-first-cover /><script>var shown = /*first-screen-card*/ null;</script>';
+    '<img class="title-card__cover" data-first-cover /><script>var shown = /*first-screen-card*/ null;' +
+    'get(/*first-card-key*/ null); setTimeout(f, /*first-screen-app-bound*/ 0);</script>';
   return hook.handler(html, { bundle });
 }
 
@@ -72,6 +75,13 @@ describe('the page the build writes', () => {
       bundle,
     );
     expect(cloud).toContain('<img class="title-card__cover" /><script>var shown = null;');
+  });
+
+  it('hands the page’s script the key and the bound the app uses, not copies of them', () => {
+    const page = pageFor([{ id: 1 }], {}, bundle);
+    expect(page).toContain(`get(${JSON.stringify(FIRST_CARD_KEY)});`);
+    expect(page).toContain(`setTimeout(f, ${waitBounds.appCodeMs});`);
+    expect(page).not.toContain('/*');
   });
 
   it('names the first cover in the markup, so it is fetched before any script runs', () => {

@@ -1,17 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, posix } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
+import { waitBounds } from '../src/config/waitBounds.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
-
-/** What the page's first card shows: the same record the home screen keeps on the device. */
-export interface FirstCardRecord {
-  readonly cover: string;
-  readonly yearLine: string;
-  readonly title: string;
-  readonly section: 'movies';
-  readonly id: string;
-}
+import { FIRST_CARD_KEY, type FirstCardRecord } from '../src/toolkit/firstScreen/firstCardRecord.ts';
 
 /** The first movie in order by `id`, as the embedded store seeds and orders it; null if there is none. */
 export function demoFirstCard(moviesJson: string): FirstCardRecord | null {
@@ -75,7 +68,11 @@ export function firstScreen(moviesFile: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         const card = cloud ? null : demoFirstCard(readFileSync(moviesFile, 'utf8'));
-        let page = html.replace('/*first-screen-card*/ null', scriptLiteral(card));
+        // The page's script is handed what it shares with the app: the record, its key and the bound.
+        let page = html
+          .replace('/*first-screen-card*/ null', scriptLiteral(card))
+          .replace('/*first-card-key*/ null', scriptLiteral(FIRST_CARD_KEY))
+          .replace('/*first-screen-app-bound*/ 0', String(waitBounds.appCodeMs));
         // The build's own cover in the markup, so the browser finds it before any script runs.
         page = page.replace(' data-first-cover', card ? ` src="${escapeAttribute(card.cover)}"` : '');
         let css = '';

@@ -129,6 +129,8 @@ test.describe('first screen from the HTML', () => {
       const release = await holdApp(page);
       await page.goto('./', { waitUntil: 'commit' });
       await shellCardShown(page);
+      // Measured once the card's font is in, as the app's card is measured later.
+      await page.evaluate(() => document.fonts.ready);
       const html = await boxes(page, SHELL);
       const htmlBars = await bars(page, SHELL);
       release();
@@ -230,7 +232,7 @@ test.describe('first screen from the HTML', () => {
     await page.route(/\/(\?.*)?$/, async (route) => {
       const response = await route.fetch();
       const body = (await response.text())
-        .replace(/var shown = \{[^;]*\};/, 'var shown = null;')
+        .replace(/var built = \{[^;]*\};/, 'var built = null;')
         .replace(/(<img\s+class="title-card__cover"[^>]*?)\s+src="[^"]*"/, '$1');
       await route.fulfill({ response, body });
     });
@@ -282,4 +284,243 @@ test.describe('first screen from the HTML', () => {
     await page.waitForTimeout(1000);
     await expect(page.getByRole('dialog').filter({ hasText: PROMPT })).toHaveCount(0);
   });
+});
+
+// Taps on the page's screen before the app can take them: each is shown at once and acted on exactly
+// once when the app is ready; the page's card never waits on a paint report and never turns into a
+// spinner.
+test.describe('the page’s first screen hands over on its own terms', () => {
+  type Demo = { share: { calls: unknown[] } };
+  const shareCalls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __demo?: Demo }).__demo?.share?.calls.length ?? 0);
+
+  /** Holds every request matching `pattern` until the returned function is called. */
+  async function hold(page: Page, pattern: RegExp): Promise<() => void> {
+    let release = () => undefined as void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    return () => release();
+  }
+
+  test('a tap before the cover has arrived (held) opens the prompt once, while the cover is still held', async ({
+    page,
+  }) => {
+    const releaseCover = await hold(page, /o-farol-do-norte\.webp$/);
+    await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
+    await page.locator(`${SHELL} .title-card__watch`).tap();
+    const prompt = page.getByRole('dialog').filter({ hasText: PROMPT });
+    await expect(prompt).toBeVisible();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    releaseCover();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+
+  test('rapid taps from the first painted frame open one prompt, and the page never freezes', async ({
+    page,
+  }) => {
+    await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
+    const button = page.locator(`${SHELL} .title-card__watch`);
+    await button.waitFor();
+    const box = (await button.boundingBox())!;
+    const dialogs = page.getByRole('dialog');
+    let taps = 0;
+    // A tap every 50 ms on the same spot, as a hurried thumb does, until something opens.
+    while ((await dialogs.count()) === 0 && taps < 200) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      taps++;
+      await page.waitForTimeout(50);
+    }
+    expect(taps).toBeLessThan(200);
+    await expect(dialogs.filter({ hasText: PROMPT })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(dialogs).toHaveCount(1);
+  });
+
+  test('a tab tap and a share tap before the hand-off show at once and are each acted on once', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('./?testhooks=1', { waitUntil: 'commit' });
+    await shellCardShown(page);
+    const shell = page.locator(SHELL);
+    const series = shell.locator('[data-first-tap=tab][data-index="1"]');
+    await series.tap();
+    // The tab's own change, at once: raised with its label, and the movie card put away.
+    await expect(series).toHaveClass(/is-active/);
+    await expect(series.locator('.curved-tab-bar__label')).toHaveText('Séries');
+    await expect(shell.locator('article')).toBeHidden();
+    const share = shell.locator('[data-first-tap=share]');
+    await share.tap();
+    await share.tap();
+    await expect(share).toHaveClass(/is-pressed/);
+    release();
+    await expect(shell).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Séries' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => shareCalls(page)).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await shareCalls(page)).toBe(1);
+  });
+
+  test('a menu tap before the hand-off opens the menu once', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('./?testhooks=1', { waitUntil: 'commit' });
+    await shellCardShown(page);
+    await page.locator(`${SHELL} [data-first-tap=menu]`).tap();
+    release();
+    await expect(page.getByRole('menuitem', { name: 'Avaliar APP' })).toBeVisible();
+    await expect(page.getByRole('menu')).toHaveCount(1);
+  });
+
+  test('with a slow catalogue the page’s card stays (no spinner), share is done at once, the card’s tap when the titles come', async ({
+    page,
+  }) => {
+    const releaseStore = await hold(page, /\/assets\/localStore-[^/]*\.js$/);
+    await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
+    await shellCardShown(page);
+    const shell = page.locator(SHELL);
+    // The app itself is there: a share tap needs no titles.
+    await page.waitForFunction(
+      () => (window as { __firstScreen?: { started: boolean } }).__firstScreen?.started,
+    );
+    await shell.locator('[data-first-tap=share]').tap();
+    await expect.poll(() => shareCalls(page)).toBe(1);
+    const button = shell.locator('.title-card__watch');
+    await button.tap();
+    await expect(button).toHaveClass(/is-pressed/);
+    await page.waitForTimeout(1500);
+    await expect(shell.locator('article')).toBeVisible();
+    // What is on top where the card is drawn is still the page's card, not the app's spinner under it.
+    const onTop = await page.evaluate(() => {
+      const box = document.querySelector('#first-screen article')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return Boolean(hit?.closest('#first-screen article'));
+    });
+    expect(onTop).toBe(true);
+    releaseStore();
+    await expect(page.getByRole('dialog').filter({ hasText: PROMPT })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    expect(await shareCalls(page)).toBe(1);
+  });
+
+  test.describe('a kept card the page cannot or should not draw leaves no dead button', () => {
+    const plainCover = 'demo/covers/plain-colour.png';
+    for (const [what, cover, drawn] of [
+      ['whose cover answers 404', 'demo/covers/gone.webp', true],
+      ['with a javascript: cover', 'javascript:alert(1)', false],
+      ['with a data: cover', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', false],
+      ['with a plain-colour cover', plainCover, true],
+    ] as const) {
+      test(what, async ({ page }) => {
+        await page.route(/plain-colour\.png$/, async (route) => {
+          const png = await page.evaluate(() => {
+            const canvas = document.createElement('canvas');
+            canvas.width = 300;
+            canvas.height = 420;
+            const g = canvas.getContext('2d')!;
+            g.fillStyle = 'teal';
+            g.fillRect(0, 0, 300, 420);
+            return canvas.toDataURL('image/png').split(',')[1];
+          });
+          await route.fulfill({ contentType: 'image/png', body: Buffer.from(png, 'base64') });
+        });
+        await page.goto('./?testhooks=1&ads=nofill');
+        await page.evaluate(
+          (cover) =>
+            localStorage.setItem(
+              'catalogo.firstCard',
+              JSON.stringify({
+                cover,
+                yearLine: 'Ano: 1 - x',
+                title: 'Guardado',
+                section: 'movies',
+                id: '1',
+              }),
+            ),
+          cover,
+        );
+        const started = Date.now();
+        const errors: string[] = [];
+        page.on('dialog', (d) => void d.dismiss().then(() => errors.push(d.message())));
+        await page.reload({ waitUntil: 'commit' });
+        const img = page.locator(`${SHELL} .title-card__cover`);
+        if (!drawn) {
+          // The page draws the build's own first title instead.
+          await expect(img).toHaveAttribute('src', /o-farol-do-norte\.webp$/);
+        }
+        await expect(page.locator(SHELL)).toHaveCount(0);
+        expect(Date.now() - started).toBeLessThan(5000);
+        await page.locator(`${APP_CARD} .title-card__watch`).tap();
+        await expect(page.getByRole('dialog').filter({ hasText: PROMPT })).toBeVisible();
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+
+  for (const [what, chunk] of [
+    ['the main chunk', /\/assets\/index-[^/]*\.js$/],
+    ['the early store start', /\/assets\/earlyStart-[^/]*\.js$/],
+    ['the settings', /\/assets\/settings-[^/]*\.js$/],
+  ] as const) {
+    test(`when ${what} fails to download, the page says so and its button reloads`, async ({ page }) => {
+      await page.route(chunk, (route) => route.abort());
+      await page.goto('./', { waitUntil: 'commit' });
+      const message = page.getByText('Não foi possível abrir. Verifique a conexão.');
+      await expect(message).toBeVisible();
+      await expect(page.locator(`${SHELL} article`)).toBeHidden();
+      await page.unrouteAll();
+      await page.getByRole('button', { name: 'Tentar de novo' }).click();
+      await expect(page.locator(`${APP_CARD} .title-card__watch`)).toBeVisible();
+      await expect(message).toHaveCount(0);
+    });
+  }
+
+  test('when the app’s code hangs past its bound, the page says so', async ({ page }) => {
+    await hold(page, /\/assets\/index-[^/]*\.js$/);
+    await page.clock.install();
+    await page.goto('./', { waitUntil: 'commit' });
+    await shellCardShown(page);
+    await expect(page.getByText('Não foi possível abrir. Verifique a conexão.')).toBeHidden();
+    await page.clock.runFor(10_000);
+    await expect(page.getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
+  });
+
+  for (const [what, init] of [
+    ['missing', () => Object.defineProperty(window, 'indexedDB', { value: undefined })],
+    [
+      'refused',
+      () => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('refused', 'SecurityError');
+        };
+      },
+    ],
+    [
+      'full',
+      () => {
+        // Every write refused, as a device whose storage is full refuses them.
+        const full = () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        };
+        IDBObjectStore.prototype.put = full;
+        IDBObjectStore.prototype.add = full;
+      },
+    ],
+  ] as const) {
+    test(`with IndexedDB ${what}, the error state takes over from the page’s card at once`, async ({
+      page,
+    }) => {
+      await page.addInitScript(init);
+      const started = Date.now();
+      await page.goto('./?resetdb=1');
+      await expect(page.getByText('Serviço Indisponível')).toBeVisible();
+      await expect(page.locator(SHELL)).toHaveCount(0);
+      expect(Date.now() - started).toBeLessThan(5000);
+    });
+  }
 });

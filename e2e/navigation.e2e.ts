@@ -100,16 +100,17 @@ test.describe('a screen whose code does not arrive', () => {
       requests++ === 0 ? route.abort('internetdisconnected') : route.continue(),
     );
     await openApp(page);
-    // Whoever asked first (the idle preload or a tap) was refused; the list opens all the same.
+    // The prompt asked first (it fetches the list's code while it is read) and was refused; the list
+    // opens all the same.
     await page.getByRole('tab', { name: 'Séries' }).tap();
-    await expect.poll(() => requests, { timeout: 10_000 }).toBeGreaterThan(0);
     await pressWatchOnCentre(page, 'Séries em destaque');
+    await expect.poll(() => requests, { timeout: 10_000 }).toBeGreaterThan(0);
     await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
     await expect(page.getByRole('button', { name: 'Inverter a ordem dos episódios' })).toBeVisible();
     expect(requests).toBe(2);
   });
 
-  test('the episode list, the player and the prompt code are fetched while the home screen is idle', async ({
+  test('the modal machinery is fetched while the home screen is idle; the player’s and the episode list’s code when a prompt opens', async ({
     page,
   }) => {
     const fetched = new Set<string>();
@@ -118,8 +119,18 @@ test.describe('a screen whose code does not arrive', () => {
       if (name) fetched.add(name[1]);
     });
     await openApp(page);
+    await expect.poll(() => [...fetched].sort(), { timeout: 10_000 }).toEqual(['Dialog']);
+    await page.waitForTimeout(1500);
+    expect([...fetched].sort()).toEqual(['Dialog']);
+    await pressWatchOnCentre(page, 'Filmes em destaque');
+    await expect(prompt(page)).toBeVisible();
+    await expect.poll(() => [...fetched].sort()).toEqual(['Dialog', 'StreamOnline', 'VidstackSurface']);
+    await page.keyboard.press('Escape');
+    await expect(prompt(page)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await pressWatchOnCentre(page, 'Séries em destaque');
     await expect
-      .poll(() => [...fetched].sort(), { timeout: 10_000 })
+      .poll(() => [...fetched].sort())
       .toEqual(['Dialog', 'Episodes', 'StreamOnline', 'VidstackSurface']);
   });
 });
@@ -182,43 +193,42 @@ test.describe('the gesture that opened a dialog', () => {
 });
 
 test.describe('a dialog whose code is still downloading', () => {
-  test('shows its frame with a spinner at once, then the prompt when the code arrives', async ({ page }) => {
+  // The modal machinery comes in a chunk of its own (the donation prompt needs none: it is drawn by a
+  // stylesheet and comes with the first screen).
+  const DIALOG_CHUNK = /\/assets\/Dialog-[^/?]+\.js(\?.*)?$/;
+  const aDialog = (page: Page) => page.getByRole('dialog', { name: 'A dialog' });
+
+  test('shows its frame with a spinner at once, then the dialog when the code arrives', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/Dialog-[^/?]+\.js(\?.*)?$/, async (route) => {
+    await page.route(DIALOG_CHUNK, async (route) => {
       await held;
       await route.continue();
     });
-    await openApp(page);
-    await pressWatchOnCentre(page, 'Filmes em destaque');
-    await expect(prompt(page)).toBeVisible();
-    await expect(prompt(page)).toHaveAttribute('aria-busy', 'true');
-    await expect(prompt(page).getByRole('progressbar')).toBeVisible();
+    await openStackPage(page);
+    await page.getByRole('button', { name: 'Dialog' }).tap();
+    await expect(aDialog(page)).toBeVisible();
+    await expect(aDialog(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(aDialog(page).getByRole('progressbar')).toBeVisible();
     await page.screenshot({ path: 'test-results/dialog-code-loading.png' });
 
     release();
-    await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
-    await expect(prompt(page).getByRole('button', { name: 'Assistir Agora' })).toBeVisible();
+    await expect(aDialog(page).getByRole('heading', { name: 'A dialog' })).toBeVisible();
+    await expect(aDialog(page).getByRole('progressbar')).toHaveCount(0);
   });
 
-  // The dialog's machinery and the prompt's content come in chunks of their own; either may fail.
-  for (const [name, chunk] of [
-    ['dialog', /\/assets\/Dialog-[^/?]+\.js(\?.*)?$/],
-    ['prompt content', /\/assets\/DonationPrompt-[^/?]+\.js(\?.*)?$/],
-  ] as const) {
-    test(`offers a retry when the ${name} download fails, and a tap outside still closes it`, async ({
-      page,
-    }) => {
-      let blocked = true;
-      await page.route(chunk, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
-      await openApp(page);
-      await pressWatchOnCentre(page, 'Filmes em destaque');
-      await expect(prompt(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
-      blocked = false;
-      await prompt(page).getByRole('button', { name: 'Tentar de novo' }).tap();
-      await expect(prompt(page).getByRole('button', { name: 'QUERO APOIAR' })).toBeVisible();
-      await page.mouse.click(10, 10);
-      await expect(prompt(page)).toHaveCount(0);
-    });
-  }
+  test('offers a retry when the download fails, and a tap outside still closes it', async ({ page }) => {
+    let blocked = true;
+    await page.route(DIALOG_CHUNK, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openStackPage(page);
+    await page.getByRole('button', { name: 'Dialog' }).tap();
+    await expect(aDialog(page).getByText('Não foi possível abrir. Verifique a conexão.')).toBeVisible();
+    blocked = false;
+    await aDialog(page).getByRole('button', { name: 'Tentar de novo' }).tap();
+    await expect(aDialog(page).getByRole('heading', { name: 'A dialog' })).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(aDialog(page)).toHaveCount(0);
+  });
 });

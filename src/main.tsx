@@ -4,6 +4,7 @@ import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
 import { createReportingRoot } from './platform/reactRoot';
+import { appStarted } from './toolkit/firstScreen/firstScreen';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
@@ -11,6 +12,7 @@ import './toolkit/theme/fonts.css';
 import './toolkit/theme/global.css';
 
 function main(): void {
+  appStarted();
   installPlatform();
   // The app-level title is empty; the page keeps its own ("Catálogo") rather than none.
   if (appConfiguration.title) document.title = appConfiguration.title;

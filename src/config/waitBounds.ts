@@ -24,4 +24,17 @@ export const waitBounds = {
   reportOutboxStorageMs: 5_000,
   /** The remembered position of a title not read by then: it starts from the beginning. */
   watchProgressReadMs: 1_000,
+  /**
+   * The app's own first code (its main chunk, the early store start, the settings) not running by then:
+   * the page's first screen says so and offers to reload. The page's script is handed it at build time.
+   */
+  appCodeMs: 10_000,
+  /**
+   * The page's first screen gives way after this long whatever the home screen shows. A last resort
+   * only: the section's own states (its first card, no titles, "Serviço Indisponível 😢") hand over
+   * first, and the store's own bounds end in one of them, so a slow catalogue keeps the page's card.
+   */
+  firstScreenMs: 20_000,
+  /** A query started with the page (before any view asked for it) ends when no view has claimed it by then. */
+  earlyQueryUnclaimedMs: 10_000,
 };

@@ -1,16 +1,18 @@
 import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
 import LiveTvOutlined from '@mui/icons-material/LiveTvOutlined';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { AppLovin } from '../ads/AppLovin';
+import { waitBounds } from '../config/waitBounds';
 import { HomeController } from '../controllers/HomeController';
 import { CurvedTabBar } from '../toolkit/CurvedTabBar';
-import { FIRST_SCREEN_BOUND_MS, takeOverFirstScreen } from '../toolkit/firstScreen/firstScreen';
+import { attachFirstScreenActions, takeOverFirstScreen } from '../toolkit/firstScreen/firstScreen';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { brandBlue } from '../toolkit/theme/palette';
 import { withLazyStatics } from '../toolkit/lazyStatics';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
+import { shareApp } from '../widgets/parts/homeActions';
 import { Movies } from './Movies';
 import { Series } from './Series';
 import './Home.css';
@@ -29,10 +31,10 @@ const TABS = [
 
 function HomeScreen() {
   useScreenState(() => new HomeState());
-  // The page's first screen gives way to the first card as soon as it is drawn; whatever else the
-  // section shows instead (a failed query, a store that does not answer), after a bound.
+  // The page's first screen gives way to the first card as soon as it is drawn, and to whatever else
+  // the section shows in its place (no titles, "Serviço Indisponível 😢"); this is the last resort.
   useEffect(() => {
-    const bound = setTimeout(() => void takeOverFirstScreen(null), FIRST_SCREEN_BOUND_MS);
+    const bound = setTimeout(() => void takeOverFirstScreen(null), waitBounds.firstScreenMs);
     return () => clearTimeout(bound);
   }, []);
   // Anything opened over the home screen is the app's own: the page's stand-in has had its time.
@@ -44,9 +46,20 @@ function HomeScreen() {
       }),
     [navigator],
   );
+  // Taps kept on the page's bars are done as the app's own buttons would (the menu opens from its button).
+  const screenRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const press = (selector: string, index = 0) =>
+      screenRef.current?.querySelectorAll<HTMLElement>(selector)[index]?.click();
+    return attachFirstScreenActions({
+      tab: (index) => press('[role=tab]', index),
+      share: shareApp,
+      menu: () => press('header [aria-haspopup=menu]'),
+    });
+  }, []);
   const controller = Home.homeController;
   return (
-    <div className="home-screen">
+    <div className="home-screen" ref={screenRef}>
       {HomeWidgets.myAppBar()}
       <main className="home-screen__main">
         <ReactiveView

@@ -1,7 +1,5 @@
+import { waitBounds } from '../config/waitBounds';
 import type { LiveQuery, QueryObserver, QueryResult } from './DocumentStore';
-
-/** How long a query started early waits to be claimed before it ends. */
-const UNCLAIMED_MS = 10_000;
 
 /**
  * A live query subscribed before any view asked for it (at start-up, while the app's code loads), held
@@ -34,7 +32,7 @@ export class EarlyQuery {
         this.failure = { error };
       },
     });
-    this.expiry = setTimeout(() => this.end(), UNCLAIMED_MS);
+    this.expiry = setTimeout(() => this.end(), waitBounds.earlyQueryUnclaimedMs);
   }
 
   /** The latest result, while the query waits to be claimed and no error came after it. */

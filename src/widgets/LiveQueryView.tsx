@@ -20,6 +20,8 @@ export interface LiveQueryViewProps {
   query: LiveQuery;
   /** Font family of the "Serviço Indisponível 😢" text. */
   unavailableFontFamily?: string;
+  /** Drawn beside "Serviço Indisponível 😢" (for example, what lets the page's first screen give way). */
+  withUnavailable?: ReactNode;
   /** The content, built from the latest result. */
   children: (result: QueryResult) => ReactNode;
 }
@@ -32,7 +34,12 @@ export interface LiveQueryViewProps {
  * is held, "Tentar de novo" and the browser's `online` event subscribe afresh, which loads again a
  * store whose code failed to download.
  */
-export function LiveQueryView({ query, unavailableFontFamily, children }: LiveQueryViewProps) {
+export function LiveQueryView({
+  query,
+  unavailableFontFamily,
+  withUnavailable,
+  children,
+}: LiveQueryViewProps) {
   const [attempt, setAttempt] = useState(0);
   // A new object per query and per retry: the hook subscribes again exactly then.
   const bounded = useMemo(
@@ -61,6 +68,7 @@ export function LiveQueryView({ query, unavailableFontFamily, children }: LiveQu
         >
           {RETRY_TEXT}
         </Button>
+        {withUnavailable}
       </Stack>
     );
   }

@@ -1,105 +1,202 @@
 import { createContext } from 'react';
 import type { QueryResult } from '../../store/DocumentStore';
-
-/** What the page's own HTML draws as the first card on the next visit (read by index.html's script). */
-export interface FirstCardRecord {
-  readonly cover: string;
-  readonly yearLine: string;
-  readonly title: string;
-  readonly section: string;
-  readonly id: string;
-}
+import { FIRST_CARD_KEY, type FirstCardRecord } from './firstCardRecord';
 
 /** A tap on the page's card made before the app was there. */
-interface PendingTap {
+interface WatchTap {
+  readonly kind: 'watch';
   readonly id: string;
   readonly section: string;
+}
+
+/**
+ * A tap made on the page's first screen before the app could take it, kept by the page's script: at
+ * most one tab change (to a tab other than the first), then at most one tap that opens something (the
+ * card's button, share, the menu); taps after that one would have landed on what it opens.
+ */
+type KeptTap =
+  WatchTap | { readonly kind: 'tab'; readonly index: number } | { readonly kind: 'share' | 'menu' };
+
+/** What index.html's script shares with the app while its first screen is up. */
+interface PageFirstScreen {
+  /** The taps kept so far, oldest first. */
+  taps: KeptTap[];
+  /** Any input (a pointer down, a key, a tap) has reached the page. */
+  input: boolean;
+  /** The app's code runs: the page's own bound on it no longer applies. */
+  started: boolean;
+  /** Called by the page after each input. */
+  listener: (() => void) | null;
 }
 
 declare global {
   interface Window {
-    /** Set by index.html's script when its card's button is tapped. */
-    __firstCardTap?: PendingTap | null;
+    /** Set by index.html's script, before any of the app's code. */
+    __firstScreen?: PageFirstScreen;
   }
 }
 
-/** The key index.html's script reads. */
-const FIRST_CARD_KEY = 'catalogo.firstCard';
 const SCREEN_ID = 'first-screen';
-/** The page's first screen gives way after this long whatever the app shows (the store's own bound). */
-export const FIRST_SCREEN_BOUND_MS = 10_000;
+
+/** How the home screen does what a kept tap on the page's bars asked for. */
+export interface FirstScreenActions {
+  tab(index: number): void;
+  share(): void;
+  menu(): void;
+}
 
 let markGone: () => void = () => undefined;
 const gone = new Promise<void>((resolve) => (markGone = resolve));
+let actions: FirstScreenActions | null = null;
+/** The section whose first title is known, and what acts on a tap kept from the page's card. */
+let first: { section: string; act: (tap: WatchTap) => void } | null = null;
+/** The app's first card is drawn (waiting, at most, for the page's cover). */
+let cardDrawn = false;
+let finished = false;
+
+function pageScreen(): { screen: HTMLElement; shared: PageFirstScreen | undefined } | null {
+  if (finished || typeof document === 'undefined') return null;
+  const screen = document.getElementById(SCREEN_ID);
+  return screen ? { screen, shared: window.__firstScreen } : null;
+}
 
 /**
  * Settles once the page's own first screen has given way to the app (at once where the page has
  * none): until then the app's code still on its way is what the first screen needs.
  */
 export function firstScreenGone(): Promise<void> {
-  if (typeof document !== 'undefined' && !document.getElementById(SCREEN_ID)) markGone();
+  if (!pageScreen()) markGone();
   return gone;
 }
 
+/** The app's code runs: tells the page, whose script otherwise says after a bound that it failed. */
+export function appStarted(): void {
+  const page = pageScreen();
+  if (!page) return;
+  if (page.shared) page.shared.started = true;
+  page.screen.classList.remove('is-failed');
+}
+
 /** Keeps the card the home screen drew first, for the page to draw on the next visit. */
-export function rememberFirstCard(card: FirstCardRecord): void {
+export function rememberFirstCard(record: FirstCardRecord): void {
   try {
-    localStorage.setItem(FIRST_CARD_KEY, JSON.stringify(card));
+    localStorage.setItem(FIRST_CARD_KEY, JSON.stringify(record));
   } catch {
     // No storage (private mode, quota): the next visit draws the build's own first card.
   }
 }
 
+/** Removes the page's screen and acts on what was tapped there, in order, each exactly once. */
+function finish(): void {
+  const page = pageScreen();
+  finished = true;
+  markGone();
+  if (!page) return;
+  page.screen.remove();
+  const taps = page.shared ? page.shared.taps.splice(0) : [];
+  if (page.shared) page.shared.listener = null;
+  for (const tap of taps) {
+    if (tap.kind === 'watch') {
+      if (first?.section === tap.section) first.act(tap);
+    } else if (tap.kind === 'tab') actions?.tab(tap.index);
+    else actions?.[tap.kind]();
+  }
+}
+
+/** After each input on the page's screen, and when the home screen or its first title gets ready. */
+function onInput(): void {
+  const page = pageScreen();
+  if (!page?.shared) return;
+  const { shared, screen } = page;
+  // The app's card is there, waiting only for the page's cover: any input hands over now.
+  if (cardDrawn) {
+    if (shared.input) finish();
+    return;
+  }
+  // The app's card is not drawn yet (a slow catalogue, a cover on its way): what can be done is done
+  // now. A tab or the menu show the app's own screen, so they hand over; share needs no screen; the
+  // card's button needs its title, and opens the prompt over the page's card.
+  const [tap] = shared.taps;
+  if (!tap || !actions) return;
+  if (shared.taps.some((t) => t.kind === 'tab' || t.kind === 'menu')) finish();
+  else if (tap.kind === 'share') {
+    shared.taps.shift();
+    screen.querySelector('.is-pressed')?.classList.remove('is-pressed');
+    actions.share();
+  } else if (tap.kind === 'watch' && first?.section === tap.section) {
+    shared.taps.shift();
+    first.act(tap);
+  }
+}
+
 /**
- * The app's screen is ready under the page's first screen: remove it, once its own cover has been on
- * screen (so the page's card, not the app's identical one drawn later, is the first paint of the
- * cover). Then hands `act` the tap made on the page's card, if any and if it was for `section`,
- * exactly once; with `section` null a kept tap is dropped.
+ * A section's first title is known (its card may still be waiting for its cover): a tap kept from
+ * the page's card, for that section, is acted on with `act` now or when it comes, exactly once.
  */
-export function takeOverFirstScreen(section: string | null, act?: (tap: PendingTap) => void): void {
-  const screen = document.getElementById(SCREEN_ID);
-  let finished = false;
-  const finish = () => {
-    if (finished) return;
-    finished = true;
-    screen?.remove();
-    markGone();
-    const tap = window.__firstCardTap;
-    if (!tap || (section !== null && tap.section !== section)) return;
-    window.__firstCardTap = null;
-    act?.(tap);
+export function attachFirstCard(section: string, act: (tap: WatchTap) => void): void {
+  first = { section, act };
+  onInput();
+}
+
+/**
+ * The home screen is ready: what a tap kept on the page's bars asked for is done with `given`, now
+ * for what needs no card and at the hand-over for the rest. Gives the function that detaches them.
+ */
+export function attachFirstScreenActions(given: FirstScreenActions): () => void {
+  actions = given;
+  const page = pageScreen();
+  if (page?.shared) page.shared.listener = onInput;
+  onInput();
+  return () => {
+    if (actions === given) actions = null;
   };
-  // Already on its way out: the call that started it acts on the tap, unless this one is for no
-  // section (the bound, or a section that shows no card), which ends the wait.
-  if (screen?.dataset.leaving) {
-    if (section === null) finish();
+}
+
+/** Runs `then` once the frame after now has been painted (or soon, where frames are not drawn). */
+function afterNextPaint(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+/**
+ * The app's first card is drawn under the page's first screen: remove it once the page's cover has
+ * loaded or failed (so the page's card, not the app's identical one drawn later, is the first paint
+ * of the cover), or at once on any input, and act on what was tapped there. With `section` null (the
+ * section shows something other than a card) the page gives way at once and a tap kept from its
+ * card is dropped. No paint report is waited for: browsers stop sending them at the first input,
+ * and some covers are never reported.
+ */
+export function takeOverFirstScreen(section: string | null): void {
+  const page = pageScreen();
+  if (!page) {
+    markGone();
     return;
   }
-  const cover = screen?.querySelector<HTMLImageElement>('.title-card__cover');
-  const drawn = screen?.hasAttribute('data-cover-painted');
-  const reportsPaints = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
-  if (!screen || drawn || !reportsPaints || !cover?.getAttribute('src') || cover.offsetParent === null) {
+  if (section === null) {
+    first = null;
     finish();
     return;
   }
-  screen.dataset.leaving = 'true';
-  // Once the page's cover has been painted (the browser reports it as the largest paint), or failed.
+  if (cardDrawn) return;
+  cardDrawn = true;
+  const { screen, shared } = page;
+  const cover = screen.querySelector<HTMLImageElement>('img.title-card__cover');
+  if (!cover?.getAttribute('src') || cover.complete || shared?.input) {
+    // After the rest of this commit (the card's own tap handler is attached by its parent), before
+    // the frame is painted.
+    queueMicrotask(finish);
+    return;
+  }
+  const ready = () => afterNextPaint(finish);
+  cover.addEventListener('load', ready, { once: true });
   cover.addEventListener('error', finish, { once: true });
-  try {
-    const painted = new PerformanceObserver((list) => {
-      if (
-        list
-          .getEntries()
-          .some((entry) => (entry as PerformanceEntry & { element?: Element }).element === cover)
-      ) {
-        painted.disconnect();
-        finish();
-      }
-    });
-    painted.observe({ type: 'largest-contentful-paint', buffered: true });
-  } catch {
-    finish();
-  }
+  cover.decode().then(ready, finish);
 }
 
 /** The first card of a section's latest result: the one the page's HTML stands in for. */

@@ -49,15 +49,8 @@ const Modal = lazyComponent<ModalProps>(
   (state, { label }) => <DialogFrame label={label} {...state} />,
 );
 
-const contentLoads: (() => Promise<unknown>)[] = [];
-
-/** Code a dialog's content needs, fetched whenever the modal machinery is (and, like it, idle-preloaded). */
-export function preloadWithDialogs(load: () => Promise<unknown>): void {
-  contentLoads.push(load);
-}
-
 export function preloadDialogs(): Promise<void> {
-  return Promise.all([Modal.preload(), ...contentLoads.map((load) => load())]).then(() => undefined);
+  return Modal.preload();
 }
 preloadWhenIdle(preloadDialogs);
 
@@ -94,7 +87,7 @@ function DialogFrame({ label, failed, retry }: LazyFallbackState & { label?: str
  * What a dialog shows while code it needs downloads: a spinner, or after a failure or the bound, the
  * reason and a retry. Also the stand-in for a dialog's own content that loads apart from the dialog.
  */
-export function DialogLoading({ failed, retry }: LazyFallbackState) {
+function DialogLoading({ failed, retry }: LazyFallbackState) {
   return failed ? (
     <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
       <Typography>{DIALOG_LOAD_FAILED_TEXT}</Typography>

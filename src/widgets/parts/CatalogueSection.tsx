@@ -35,7 +35,8 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
         <BannerView listener={ignoreAdEvents} />
       </div>
       <div className="catalogue-section__stage title-card-host">
-        <LiveQueryView query={query} unavailableFontFamily={marvo}>
+        {/* An error is the section's answer too: the page's first screen gives way to it at once. */}
+        <LiveQueryView query={query} unavailableFontFamily={marvo} withUnavailable={<TakeOverFirstScreen />}>
           {(result) =>
             result.length === 0 ? (
               <p className="catalogue-section__empty">

@@ -1,8 +1,5 @@
-import Button from '@mui/material/Button';
-import DialogTitle from '@mui/material/DialogTitle';
-import Stack from '@mui/material/Stack';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
-import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import './DonationPrompt.css';
 
 interface Props {
   /** The appeal, also the dialog's accessible name. */
@@ -12,8 +9,6 @@ interface Props {
   /** Runs after the prompt has closed, in the same step. */
   readonly onWatch: () => void;
 }
-
-const option = { fontSize: 20, fontWeight: 700, textTransform: 'none', textAlign: 'center' } as const;
 
 /** The prompt's content: the appeal, then "QUERO APOIAR" above "Assistir Agora". */
 export function DonationPrompt({ title, onSupport, onWatch }: Props) {
@@ -25,15 +20,15 @@ export function DonationPrompt({ title, onSupport, onWatch }: Props) {
   };
   return (
     <>
-      <DialogTitle sx={{ textAlign: 'center', color: brandBlue }}>{title}</DialogTitle>
-      <Stack sx={{ px: 2, pb: 2 }} spacing={1}>
-        <Button onClick={choose(onSupport)} sx={{ ...option, color: accentAmber }}>
+      <h2 className="donation-prompt__title">{title}</h2>
+      <div className="donation-prompt__options">
+        <button type="button" className="donation-prompt__option is-support" onClick={choose(onSupport)}>
           QUERO APOIAR
-        </Button>
-        <Button onClick={choose(onWatch)} sx={{ ...option, color: brandBlue }}>
+        </button>
+        <button type="button" className="donation-prompt__option is-watch" onClick={choose(onWatch)}>
           Assistir Agora
-        </Button>
-      </Stack>
+        </button>
+      </div>
     </>
   );
 }

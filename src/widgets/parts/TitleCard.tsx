@@ -6,6 +6,7 @@ import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { NetworkImage } from '../../toolkit/NetworkImage';
 import { brandBlue } from '../../toolkit/theme/palette';
 import {
+  attachFirstCard,
   FirstCardSlotContext,
   OpenItemContext,
   rememberFirstCard,
@@ -29,7 +30,7 @@ interface Props {
  * title cannot be opened.
  */
 export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
-  const isFirst = useContext(FirstCardSlotContext) !== null;
+  const isFirst = useKeptTap();
   return (
     <NetworkImage
       url={fieldText(document, 'urlCover')}
@@ -94,21 +95,33 @@ function LoadedCard(props: {
 }
 
 /**
- * The section's first card, once drawn, takes the place of the page's own HTML card (before the frame
- * is painted, so nothing moves), acts on a tap made on that card, and is kept for the next visit.
+ * In a section's first card: a tap made on the page's own card before the app was there is acted on
+ * as soon as the title is known (its cover may still be loading). Gives whether this is that card.
  */
-function useFirstCard(card: { id: string; src: string; title: string; yearLine: string }) {
+function useKeptTap(): boolean {
   const slot = useContext(FirstCardSlotContext);
   const openItem = useContext(OpenItemContext);
-  const { id, src, title, yearLine } = card;
   useLayoutEffect(() => {
     if (!slot) return;
-    takeOverFirstScreen(slot.section, (tap) => {
+    attachFirstCard(slot.section, (tap) => {
       const index = slot.result.findIndex((document) => fieldText(document, 'id') === tap.id);
       if (index >= 0) openItem?.(slot.result, index);
     });
   }, [slot, openItem]);
+  return slot !== null;
+}
+
+/**
+ * The section's first card, once drawn, takes the place of the page's own HTML card (before the frame
+ * is painted, so nothing moves), and is kept for the next visit.
+ */
+function useFirstCard(card: { id: string; src: string; title: string; yearLine: string }) {
+  const slot = useContext(FirstCardSlotContext);
+  const { id, src, title, yearLine } = card;
   const section = slot?.section;
+  useLayoutEffect(() => {
+    if (section) takeOverFirstScreen(section);
+  }, [section]);
   useEffect(() => {
     if (section === 'movies') rememberFirstCard({ cover: src, yearLine, title, section, id });
   }, [section, src, yearLine, title, id]);

@@ -4,10 +4,10 @@ import { loadSurfaceModule } from '../../toolkit/player/surfaceModule';
 import { retryableImport } from '../../toolkit/retryableImport';
 import { ScreenCodePage } from './ScreenCodePage';
 
-// The pages a card leads to load on demand: the prompt in front of them starts the download, and the
-// first idle moment after the home screen fetches them ahead of that.
-// The player screen comes with the player's own code, so a surface or a library chunk that cannot be
-// downloaded shows this retry page, never the stream's error view.
+// The pages a card leads to load on intent: the prompt in front of them starts the download (the home
+// screen's idle moments fetch only the prompt's own code and the search), so a first visit that never
+// plays fetches no player. The player screen comes with the player's own code, so a surface or a
+// library chunk that cannot be downloaded shows this retry page, never the stream's error view.
 const loadStreamOnlineModule = retryableImport(() => import('../../screens/StreamOnline'));
 const loadStreamOnline = () =>
   Promise.all([loadStreamOnlineModule(), loadSurfaceModule()]).then(([screen]) => screen);
@@ -29,9 +29,5 @@ export const SearchScreen = lazyComponent(
   (state) => <ScreenCodePage title="Busca" {...state} />,
 );
 
-preloadWhenIdle(EpisodesScreen.preload);
 // The search's code, and the catalogue it looks in with its index, are ready before the first search.
 preloadWhenIdle(() => loadSearch().then((m) => m.warmSearch()));
-preloadWhenIdle(StreamOnlineScreen.preload);
-// The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
-preloadWhenIdle(loadSurfaceModule);
