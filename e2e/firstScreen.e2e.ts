@@ -375,6 +375,16 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     await expect(page.getByRole('menu')).toHaveCount(1);
   });
 
+  test('a search tap before the hand-off opens the search once', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('./?testhooks=1', { waitUntil: 'commit' });
+    await shellCardShown(page);
+    await page.locator(`${SHELL} [data-first-tap=search]`).tap();
+    release();
+    await expect(page.getByPlaceholder('Buscar filmes e séries')).toBeFocused();
+    await expect(page.getByPlaceholder('Buscar filmes e séries')).toHaveCount(1);
+  });
+
   test('with a slow catalogue the page’s card stays (no spinner), share is done at once, the card’s tap when the titles come', async ({
     page,
   }) => {

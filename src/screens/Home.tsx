@@ -55,6 +55,7 @@ function HomeScreen() {
       tab: (index) => press('[role=tab]', index),
       share: shareApp,
       menu: () => press('header [aria-haspopup=menu]'),
+      search: () => press('header button[aria-label=Search]'),
     });
   }, []);
   const controller = Home.homeController;

@@ -15,7 +15,9 @@ interface WatchTap {
  * card's button, share, the menu); taps after that one would have landed on what it opens.
  */
 type KeptTap =
-  WatchTap | { readonly kind: 'tab'; readonly index: number } | { readonly kind: 'share' | 'menu' };
+  | WatchTap
+  | { readonly kind: 'tab'; readonly index: number }
+  | { readonly kind: 'share' | 'menu' | 'search' };
 
 /** What index.html's script shares with the app while its first screen is up. */
 interface PageFirstScreen {
@@ -43,6 +45,7 @@ export interface FirstScreenActions {
   tab(index: number): void;
   share(): void;
   menu(): void;
+  search(): void;
 }
 
 let markGone: () => void = () => undefined;
@@ -114,11 +117,11 @@ function onInput(): void {
     return;
   }
   // The app's card is not drawn yet (a slow catalogue, a cover on its way): what can be done is done
-  // now. A tab or the menu show the app's own screen, so they hand over; share needs no screen; the
+  // now. A tab, the menu or the search show the app's own screen, so they hand over; share needs no screen; the
   // card's button needs its title, and opens the prompt over the page's card.
   const [tap] = shared.taps;
   if (!tap || !actions) return;
-  if (shared.taps.some((t) => t.kind === 'tab' || t.kind === 'menu')) finish();
+  if (shared.taps.some((t) => t.kind === 'tab' || t.kind === 'menu' || t.kind === 'search')) finish();
   else if (tap.kind === 'share') {
     shared.taps.shift();
     screen.querySelector('.is-pressed')?.classList.remove('is-pressed');
