@@ -31,7 +31,12 @@ export const SearchScreen = lazyComponent(
 
 preloadWhenIdle(EpisodesScreen.preload);
 // The search's code, and the catalogue it looks in with its index, are ready before the first search.
-preloadWhenIdle(() => loadSearch().then((m) => m.warmSearch()));
+// Through the lazy screen, so that the first press draws the screen at once rather than its stand-in.
+preloadWhenIdle(() =>
+  SearchScreen.preload()
+    .then(loadSearch)
+    .then((m) => m.warmSearch()),
+);
 preloadWhenIdle(StreamOnlineScreen.preload);
 // The player's own surface (the video component and hls.js) is a chunk of its own behind the screen.
 preloadWhenIdle(loadSurfaceModule);
