@@ -1,5 +1,7 @@
-// The search screen: from the press on the search icon to the first complete result list of a query
-// typed at once, and each keystroke's results on screen, at the demo's 14 movies and at 10,000.
+// The search screen: from the press on the search icon to the first result list of a query typed at
+// once on screen (the count and the first screenful of rows painted; the rows below the screen follow
+// in a render of their own and are not waited for), and each keystroke's results on screen, at the
+// demo's 14 movies and at 10,000.
 import { PHONE } from './page.mjs';
 import { median } from './stats.mjs';
 
@@ -40,7 +42,7 @@ async function openApp(context, baseUrl, movies) {
   return page;
 }
 
-/** Press on the icon → the screen → the query typed at once → the complete list painted. */
+/** Press on the icon → the screen → the query typed at once → its count and first rows painted. */
 function measureOpen(page, query, expected) {
   return page.evaluate(
     ({ query, expected }) =>
@@ -120,7 +122,7 @@ export async function run({ browser, baseUrl }) {
       }
       rows.push(
         {
-          name: `search, ${size.name}: icon press → complete list for "${size.open}" (${expected}), median (lowest–highest)`,
+          name: `search, ${size.name}: icon press → first result rows painted for "${size.open}" (${expected}), median (lowest–highest)`,
           value: spread(opens),
           unit: 'ms',
           target: size.movies ? '≤ 100' : '',

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
+import type { Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import {
   useDeferredValue,
@@ -227,11 +228,7 @@ export function Search() {
   };
 
   return (
-    <Box
-      role="region"
-      aria-label="Busca"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.paper' }}
-    >
+    <Box role="region" aria-label="Busca" sx={screenSx}>
       <AppBar
         position="static"
         elevation={10}
@@ -303,6 +300,17 @@ function LaterRows({
   return <>{draw(shown)}</>;
 }
 const NO_TITLES: readonly Title[] = [];
+
+/** The screen's frame, and the theme's colours for the rows' stylesheet. */
+const screenSx = (theme: Theme) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  bgcolor: 'background.paper',
+  '--search-ink': theme.palette.primary.main,
+  '--search-hover': theme.palette.action.hover,
+  '--search-focus': theme.palette.action.focus,
+});
 
 const visuallyHidden = {
   position: 'absolute',

@@ -30,4 +30,9 @@ export const SearchScreen = lazyComponent(
 );
 
 // The search's code, and the catalogue it looks in with its index, are ready before the first search.
-preloadWhenIdle(() => loadSearch().then((m) => m.warmSearch()));
+// Through the lazy screen, so that the first press draws the screen at once rather than its stand-in.
+preloadWhenIdle(() =>
+  SearchScreen.preload()
+    .then(loadSearch)
+    .then((m) => m.warmSearch()),
+);
