@@ -1,0 +1,22 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { HomeFirstScreen } from './HomeFirstScreen';
+
+/**
+ * The page's first screen as markup, and the rules its components asked for (the toolkit's own, as
+ * the app inserts them). Loaded through Vite's module loader at build time, so the app's sources are
+ * compiled as the app's are.
+ */
+export function renderFirstScreen(cover: string | null): { html: string; css: string } {
+  // The app's components style themselves through the toolkit's default cache key.
+  const cache = createCache({ key: 'css' });
+  const { extractCritical } = createEmotionServer(cache);
+  const markup = renderToStaticMarkup(
+    createElement(CacheProvider, { value: cache }, createElement(HomeFirstScreen, { cover })),
+  );
+  const { html, css } = extractCritical(markup);
+  return { html, css };
+}
