@@ -55,7 +55,7 @@ const DEV_STYLES = [
 const PAGE_STYLES = 'src/screens/HomeFirstScreen.css';
 const RENDERER = '/src/screens/homeFirstScreenMarkup.tsx';
 
-type Render = (cover: string | null) => { html: string; css: string };
+type Render = () => { html: string; css: string };
 
 /**
  * The renderer, compiled as the app's sources are: by the dev server itself, or for a build by a
@@ -153,7 +153,7 @@ export function firstScreen(moviesFile: string): Plugin {
       async handler(html, ctx) {
         const card = cloud ? null : demoFirstCard(readFileSync(moviesFile, 'utf8'));
         const render = await loadRenderer(root, mode, dev);
-        const screen = render(card?.cover ?? null);
+        const screen = render();
         // The page's script is handed what it shares with the app: the record, its key and the bound.
         let page = html
           .replace('<!--first-screen-->', () => pageScreen(screen.html, card?.cover ?? null))

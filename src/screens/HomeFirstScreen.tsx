@@ -14,6 +14,8 @@ import { LoadedCard } from '../widgets/parts/TitleCard';
 import { HOME_TABS } from './homeTabs';
 
 const nothing = () => undefined;
+/** The cover's address is the page's: the build writes its own first cover there, or none. */
+const COVER_SLOT = 'data:,';
 
 /**
  * The home screen as index.html draws it before any of the app's code runs, rendered to markup at
@@ -21,7 +23,7 @@ const nothing = () => undefined;
  * box, the section's first card (its texts and cover filled by the page's script) and the tab bar.
  * Nothing here runs in the browser: the page's script keeps the taps until the app takes over.
  */
-export function HomeFirstScreen({ cover }: { cover: string | null }) {
+export function HomeFirstScreen() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
@@ -39,7 +41,7 @@ export function HomeFirstScreen({ cover }: { cover: string | null }) {
                     <div className="carousel-probe first-screen__page">
                       <LoadedCard
                         id=""
-                        src={cover ?? ''}
+                        src={COVER_SLOT}
                         title=""
                         yearLine=""
                         titleAlign="center"
@@ -55,14 +57,23 @@ export function HomeFirstScreen({ cover }: { cover: string | null }) {
                     sx={{ alignItems: 'center', textAlign: 'center', m: 'auto', p: 2 }}
                   >
                     <Typography>Não foi possível abrir. Verifique a conexão.</Typography>
-                    <Button variant="contained" className="first-screen__reload" sx={{ textTransform: 'none' }}>
+                    <Button
+                      variant="contained"
+                      className="first-screen__reload"
+                      sx={{ textTransform: 'none' }}
+                    >
                       Tentar de novo
                     </Button>
                   </Stack>
                 </div>
               </section>
             </main>
-            <CurvedTabBar items={HOME_TABS} initialActiveIndex={0} backgroundColor={brandBlue} onTap={nothing} />
+            <CurvedTabBar
+              items={HOME_TABS}
+              initialActiveIndex={0}
+              backgroundColor={brandBlue}
+              onTap={nothing}
+            />
           </div>
         </div>
       </NavigatorContext>

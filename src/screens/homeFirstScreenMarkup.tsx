@@ -1,7 +1,6 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
-import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { HomeFirstScreen } from './HomeFirstScreen';
 
@@ -10,12 +9,14 @@ import { HomeFirstScreen } from './HomeFirstScreen';
  * the app inserts them). Loaded through Vite's module loader at build time, so the app's sources are
  * compiled as the app's are.
  */
-export function renderFirstScreen(cover: string | null): { html: string; css: string } {
+export function renderFirstScreen(): { html: string; css: string } {
   // The app's components style themselves through the toolkit's default cache key.
   const cache = createCache({ key: 'css' });
   const { extractCritical } = createEmotionServer(cache);
   const markup = renderToStaticMarkup(
-    createElement(CacheProvider, { value: cache }, createElement(HomeFirstScreen, { cover })),
+    <CacheProvider value={cache}>
+      <HomeFirstScreen />
+    </CacheProvider>,
   );
   const { html, css } = extractCritical(markup);
   return { html, css };
