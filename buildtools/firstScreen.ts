@@ -51,6 +51,11 @@ const DEV_STYLES = [
   'src/widgets/parts/TitleCard.css',
   'src/toolkit/CurvedTabBar.css',
 ];
+/** A stylesheet of ours without its comments and line breaks: they are for its readers, not the page's. */
+function withoutComments(css: string): string {
+  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '');
+}
+
 /** What only the page's screen adds: it lies over the app, and shows the taps it keeps. */
 const PAGE_STYLES = 'src/screens/HomeFirstScreen.css';
 const RENDERER = '/src/screens/homeFirstScreenMarkup.tsx';
@@ -174,7 +179,7 @@ export function firstScreen(moviesFile: string): Plugin {
         } else {
           css = DEV_STYLES.map((file) => rebase(readFileSync(file, 'utf8'), posix.dirname(file))).join('\n');
         }
-        css += screen.css + readFileSync(PAGE_STYLES, 'utf8');
+        css += screen.css + withoutComments(readFileSync(PAGE_STYLES, 'utf8'));
         return page.replace('<!--first-screen-css-->', () => `<style>${css}</style>`);
       },
     },

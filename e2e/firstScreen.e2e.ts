@@ -112,6 +112,8 @@ test.describe('first screen from the HTML', () => {
     [390, 844],
     [412, 915],
     [768, 1024],
+    // A phone held sideways: the card laid out in a row, its cover beside its texts.
+    [844, 390],
   ]) {
     test(`at ${width}×${height} the page's card and the app's are drawn alike and nothing moves`, async ({
       page,

@@ -10,8 +10,9 @@ import { HomeFirstScreen } from './HomeFirstScreen';
  * compiled as the app's are.
  */
 export function renderFirstScreen(): { html: string; css: string } {
-  // The app's components style themselves through the toolkit's default cache key.
-  const cache = createCache({ key: 'css' });
+  // The toolkit's default cache key, so the class names are the app's; without the vendor prefixes
+  // (the browsers the app supports need none), which would only make the page heavier.
+  const cache = createCache({ key: 'css', stylisPlugins: [] });
   const { extractCritical } = createEmotionServer(cache);
   const markup = renderToStaticMarkup(
     <CacheProvider value={cache}>
