@@ -51,14 +51,17 @@ const DEV_STYLES = [
   'src/widgets/parts/TitleCard.css',
   'src/toolkit/CurvedTabBar.css',
 ];
-/** A stylesheet of ours without its comments and line breaks: they are for its readers, not the page's. */
-function withoutComments(css: string): string {
-  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '');
-}
-
 /** What only the page's screen adds: it lies over the app, and shows the taps it keeps. */
 const PAGE_STYLES = 'src/screens/HomeFirstScreen.css';
 const RENDERER = '/src/screens/homeFirstScreenMarkup.tsx';
+
+/**
+ * That stylesheet without its comments and line breaks, which are for its readers, not the page's
+ * (by hand: a CSS minifier as a dependency for some forty lines of our own is not worth it).
+ */
+function withoutComments(css: string): string {
+  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '');
+}
 
 type Render = () => { html: string; css: string };
 
