@@ -1,10 +1,12 @@
+// @vitest-environment node
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { JSDOM } from 'jsdom';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { waitBounds } from '../src/config/waitBounds';
 import { FIRST_CARD_KEY } from '../src/toolkit/firstScreen/firstCardRecord';
-import { demoFirstCard, firstScreen } from './firstScreen';
+import { demoFirstCard, firstScreen, pageScreen } from './firstScreen';
 
 const movies = (list: unknown[]) => JSON.stringify({ movies: list });
 
@@ -35,57 +37,132 @@ describe('the first card written into the page', () => {
   });
 });
 
-type Handler = (html: string, ctx: { bundle?: Record<string, unknown> }) => string;
+type Handler = (html: string, ctx: { bundle?: Record<string, unknown> }) => Promise<string>;
 
-function pageFor(list: unknown[], env: Record<string, string>, bundle?: Record<string, unknown>) {
+const TEMPLATE =
+  '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css--></head>' +
+  '<body><!--first-screen--><script>var shown = /*first-screen-card*/ null;' +
+  'get(/*first-card-key*/ null); setTimeout(f, /*first-screen-app-bound*/ 0);</script></body>';
+
+const bundle = {
+  'assets/index-x.css': {
+    type: 'asset',
+    source: '@font-face{src:url(./f.woff2)}a{background:url(data:x)}',
+  },
+};
+
+function pageFor(list: unknown[], env: Record<string, string>) {
   const file = join(mkdtempSync(join(tmpdir(), 'first-screen-')), 'movies.json');
   writeFileSync(file, movies(list));
   const plugin = firstScreen(file);
-  (plugin.configResolved as unknown as (c: { env: Record<string, string> }) => void)({ env });
+  (plugin.configResolved as unknown as (c: object) => void)({ env, root: process.cwd(), mode: 'test' });
   const hook = plugin.transformIndexHtml as { handler: Handler };
-  const html =
-    '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css--></head>' +
-    '<img class="title-card__cover" data-first-cover /><script>var shown = /*first-screen-card*/ null;' +
-    'get(/*first-card-key*/ null); setTimeout(f, /*first-screen-app-bound*/ 0);</script>';
-  return hook.handler(html, { bundle });
+  return hook.handler(TEMPLATE, { bundle });
 }
 
-describe('the page the build writes', () => {
-  const bundle = {
-    'assets/index-x.css': {
-      type: 'asset',
-      source: '@font-face{src:url(./f.woff2)}a{background:url(data:x)}',
-    },
-  };
+// Each page is rendered from the app's components by a Vite server of its own: a few seconds each.
+describe('the page the build writes', { timeout: 60_000 }, () => {
+  let local: string;
+  let cloud: string;
+  let quoted: string;
+  beforeAll(async () => {
+    [local, cloud, quoted] = await Promise.all([
+      pageFor([{ id: 1, title: '</script><b>', urlCover: 'demo/c.webp' }], {}),
+      pageFor([{ id: 1, title: 'Um', urlCover: 'c.webp' }], { VITE_FIREBASE_PROJECT_ID: 'p' }),
+      pageFor([{ id: 1, title: 'Um', urlCover: 'demo/a "b".webp' }], {}),
+    ]);
+  }, 60_000);
+  const screen = (page: string) => new JSDOM(page).window.document.getElementById('first-screen')!;
 
   it('inlines the stylesheet with its addresses made relative to the page, and drops the link', () => {
-    const page = pageFor([{ id: 1, title: 'Um' }], {}, bundle);
-    expect(page).not.toContain('<link rel="stylesheet"');
-    expect(page).toContain('<style>@font-face{src:url(./assets/f.woff2)}a{background:url(data:x)}</style>');
+    expect(local).not.toContain('<link rel="stylesheet"');
+    expect(local).toContain('<style>@font-face{src:url(./assets/f.woff2)}a{background:url(data:x)}');
   });
 
   it('writes the demo’s first card, safe inside the script, and none for a cloud build', () => {
-    const page = pageFor([{ id: 1, title: '</script><b>' }], {}, bundle);
-    expect(page).toContain(
-      'var shown = {"cover":"null","yearLine":"Ano: null - null","title":"\\u003c/script>\\u003cb>"',
+    expect(local).toContain(
+      'var shown = {"cover":"demo/c.webp","yearLine":"Ano: null - null","title":"\\u003c/script>\\u003cb>"',
     );
-    const cloud = pageFor(
-      [{ id: 1, title: 'Um', urlCover: 'c.webp' }],
-      { VITE_FIREBASE_PROJECT_ID: 'p' },
-      bundle,
-    );
-    expect(cloud).toContain('<img class="title-card__cover" /><script>var shown = null;');
+    expect(cloud).toContain('<script>var shown = null;');
+    expect(screen(cloud).querySelector('.title-card__cover')!.hasAttribute('src')).toBe(false);
   });
 
   it('hands the page’s script the key and the bound the app uses, not copies of them', () => {
-    const page = pageFor([{ id: 1 }], {}, bundle);
-    expect(page).toContain(`get(${JSON.stringify(FIRST_CARD_KEY)});`);
-    expect(page).toContain(`setTimeout(f, ${waitBounds.appCodeMs});`);
-    expect(page).not.toContain('/*');
+    expect(local).toContain(`get(${JSON.stringify(FIRST_CARD_KEY)});`);
+    expect(local).toContain(`setTimeout(f, ${waitBounds.appCodeMs});`);
+    expect(local).not.toContain('/*first-');
+    expect(local).not.toContain('<!--first-screen');
   });
 
   it('names the first cover in the markup, so it is fetched before any script runs', () => {
-    const page = pageFor([{ id: 1, title: 'Um', urlCover: 'demo/a "b".webp' }], {}, bundle);
-    expect(page).toContain('<img class="title-card__cover" src="demo/a &quot;b&quot;.webp" />');
+    const cover = screen(quoted).querySelector('.title-card__cover')!;
+    expect(cover.getAttribute('src')).toBe('demo/a "b".webp');
+    expect(cover.getAttribute('fetchpriority')).toBe('high');
+    expect(quoted).toContain('src="demo/a &quot;b&quot;.webp"');
+  });
+
+  it('draws the home screen’s own bars and card, marked for the taps the page’s script keeps', () => {
+    const page = screen(local);
+    const taps = [...page.querySelectorAll('[data-first-tap]')].map((b) => [
+      b.getAttribute('data-first-tap'),
+      b.getAttribute('aria-label') ?? b.textContent,
+      b.getAttribute('data-index'),
+      b.getAttribute('data-label'),
+    ]);
+    expect(taps).toEqual([
+      ['search', 'Search', null, null],
+      ['share', 'Share', null, null],
+      ['menu', 'More options', null, null],
+      ['watch', 'Assistir Agora', null, null],
+      ['tab', 'Filmes', '0', 'Filmes'],
+      ['tab', 'Séries', '1', 'Séries'],
+    ]);
+    // The icons are the icon set's own, the title image and the banner's box the app's.
+    expect(page.querySelectorAll('header svg path, .curved-tab-bar svg path')).toHaveLength(5);
+    expect(page.querySelector('header img')!.getAttribute('src')).toBe('assets/img/title.png');
+    expect(page.querySelector<HTMLElement>('.banner-view')!.style.height).toBe('50px');
+    // Hidden from assistive technology until it fails, it takes no focus and names no test ids.
+    expect([...page.querySelectorAll('button')].map((b) => b.getAttribute('tabindex'))).toEqual([
+      '-1',
+      '-1',
+      '-1',
+      '-1',
+      '0',
+      '-1',
+      '-1',
+    ]);
+    expect(page.querySelector('[data-testid]')).toBeNull();
+    // The card's texts are the page script's to write.
+    expect(page.querySelector('.title-card__title')!.textContent).toBe('');
+    expect(page.querySelector('article [title], article[aria-label]')).toBeNull();
+  });
+
+  it('carries the rules the components asked for, the app bar clearing the status bar among them', () => {
+    const bar = screen(local).querySelector('header')!;
+    const own = [...bar.classList].find((c) => c.startsWith('css-'))!;
+    const rule = new RegExp(`\\.${own}\\{[^}]*\\}`).exec(local)?.[0];
+    expect(rule).toContain('padding-top:env(safe-area-inset-top, 0px)');
+    expect(rule).toContain('background-color:rgb(12, 47, 223)');
+  });
+});
+
+describe('the rendered screen made the page’s', () => {
+  const full =
+    '<div id="first-screen"><header><button aria-label="Search"></button><button aria-label="Share"></button>' +
+    '<button aria-haspopup="menu"></button></header><article><img class="title-card__cover">' +
+    '<button class="title-card__watch"></button></article><button role="tab"></button></div>';
+  it.each([
+    ['no #first-screen', full.replace('id="first-screen"', '')],
+    ['no search button', full.replace(' aria-label="Search"', '')],
+    ['no share button', full.replace(' aria-label="Share"', '')],
+    ['no menu button', full.replace(' aria-haspopup="menu"', '')],
+    ['no card button', full.replace(' class="title-card__watch"', '')],
+    ['no tabs', full.replace(' role="tab"', '')],
+    ['no cover', full.replace(' class="title-card__cover"', '')],
+  ])('fails the build when the components render %s', (_, html) => {
+    expect(() => pageScreen(html, null)).toThrow();
+  });
+  it('accepts what the script needs', () => {
+    expect(pageScreen(full, 'c.webp')).toContain('src="c.webp"');
   });
 });

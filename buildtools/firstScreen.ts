@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, posix } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
+import react from '@vitejs/plugin-react';
+import { JSDOM } from 'jsdom';
+import { createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import { waitBounds } from '../src/config/waitBounds.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
@@ -31,10 +33,6 @@ function scriptLiteral(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
-
 /** Stylesheet text moved from `cssDir` into the page: its relative addresses made relative to the page. */
 function rebase(css: string, cssDir: string): string {
   return css.replace(/url\((['"]?)(?!data:|https?:|\/|#)([^'")]+)\1\)/g, (_, quote: string, path: string) => {
@@ -45,36 +43,132 @@ function rebase(css: string, cssDir: string): string {
 // The rules the first paint needs, for the dev server (a build inlines the whole built stylesheet).
 const DEV_STYLES = [
   'src/toolkit/theme/fonts.css',
+  'src/toolkit/theme/global.css',
+  'src/screens/Home.css',
+  'src/widgets/parts/CatalogueSection.css',
+  'src/ads/BannerView.css',
   'src/toolkit/carousel/Carousel.css',
   'src/widgets/parts/TitleCard.css',
   'src/toolkit/CurvedTabBar.css',
 ];
+/** What only the page's screen adds: it lies over the app, and shows the taps it keeps. */
+const PAGE_STYLES = 'src/screens/HomeFirstScreen.css';
+const RENDERER = '/src/screens/homeFirstScreenMarkup.tsx';
 
 /**
- * The first screen in the HTML: the app's own stylesheet goes inline (so nothing blocks the first
- * paint, and the page's card is drawn by the very rules the app's card uses), and the first card of
- * the demo catalogue is written into the page for a first visit. A build on a cloud store (Firebase
- * settings present) knows no first card and leaves the page without one.
+ * That stylesheet without its comments and line breaks, which are for its readers, not the page's
+ * (by hand: a CSS minifier as a dependency for some forty lines of our own is not worth it).
+ */
+function withoutComments(css: string): string {
+  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '');
+}
+
+type Render = () => { html: string; css: string };
+
+/**
+ * The renderer, compiled as the app's sources are: by the dev server itself, or for a build by a
+ * server of its own that lives only as long as the loading.
+ */
+async function loadRenderer(root: string, mode: string, dev: ViteDevServer | null): Promise<Render> {
+  const load = async (server: ViteDevServer) =>
+    ((await server.ssrLoadModule(RENDERER)) as { renderFirstScreen: Render }).renderFirstScreen;
+  if (dev) return load(dev);
+  const server = await createServer({
+    root,
+    mode,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [react()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    return await load(server);
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The rendered screen made the page's: its buttons keep their taps for the page's script (which
+ * tells them by `data-first-tap`) and take no focus while the page's screen is hidden from
+ * assistive technology; the card carries no texts of its own (the script writes the shown record's)
+ * and names the build's cover, so the browser fetches it before any script runs.
+ */
+export function pageScreen(html: string, cover: string | null): string {
+  const fragment = JSDOM.fragment(html);
+  const screen = fragment.querySelector('#first-screen');
+  if (!screen) throw new Error('The first screen rendered without #first-screen');
+  const all = (selector: string) => Array.from(screen.querySelectorAll(selector));
+  for (const node of all('[data-testid]')) node.removeAttribute('data-testid');
+  all('header').forEach((bar) => bar.classList.add('first-screen__bar'));
+  for (const button of all('button:not(.first-screen__reload)')) button.setAttribute('tabindex', '-1');
+  const tap = (selector: string, kind: string) => {
+    const found = all(selector);
+    if (found.length === 0) throw new Error(`The first screen rendered no ${selector}`);
+    found.forEach((node) => node.setAttribute('data-first-tap', kind));
+    return found;
+  };
+  tap('header button[aria-label="Search"]', 'search');
+  tap('header button[aria-label="Share"]', 'share');
+  tap('header button[aria-haspopup="menu"]', 'menu');
+  tap('.title-card__watch', 'watch');
+  tap('[role="tab"]', 'tab').forEach((tab, index) => {
+    tab.setAttribute('data-index', String(index));
+    tab.setAttribute('data-label', tab.getAttribute('aria-label') ?? '');
+  });
+  const card = screen.querySelector('article');
+  card?.removeAttribute('aria-label');
+  for (const node of card ? Array.from(card.querySelectorAll('[title], [aria-label]')) : []) {
+    node.removeAttribute('title');
+    node.removeAttribute('aria-label');
+  }
+  const image = card?.querySelector('img.title-card__cover');
+  if (!image) throw new Error('The first screen rendered no cover');
+  image.setAttribute('alt', '');
+  image.setAttribute('fetchpriority', 'high');
+  if (cover === null) image.removeAttribute('src');
+  else image.setAttribute('src', cover);
+  return screen.outerHTML;
+}
+
+/**
+ * The first screen in the HTML, rendered from the home screen's own components: their markup in
+ * place of `<!--first-screen-->`, and inline (so nothing blocks the first paint) the app's
+ * stylesheet and the rules those components asked for, so the page's screen is drawn by the very
+ * rules the app's is. The first card of the demo catalogue is written into the page for a first
+ * visit; a build on a cloud store (Firebase settings present) knows no first card and leaves the page
+ * without one.
  */
 export function firstScreen(moviesFile: string): Plugin {
   let cloud = false;
+  let root = process.cwd();
+  let mode = 'production';
+  let dev: ViteDevServer | null = null;
   return {
     name: 'first-screen',
     configResolved(config) {
       // The same setting that makes the app choose its cloud store (src/store/firebaseSettings.ts).
       cloud = Boolean(config.env.VITE_FIREBASE_PROJECT_ID);
+      root = config.root;
+      mode = config.mode;
+    },
+    configureServer(server) {
+      dev = server;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const card = cloud ? null : demoFirstCard(readFileSync(moviesFile, 'utf8'));
+        const render = await loadRenderer(root, mode, dev);
+        const screen = render();
         // The page's script is handed what it shares with the app: the record, its key and the bound.
         let page = html
+          .replace('<!--first-screen-->', () => pageScreen(screen.html, card?.cover ?? null))
           .replace('/*first-screen-card*/ null', scriptLiteral(card))
           .replace('/*first-card-key*/ null', scriptLiteral(FIRST_CARD_KEY))
           .replace('/*first-screen-app-bound*/ 0', String(waitBounds.appCodeMs));
-        // The build's own cover in the markup, so the browser finds it before any script runs.
-        page = page.replace(' data-first-cover', card ? ` src="${escapeAttribute(card.cover)}"` : '');
         let css = '';
         if (ctx.bundle) {
           page = page.replace(
@@ -89,7 +183,8 @@ export function firstScreen(moviesFile: string): Plugin {
         } else {
           css = DEV_STYLES.map((file) => rebase(readFileSync(file, 'utf8'), posix.dirname(file))).join('\n');
         }
-        return page.replace('<!--first-screen-css-->', css ? `<style>${css}</style>` : '');
+        css += screen.css + withoutComments(readFileSync(PAGE_STYLES, 'utf8'));
+        return page.replace('<!--first-screen-css-->', () => `<style>${css}</style>`);
       },
     },
   };

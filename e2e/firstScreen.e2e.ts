@@ -112,6 +112,8 @@ test.describe('first screen from the HTML', () => {
     [390, 844],
     [412, 915],
     [768, 1024],
+    // A phone held sideways: the card laid out in a row, its cover beside its texts.
+    [844, 390],
   ]) {
     test(`at ${width}×${height} the page's card and the app's are drawn alike and nothing moves`, async ({
       page,
@@ -161,6 +163,26 @@ test.describe('first screen from the HTML', () => {
       }
     });
   }
+
+  test('under an edge-to-edge status bar and gesture bar the page’s bars clear them as the app’s do', async ({
+    page,
+  }) => {
+    // The insets an Android 15 WebView reports to env(safe-area-inset-*).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 16 } });
+    const release = await holdApp(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await shellCardShown(page);
+    const htmlBars = await bars(page, SHELL);
+    // The title image sits below the status bar (the 56 px bar's 50.4 px image is centred in it).
+    expect(htmlBars[2].y).toBeCloseTo(24 + (56 - 50.4) / 2, 0);
+    release();
+    await page.locator(SHELL).waitFor({ state: 'detached' });
+    const appBars = await bars(page, '#root');
+    for (const [i, what] of ['tab bar', 'raised tab', 'app bar title'].entries()) {
+      expectSameBox(htmlBars[i], appBars[i], what);
+    }
+  });
 
   test('first visit: the demo’s first title; next visit: what this device showed; a changed catalogue replaces it', async ({
     page,
@@ -233,7 +255,7 @@ test.describe('first screen from the HTML', () => {
       const response = await route.fetch();
       const body = (await response.text())
         .replace(/var built = \{[^;]*\};/, 'var built = null;')
-        .replace(/(<img\s+class="title-card__cover"[^>]*?)\s+src="[^"]*"/, '$1');
+        .replace(/<img\b[^>]*class="title-card__cover"[^>]*>/, (tag) => tag.replace(/\s+src="[^"]*"/, ''));
       await route.fulfill({ response, body });
     });
     const release = await holdApp(page);

@@ -1,5 +1,3 @@
-import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
-import LiveTvOutlined from '@mui/icons-material/LiveTvOutlined';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { AppLovin } from '../ads/AppLovin';
 import { waitBounds } from '../config/waitBounds';
@@ -13,6 +11,7 @@ import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
 import { shareApp } from '../widgets/parts/homeActions';
+import { HOME_TABS } from './homeTabs';
 import { Movies } from './Movies';
 import { Series } from './Series';
 import './Home.css';
@@ -23,11 +22,6 @@ class HomeState {
     void AppLovin.init();
   }
 }
-
-const TABS = [
-  { label: 'Filmes', icon: <PlayCircleOutlineOutlined /> },
-  { label: 'Séries', icon: <LiveTvOutlined /> },
-] as const;
 
 function HomeScreen() {
   useScreenState(() => new HomeState());
@@ -73,7 +67,7 @@ function HomeScreen() {
       <ReactiveView
         build={() => (
           <CurvedTabBar
-            items={TABS}
+            items={HOME_TABS}
             initialActiveIndex={controller.selectedIndex.value}
             backgroundColor={brandBlue}
             onTap={(i) => controller.getIndexSelectedScreen(i)}

@@ -56,7 +56,8 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
   );
 }
 
-function LoadedCard(props: {
+/** The card as drawn once its cover is there (the page's first screen is rendered from it at build time). */
+export function LoadedCard(props: {
   id: string;
   src: string;
   title: string;

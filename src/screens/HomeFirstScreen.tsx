@@ -1,0 +1,82 @@
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { BannerView } from '../ads/BannerView';
+import { CurvedTabBar } from '../toolkit/CurvedTabBar';
+import { Navigator } from '../toolkit/navigation/Navigator';
+import { NavigatorContext } from '../toolkit/navigation/NavigatorContext';
+import { brandBlue } from '../toolkit/theme/palette';
+import { appTheme } from '../toolkit/theme/theme';
+import { HomeWidgets } from '../widgets/HomeWidgets';
+import { LoadedCard } from '../widgets/parts/TitleCard';
+import { HOME_TABS } from './homeTabs';
+
+const nothing = () => undefined;
+/** The cover's address is the page's: the build writes its own first cover there, or none. */
+const COVER_SLOT = 'data:,';
+
+/**
+ * The home screen as index.html draws it before any of the app's code runs, rendered to markup at
+ * build time (buildtools/firstScreen.ts) from the home screen's own parts: the app bar, the banner's
+ * box, the section's first card (its texts and cover filled by the page's script) and the tab bar.
+ * Nothing here runs in the browser: the page's script keeps the taps until the app takes over.
+ */
+export function HomeFirstScreen() {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <NavigatorContext value={new Navigator()}>
+        <div id="first-screen" className="first-screen" aria-hidden="true">
+          <div className="home-screen">
+            {HomeWidgets.myAppBar()}
+            <main className="home-screen__main">
+              <section className="catalogue-section home-screen__section">
+                <div className="catalogue-section__banner">
+                  <BannerView listener={nothing} />
+                </div>
+                <div className="catalogue-section__stage title-card-host">
+                  <div className="carousel first-screen__carousel">
+                    <div className="carousel-probe first-screen__page">
+                      <LoadedCard
+                        id=""
+                        src={COVER_SLOT}
+                        title=""
+                        yearLine=""
+                        titleAlign="center"
+                        onWatch={nothing}
+                      />
+                    </div>
+                  </div>
+                  {/* Shown by the page's script when the app's code does not arrive, as a dialog says it. */}
+                  <Stack
+                    spacing={2}
+                    role="alert"
+                    className="first-screen__failed"
+                    sx={{ alignItems: 'center', textAlign: 'center', m: 'auto', p: 2 }}
+                  >
+                    <Typography>Não foi possível abrir. Verifique a conexão.</Typography>
+                    <Button
+                      variant="contained"
+                      className="first-screen__reload"
+                      sx={{ textTransform: 'none' }}
+                    >
+                      Tentar de novo
+                    </Button>
+                  </Stack>
+                </div>
+              </section>
+            </main>
+            <CurvedTabBar
+              items={HOME_TABS}
+              initialActiveIndex={0}
+              backgroundColor={brandBlue}
+              onTap={nothing}
+            />
+          </div>
+        </div>
+      </NavigatorContext>
+    </ThemeProvider>
+  );
+}
