@@ -1,10 +1,10 @@
 // First, so that the store starts before the rest of the app's code is evaluated.
-import './store/earlyStart';
+import { openDocumentStoreNow } from './store/earlyStart';
 import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
 import { createReportingRoot } from './platform/reactRoot';
-import { appStarted } from './toolkit/firstScreen/firstScreen';
+import { appStarted, firstScreenGone } from './toolkit/firstScreen/firstScreen';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
@@ -23,6 +23,8 @@ function main(): void {
   createReportingRoot(document.getElementById('root')!, 'app').render(<MyApp navigator={navigator} />);
   enablePendingPurchases();
   startReportOutbox();
+  // The database is not needed for the first screen: it opens once the app's first screen is up.
+  void firstScreenGone().then(openDocumentStoreNow);
 }
 
 main();

@@ -1,4 +1,5 @@
 import type { DocumentStore, LiveQuery, QueryObserver, QueryResult } from './DocumentStore';
+import { compareFieldValues } from './documentOrder';
 import { EarlyQuery } from './EarlyQuery';
 import { LiveQueryCache } from './LiveQueryCache';
 
@@ -30,13 +31,28 @@ export class DeferredDocumentStore implements DocumentStore {
 
   /**
    * Loads the implementation and starts a query now, before any view asks for it; the first
-   * subscription of the same query takes it over. Resolves with the query's first result.
+   * subscription of the same query takes it over. Resolves with the query's first result: `firstWindow`
+   * at once where it is given (what the store's own first result is known to be), which the store's
+   * results then follow, a first one of the same content left out.
    */
-  startEarly(collection: string, descending: boolean): Promise<QueryResult> {
+  startEarly(collection: string, descending: boolean, firstWindow?: QueryResult): Promise<QueryResult> {
     const key = earlyKey(collection, descending);
     let early = this.early.get(key);
     if (!early) {
-      early = new EarlyQuery({ subscribe: (observer) => this.subscribe(collection, descending, observer) });
+      const subscribe = (observer: QueryObserver) => {
+        if (!firstWindow) return this.subscribe(collection, descending, observer);
+        observer.next(firstWindow);
+        let shown: QueryResult | undefined = firstWindow;
+        return this.subscribe(collection, descending, {
+          next: (result) => {
+            const same = shown !== undefined && sameDocuments(shown, result);
+            shown = undefined;
+            if (!same) observer.next(result);
+          },
+          error: (error) => observer.error(error),
+        });
+      };
+      early = new EarlyQuery({ subscribe });
       this.early.set(key, early);
     }
     return early.firstResult;
@@ -68,6 +84,10 @@ export class DeferredDocumentStore implements DocumentStore {
     });
     return this.loading;
   }
+}
+
+function sameDocuments(a: QueryResult, b: QueryResult): boolean {
+  return a.length === b.length && a.every((document, i) => compareFieldValues(document, b[i]) === 0);
 }
 
 const earlyKey = (collection: string, descending: boolean) => `${descending ? 'desc' : 'asc'}:${collection}`;
