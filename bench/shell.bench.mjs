@@ -23,7 +23,9 @@ function recordFirstCard() {
   window.__firstCardMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const cover = entry.element?.matches?.('.title-card__cover, img');
+      // An image's entry names its file; its element is null once removed (the page's card gives way
+      // to the app's within a frame or two of its paint, often before this runs).
+      const cover = Boolean(entry.url) || entry.element?.matches?.('.title-card__cover, img');
       if (cover && marks.painted === null) marks.painted = entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
