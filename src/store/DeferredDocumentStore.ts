@@ -11,10 +11,16 @@ export class DeferredDocumentStore implements DocumentStore {
   private readonly queries = new LiveQueryCache();
   private readonly early = new Map<string, EarlyQuery>();
   private readonly load: () => Promise<DocumentStore>;
+  private readonly notBefore: Promise<void>;
   private loading?: Promise<DocumentStore>;
 
-  constructor(load: () => Promise<DocumentStore>) {
+  /**
+   * `notBefore`: what a query started early with its first window known waits for before the store is
+   * loaded; any other query or write loads it at once.
+   */
+  constructor(load: () => Promise<DocumentStore>, notBefore: Promise<void> = Promise.resolve()) {
     this.load = load;
+    this.notBefore = notBefore;
   }
 
   watchOrdered(collection: string, descending: boolean): LiveQuery {
@@ -23,7 +29,7 @@ export class DeferredDocumentStore implements DocumentStore {
       subscribe: (observer) => {
         const early = this.early.get(key);
         this.early.delete(key);
-        return early?.claim(observer) ?? this.subscribe(collection, descending, observer);
+        return early?.claim(observer) ?? this.subscribe(collection, descending, this.store(), observer);
       },
       current: () => this.early.get(key)?.peek(),
     }));
@@ -40,10 +46,11 @@ export class DeferredDocumentStore implements DocumentStore {
     let early = this.early.get(key);
     if (!early) {
       const subscribe = (observer: QueryObserver) => {
-        if (!firstWindow) return this.subscribe(collection, descending, observer);
+        if (!firstWindow) return this.subscribe(collection, descending, this.store(), observer);
         observer.next(firstWindow);
         let shown: QueryResult | undefined = firstWindow;
-        return this.subscribe(collection, descending, {
+        const waited = this.notBefore.then(() => this.store());
+        return this.subscribe(collection, descending, waited, {
           next: (result) => {
             const same = shown !== undefined && sameDocuments(shown, result);
             shown = undefined;
@@ -62,10 +69,15 @@ export class DeferredDocumentStore implements DocumentStore {
     return (await this.store()).addDocument(collection, fields);
   }
 
-  private subscribe(collection: string, descending: boolean, observer: QueryObserver): () => void {
+  private subscribe(
+    collection: string,
+    descending: boolean,
+    loaded: Promise<DocumentStore>,
+    observer: QueryObserver,
+  ): () => void {
     let closed = false;
     let unsubscribe: (() => void) | undefined;
-    this.store().then(
+    loaded.then(
       (store) => {
         if (!closed) unsubscribe = store.watchOrdered(collection, descending).subscribe(observer);
       },

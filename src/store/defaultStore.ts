@@ -23,7 +23,7 @@ export function documentStore(): DocumentStore {
  * showing that query takes over, and resolves with its first result. The Firestore build loads its
  * SDK and subscribes now. The embedded store's first window of the home screen's section is baked
  * into the build: it is that query's first result at once, and the database's code is loaded, the
- * database opened (and seeded) only once `openAfter` settles, the first screen drawn without it.
+ * database opened (and seeded) once `openAfter` settles or another query or a write asks for it.
  */
 export function startDocumentStore(collection: string, openAfter: Promise<void>): Promise<QueryResult> {
   if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
@@ -64,7 +64,7 @@ function keptFirstCard(): Partial<FirstCardRecord> | null {
   }
 }
 
-/** What the embedded store's code and database wait for, when the first screen needs neither. */
+/** What the embedded store's code and database wait for, unless something else asks for them first. */
 let localOpensAfter: Promise<void> = Promise.resolve();
 
 // Conditions on the literal setting, so the bundler keeps only one branch: without a project the
@@ -77,7 +77,5 @@ function createDefaultStore(): DeferredDocumentStore {
     const options = firebaseSettings()!;
     return new DeferredDocumentStore(() => loadFirestore().then((m) => m.createFirestoreStore(options)));
   }
-  return new DeferredDocumentStore(() =>
-    localOpensAfter.then(() => loadLocal()).then((m) => m.createLocalStore()),
-  );
+  return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()), localOpensAfter);
 }

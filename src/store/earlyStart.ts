@@ -2,7 +2,8 @@
 // first query starts here, and the home screen's carousel takes the running query over: in the
 // Firestore build the SDK downloads and the query runs while React starts and draws; the embedded
 // store's build knows that query's first window already, so its database code downloads and the
-// database opens (seeded on a first visit) only after the first screen, `openDocumentStoreNow()`.
+// database opens (seeded on a first visit) only after the first screen, at `openDocumentStoreNow()`, or
+// when another query or a write asks for it.
 import { waitBounds } from '../config/waitBounds';
 import { startDocumentStore } from './defaultStore';
 import { preloadImage } from './preloadImage';
@@ -12,7 +13,7 @@ const opened = new Promise<void>((resolve) => (open = resolve));
 // The first screen gives way within its own bound; the store waits no longer than that either way.
 setTimeout(() => open(), waitBounds.firstScreenMs);
 
-/** The first screen is drawn: the store may load and open now. */
+/** The first screen is up and has been answered: the store may load and open now. */
 export function openDocumentStoreNow(): void {
   open();
 }
