@@ -23,7 +23,9 @@ function recordFirstCard() {
   window.__firstCardMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const cover = entry.element?.matches?.('.title-card__cover, img');
+      // An image's entry names its file; its element is null once removed (the page's card gives way
+      // to the app's within a frame or two of its paint, often before this runs).
+      const cover = Boolean(entry.url) || entry.element?.matches?.('.title-card__cover, img');
       if (cover && marks.painted === null) marks.painted = entry.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -128,11 +130,14 @@ export async function run({ browser, baseUrl, distDir }) {
   const app = `${baseUrl}?testhooks=1`;
   const cover = `${baseUrl}static-cover.html`;
   const prompt = `${baseUrl}static-prompt.html`;
-  const bigCatalogue = (page) =>
-    page.evaluate(
+  // The store's test hooks come with its code, which the home screen asks for only once it is idle.
+  const bigCatalogue = async (page) => {
+    await page.waitForFunction(() => window.__demo?.store, null, { timeout: 30_000 });
+    return page.evaluate(
       (urlCover) => window.__demo.store.generate('movies', 10_000, { urlCover }),
       new URL(COVER, baseUrl).href,
     );
+  };
   const variants = {
     appCold: () => visit(browser, app, { warm: false, tap: false, app: true }),
     staticCold: () => visit(browser, cover, { warm: false, tap: false }),

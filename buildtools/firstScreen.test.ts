@@ -1,12 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { waitBounds } from '../src/config/waitBounds';
+import { builtFirstWindow } from '../src/store/firstWindow';
 import { FIRST_CARD_KEY } from '../src/toolkit/firstScreen/firstCardRecord';
-import { demoFirstCard, firstScreen, pageScreen } from './firstScreen';
+import { demoFirstCard, demoFirstWindow, firstScreen, pageScreen } from './firstScreen';
 
 const movies = (list: unknown[]) => JSON.stringify({ movies: list });
 
@@ -34,6 +35,31 @@ describe('the first card written into the page', () => {
       id: '7',
     });
     expect(demoFirstCard(movies([]))).toBeNull();
+  });
+});
+
+describe('the first window baked into the app', () => {
+  it('holds the first 8 movies in order by id, leaving out what the store leaves out', () => {
+    const list = [
+      ...Array.from({ length: 10 }, (_, i) => ({ id: 10 - i, title: `T${10 - i}` })),
+      { title: 'sem id' },
+      'não é um objeto',
+    ];
+    const window = JSON.parse(demoFirstWindow(movies(list))) as { movies: { id: number }[] };
+    expect(window.movies.map((d) => d.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(JSON.parse(demoFirstWindow(movies([])))).toEqual({ movies: [] });
+  });
+
+  it('is read by the app as seeding reads the demo catalogue: addresses resolved against the page', () => {
+    vi.stubEnv('FIRST_WINDOW', demoFirstWindow(readFileSync('demo/catalogue/movies.json', 'utf8')));
+    const window = builtFirstWindow('https://example.test/app/');
+    vi.unstubAllEnvs();
+    expect(window).toHaveLength(8);
+    expect(window?.[0]).toMatchObject({
+      id: 1,
+      title: 'O Farol do Norte',
+      urlCover: 'https://example.test/app/demo/covers/o-farol-do-norte.webp',
+    });
   });
 });
 

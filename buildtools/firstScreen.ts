@@ -6,6 +6,7 @@ import { createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite
 import { waitBounds } from '../src/config/waitBounds.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
+import { FIRST_WINDOW_COLLECTION, FIRST_WINDOW_SIZE } from '../src/store/firstWindowSize.ts';
 import { FIRST_CARD_KEY, type FirstCardRecord } from '../src/toolkit/firstScreen/firstCardRecord.ts';
 
 /** The first movie in order by `id`, as the embedded store seeds and orders it; null if there is none. */
@@ -23,6 +24,21 @@ export function demoFirstCard(moviesJson: string): FirstCardRecord | null {
     section: 'movies',
     id: fieldText(first, 'id'),
   };
+}
+
+/**
+ * The first window of movies in order by `id`, as catalogue-file text: what the embedded store's first
+ * query delivers first once the database holds the demo catalogue, so the app shows it before the
+ * database opens (src/store/firstWindow.ts).
+ */
+export function demoFirstWindow(moviesJson: string): string {
+  const parsed = JSON.parse(moviesJson) as Record<string, unknown>;
+  const list = parsed[FIRST_WINDOW_COLLECTION];
+  const movies = Array.isArray(list)
+    ? list.filter((d): d is Record<string, unknown> => typeof d === 'object' && d !== null && 'id' in d)
+    : [];
+  const first = [...movies].sort((a, b) => compareFieldValues(a.id, b.id)).slice(0, FIRST_WINDOW_SIZE);
+  return JSON.stringify({ [FIRST_WINDOW_COLLECTION]: first });
 }
 
 /** A value as a script literal that cannot end the inline script it sits in. */
@@ -148,6 +164,12 @@ export function firstScreen(moviesFile: string): Plugin {
   let dev: ViteDevServer | null = null;
   return {
     name: 'first-screen',
+    // The app's own copy of the first window (a cloud build's store never reads it, and leaves it out).
+    config: () => ({
+      define: {
+        'import.meta.env.FIRST_WINDOW': JSON.stringify(demoFirstWindow(readFileSync(moviesFile, 'utf8'))),
+      },
+    }),
     configResolved(config) {
       // The same setting that makes the app choose its cloud store (src/store/firebaseSettings.ts).
       cloud = Boolean(config.env.VITE_FIREBASE_PROJECT_ID);

@@ -345,9 +345,18 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     page,
   }) => {
     await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
-    const button = page.locator(`${SHELL} .title-card__watch`);
-    await button.waitFor();
-    const box = (await button.boundingBox())!;
+    // The first button drawn: the page's, or the app's where it has taken over already (the same box).
+    const box = (await (
+      await page.waitForFunction(
+        ([shell, app]) => {
+          const button = document.querySelector(`${shell} .title-card__watch, ${app} .title-card__watch`);
+          const b = button?.getBoundingClientRect();
+          return b && b.width > 0 ? { x: b.x, y: b.y, width: b.width, height: b.height } : null;
+        },
+        [SHELL, APP_CARD],
+        { polling: 'raf' },
+      )
+    ).jsonValue())!;
     const dialogs = page.getByRole('dialog');
     let taps = 0;
     // A tap every 50 ms on the same spot, as a hurried thumb does, until something opens.
@@ -410,8 +419,9 @@ test.describe('the page’s first screen hands over on its own terms', () => {
   test('with a slow catalogue the page’s card stays (no spinner), share is done at once, the card’s tap when the titles come', async ({
     page,
   }) => {
+    // The first window is not known ahead while the test hooks hold the results back (storehold).
     const releaseStore = await hold(page, /\/assets\/localStore-[^/]*\.js$/);
-    await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
+    await page.goto('./?testhooks=1&ads=nofill&storehold=movies', { waitUntil: 'commit' });
     await shellCardShown(page);
     const shell = page.locator(SHELL);
     // The app itself is there: a share tap needs no titles.
@@ -433,6 +443,12 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     });
     expect(onTop).toBe(true);
     releaseStore();
+    await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
+    await page.evaluate(() =>
+      (
+        window as unknown as { __demo: { store: { releaseResults(c: string): void } } }
+      ).__demo.store.releaseResults('movies'),
+    );
     await expect(page.getByRole('dialog').filter({ hasText: PROMPT })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(1);

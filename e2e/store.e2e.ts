@@ -139,12 +139,43 @@ test.describe('catalogue store start-up', () => {
     await page.addInitScript(holdIndexedDBOpen);
     await page.goto('./');
     const movies = page.getByRole('region', { name: 'Filmes', exact: true });
-    await expect(movies.getByRole('progressbar')).toBeVisible();
+    // The first titles come with the build: they are on screen while the database opens.
+    await expect(movies.getByText('O Farol do Norte')).toBeVisible();
     await expect(movies.getByText('Serviço Indisponível 😢')).toBeVisible({ timeout: 13_000 });
 
     await page.evaluate(() => (window as unknown as { releaseIndexedDB: () => void }).releaseIndexedDB());
     await expect(movies.getByText('O Farol do Norte')).toBeVisible();
     await expect(movies.getByText('Serviço Indisponível 😢')).toHaveCount(0);
+  });
+
+  test('the first card and its tap need no database: the app takes over and the prompt opens while its code is held', async ({
+    page,
+  }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((ok) => (release = ok));
+    let asked = false;
+    await page.route(/\/assets\/localStore-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto('./?ads=nofill');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    const card = page.locator('[aria-roledescription=slide]:not([inert]) article');
+    await expect(card).toHaveAccessibleName('O Farol do Norte');
+    await card.getByRole('button', { name: /^Assistir Agora/ }).tap();
+    await expect(
+      page
+        .getByRole('dialog')
+        .filter({ hasText: 'Só com anúncios não é possível manter o APLICATIVO funcionando' }),
+    ).toBeVisible();
+    // The build's first window: its code was asked for once the first screen was up, and the whole
+    // catalogue follows when it comes.
+    const centre = page.locator('[aria-roledescription=slide]:not([inert])');
+    await expect(centre).toHaveAttribute('aria-label', '1 of 8');
+    expect(asked).toBe(true);
+    release();
+    await expect(centre).toHaveAttribute('aria-label', '1 of 14');
   });
 
   test('without IndexedDB the home screen says "Serviço Indisponível 😢" at once', async ({ page }) => {

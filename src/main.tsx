@@ -1,10 +1,11 @@
 // First, so that the store starts before the rest of the app's code is evaluated.
-import './store/earlyStart';
+import { openDocumentStoreNow } from './store/earlyStart';
 import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
 import { createReportingRoot } from './platform/reactRoot';
 import { appStarted } from './toolkit/firstScreen/firstScreen';
+import { preloadWhenIdle } from './toolkit/idlePreload';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
@@ -23,6 +24,9 @@ function main(): void {
   createReportingRoot(document.getElementById('root')!, 'app').render(<MyApp navigator={navigator} />);
   enablePendingPurchases();
   startReportOutbox();
+  // The database is not needed for the first screen: it opens once the app's first screen is up and
+  // the browser is idle (a tap on the first card is answered first), or when a screen asks for it.
+  preloadWhenIdle(async () => openDocumentStoreNow());
 }
 
 main();

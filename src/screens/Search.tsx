@@ -22,7 +22,7 @@ import type { CatalogueDocument, QueryResult } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
 import { useTracked } from '../toolkit/reactive/useTracked';
 import { useWatchEntries } from '../store/useWatchEntries';
-import { isFinished, type WatchEntry } from '../store/watchProgress';
+import { isFinished, type WatchEntry } from '../store/watchEntry';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { useNavigator, useRoute } from '../toolkit/navigation/NavigatorContext';

@@ -159,4 +159,63 @@ describe('DeferredDocumentStore query started early', () => {
       vi.useRealTimers();
     }
   });
+
+  it('with a known first window: drawn at once, the store loaded when asked, a first result of the same content left out', async () => {
+    const inner = innerStore();
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const load = vi.fn(async () => inner.store);
+    const store = new DeferredDocumentStore(load, opened);
+    const movies = store.watchOrdered('movies', false);
+    const window = [{ id: 1, title: 'O Farol do Norte' }];
+    expect(await store.startEarly('movies', false, window)).toBe(window);
+    expect(movies.current?.()).toBe(window);
+
+    const view = new QueryRecorder(movies);
+    expect(await view.result()).toBe(window);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    open();
+    await settle();
+    expect(inner.observers).toHaveLength(1);
+    inner.observers[0].next([{ id: 1, title: 'O Farol do Norte' }]);
+    await settle();
+    expect(view.pending).toBe(0);
+    inner.observers[0].next([{ id: 1, title: 'O Farol do Norte' }, { id: 2 }]);
+    expect(await view.result()).toEqual([{ id: 1, title: 'O Farol do Norte' }, { id: 2 }]);
+    inner.observers[0].error(new Error('sem rede'));
+    expect(String(await view.error())).toContain('sem rede');
+    view.unsubscribe();
+    expect(inner.observers).toHaveLength(0);
+  });
+
+  it("with a known first window the store's different first result replaces it", async () => {
+    const inner = innerStore();
+    const store = new DeferredDocumentStore(async () => inner.store);
+    void store.startEarly('movies', false, [{ id: 1 }]);
+    const view = new QueryRecorder(store.watchOrdered('movies', false));
+    expect(await view.result()).toEqual([{ id: 1 }]);
+    await settle();
+    inner.observers[0].next([{ id: 0 }, { id: 1 }]);
+    expect(await view.result()).toEqual([{ id: 0 }, { id: 1 }]);
+    view.unsubscribe();
+  });
+
+  it('with a known first window, another query or a write loads the store without waiting', async () => {
+    for (const ask of [
+      (store: DeferredDocumentStore) => void new QueryRecorder(store.watchOrdered('series', false)),
+      (store: DeferredDocumentStore) => void store.addDocument('linkOff', { id: '1' }),
+    ]) {
+      const inner = innerStore();
+      const store = new DeferredDocumentStore(async () => inner.store, new Promise<void>(() => {}));
+      void store.startEarly('movies', false, [{ id: 1 }]);
+      await settle();
+      expect(inner.observers).toHaveLength(0);
+      ask(store);
+      await settle();
+      // The early query goes on waiting; only what asked reached the store.
+      expect(inner.store.watchOrdered).not.toHaveBeenCalledWith('movies', false);
+      expect(inner.observers.length + vi.mocked(inner.store.addDocument).mock.calls.length).toBe(1);
+    }
+  });
 });

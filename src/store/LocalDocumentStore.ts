@@ -6,6 +6,7 @@ import { newDocumentKey } from './documentKey';
 import { orderRange } from './orderKey';
 import { compareFieldValues } from './documentOrder';
 import type { DocumentStore, LiveQuery, QueryObserver, QueryResult } from './DocumentStore';
+import { FIRST_WINDOW_SIZE } from './firstWindowSize';
 import { LiveQueryCache } from './LiveQueryCache';
 import { orderById } from './orderDocuments';
 import type { StoreFaults } from './StoreFaults';
@@ -29,7 +30,7 @@ export interface LocalStoreOptions {
 }
 
 /** Enough titles for the first screen and the carousel's neighbours. */
-const FIRST_WINDOW = 8;
+const FIRST_WINDOW = FIRST_WINDOW_SIZE;
 
 const SEED = 'seed';
 /** The collection the app writes; kept when a newer catalogue is seeded. */

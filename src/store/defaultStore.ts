@@ -1,6 +1,10 @@
 import { DeferredDocumentStore } from './DeferredDocumentStore';
 import type { DocumentStore, QueryResult } from './DocumentStore';
 import { firebaseSettings } from './firebaseSettings';
+import { builtFirstWindow } from './firstWindow';
+import { FIRST_WINDOW_COLLECTION } from './firstWindowSize';
+import { fieldText } from './fieldText';
+import { FIRST_CARD_KEY, type FirstCardRecord } from '../toolkit/firstScreen/firstCardRecord';
 import { retryableImport } from '../platform/retryableImport';
 
 let instance: DeferredDocumentStore | undefined;
@@ -15,12 +19,53 @@ export function documentStore(): DocumentStore {
 }
 
 /**
- * Starts the store with the page: loads its code, opens it and runs the ascending query of
- * `collection`, which the first view showing that query takes over. Resolves with its first result.
+ * Starts the store with the page: runs the ascending query of `collection`, which the first view
+ * showing that query takes over, and resolves with its first result. The Firestore build loads its
+ * SDK and subscribes now. The embedded store's first window of the home screen's section is baked
+ * into the build: it is that query's first result at once, and the database's code is loaded, the
+ * database opened (and seeded) once `openAfter` settles or another query or a write asks for it.
  */
-export function startDocumentStore(collection: string): Promise<QueryResult> {
-  return (instance ??= createDefaultStore()).startEarly(collection, false);
+export function startDocumentStore(collection: string, openAfter: Promise<void>): Promise<QueryResult> {
+  if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
+    return (instance ??= createDefaultStore()).startEarly(collection, false);
+  }
+  const firstWindow = collection === FIRST_WINDOW_COLLECTION ? knownFirstWindow() : undefined;
+  if (firstWindow) localOpensAfter = openAfter;
+  return (instance ??= createDefaultStore()).startEarly(collection, false, firstWindow);
 }
+
+/**
+ * What the first query of the embedded store is known to deliver first, before the database opens:
+ * the build's window, unless the card the page draws (the one kept from the last visit) is not its
+ * first title, where the database holds something else and is waited for.
+ */
+function knownFirstWindow(): QueryResult | undefined {
+  // In the test build, results the tests hold back from the start are not known ahead either. Read
+  // here rather than through the settings module, which stays out of the early start's chunk.
+  if (import.meta.env.MODE === 'test') {
+    const settings = new URLSearchParams(location.search);
+    const held = (settings.get('storehold') ?? '').split(',');
+    if (settings.get('testhooks') === '1' && held.includes(FIRST_WINDOW_COLLECTION)) return undefined;
+  }
+  const window = builtFirstWindow(document.baseURI);
+  const first = window?.[0];
+  const kept = keptFirstCard();
+  if (first && kept && (kept.id !== fieldText(first, 'id') || kept.title !== fieldText(first, 'title')))
+    return undefined;
+  return window;
+}
+
+function keptFirstCard(): Partial<FirstCardRecord> | null {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(FIRST_CARD_KEY) ?? 'null');
+    return typeof kept === 'object' ? (kept as Partial<FirstCardRecord> | null) : null;
+  } catch {
+    return null; // no storage, or a record that does not read: the page draws the build's card
+  }
+}
+
+/** What the embedded store's code and database wait for, unless something else asks for them first. */
+let localOpensAfter: Promise<void> = Promise.resolve();
 
 // Conditions on the literal setting, so the bundler keeps only one branch: without a project the
 // Firestore chunk is not emitted at all. A failed download is asked for again at the next query.
@@ -32,5 +77,5 @@ function createDefaultStore(): DeferredDocumentStore {
     const options = firebaseSettings()!;
     return new DeferredDocumentStore(() => loadFirestore().then((m) => m.createFirestoreStore(options)));
   }
-  return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()));
+  return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()), localOpensAfter);
 }

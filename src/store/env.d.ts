@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_APP_ID?: string;
   /** Development only: "host:port" of a Firestore emulator the app talks to instead of the project. */
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
+  /** The demo catalogue's first window of "movies", baked in by buildtools/firstScreen.ts. */
+  readonly FIRST_WINDOW?: string;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { watchWatchEntries, type WatchEntry } from './watchProgress';
+import type { WatchEntry } from './watchEntry';
+import { watchWatchEntries } from './watchProgress';
 
 /** The entries of the watch-progress store, newest first, followed live; empty until they are read. */
 export function useWatchEntries(): readonly WatchEntry[] {

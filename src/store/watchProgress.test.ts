@@ -1,12 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { isFinished, resumePosition, watchedFraction } from './watchEntry';
 import {
   clearWatchProgress,
-  isFinished,
   readWatchEntry,
-  resumePosition,
   saveWatchEntry,
-  watchedFraction,
   watchWatchEntries,
   WATCH_PROGRESS_LIMIT,
 } from './watchProgress';

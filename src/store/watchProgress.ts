@@ -1,56 +1,8 @@
 import { Dexie, liveQuery, type Table } from 'dexie';
-
-/** How far one title or episode was watched on this device. */
-export interface WatchEntry {
-  /** From `movieWatch` or `episodeWatch`. */
-  readonly key: string;
-  readonly kind: 'movie' | 'episode';
-  /** The document's `id`, as text. */
-  readonly id: string;
-  readonly title: string;
-  /** The series' episode collection, for an episode. */
-  readonly tag?: string;
-  /** Seconds in. */
-  readonly position: number;
-  /** Seconds in all; 0 while unknown. */
-  readonly duration: number;
-  /** When it was last saved (ms since the epoch). */
-  readonly updatedAt: number;
-}
+import type { WatchEntry } from './watchEntry';
 
 /** The most recent titles kept; older ones are forgotten. */
 export const WATCH_PROGRESS_LIMIT = 200;
-/** A position closer than this to the start or the end is not resumed, in seconds. */
-const EDGE_SECONDS = 10;
-
-/** What a player remembers its position under. */
-export type WatchTarget = Pick<WatchEntry, 'key' | 'kind' | 'tag'>;
-
-export const movieWatch = (id: string): WatchTarget => ({ key: `movie:${id}`, kind: 'movie' });
-export const episodeWatch = (tag: string, id: string): WatchTarget => ({
-  key: `episode:${tag}:${id}`,
-  kind: 'episode',
-  tag,
-});
-
-/** Watched to within the last seconds: shown as finished, and started from the beginning next time. */
-export function isFinished(entry: Pick<WatchEntry, 'position' | 'duration'>): boolean {
-  return entry.duration > 0 && entry.position >= entry.duration - EDGE_SECONDS;
-}
-
-/** Where a title opens: at the remembered position when it is well inside the stream, else at 0. */
-export function resumePosition(entry: Pick<WatchEntry, 'position' | 'duration'> | undefined): number {
-  if (!entry || !(entry.duration > 0) || !Number.isFinite(entry.position)) return 0;
-  if (entry.position < EDGE_SECONDS || isFinished(entry)) return 0;
-  return entry.position;
-}
-
-/** Part of a stream watched, 0 to 1 (1 once finished). */
-export function watchedFraction(entry: Pick<WatchEntry, 'position' | 'duration'>): number {
-  if (isFinished(entry)) return 1;
-  if (!(entry.duration > 0)) return 0;
-  return Math.min(1, Math.max(0, entry.position / entry.duration));
-}
 
 /** A database of its own, apart from the catalogue: only this device's viewing is kept here. */
 class WatchProgressDatabase extends Dexie {

@@ -1,6 +1,6 @@
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
 import { fieldText } from '../store/fieldText';
-import { movieWatch } from '../store/watchProgress';
+import { movieWatch } from '../store/watchEntry';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { CatalogueSection } from './parts/CatalogueSection';

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react
 import type { CatalogueDocument, QueryResult } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
 import { useWatchEntries } from '../../store/useWatchEntries';
-import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../../store/watchProgress';
+import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../../store/watchEntry';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
