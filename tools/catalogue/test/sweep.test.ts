@@ -341,10 +341,10 @@ describe('the HTML report', () => {
     const cacheDir = join(import.meta.dirname, '..', '..', '..', 'node_modules', '.cache', 'catalogue');
     const cases: [string, string][] = [
       ['report.html', join(cacheDir, 'report.html')],
-      ['./report.html', join('/work/here', 'report.html')],
-      ['out/report.html', join('/work/here', 'out', 'report.html')],
+      ['./report.html', join('/srv/catalogue', 'report.html')],
+      ['out/report.html', join('/srv/catalogue', 'out', 'report.html')],
       ['/tmp/report.html', '/tmp/report.html'],
     ];
-    expect(cases.map(([given]) => [given, reportPath(given, '/work/here')])).toEqual(cases);
+    expect(cases.map(([given]) => [given, reportPath(given, '/srv/catalogue')])).toEqual(cases);
   });
 });
