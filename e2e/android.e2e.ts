@@ -189,7 +189,8 @@ test.describe('banner events and placement', () => {
     await expect(page.getByRole('list', { name: 'Ad events' })).toContainText(
       'banner 1: AppLovinAdListener.failedToReceiveAd',
     );
-    expect((await views(page)).map((v) => v.state)).toEqual(['failed', 'failed']);
+    // Each banner gets its own answer: the second may still be loading when the first has failed.
+    await expect.poll(async () => (await views(page)).map((v) => v.state)).toEqual(['failed', 'failed']);
   });
 });
 

@@ -362,7 +362,9 @@ test.describe('stream player', () => {
         await page.keyboard.press('Escape');
         await expect(quality).toBeHidden();
         await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+        await page.waitForTimeout(300); // the closed menu hands the focus back to the player first
         await settings.focus();
+        await expect(settings).toBeFocused();
         await page.keyboard.press('Enter');
         await expect(quality).toBeVisible();
         await page.waitForTimeout(300); // the menu takes the focus once it has opened
