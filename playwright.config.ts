@@ -1,18 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { createServer } from 'node:net';
 import { findChromium } from './e2e/findChromium.mjs';
-
-/** A port nobody listens on now, from the system. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
+import { freePort } from './tools/emulator/freePort';
 
 const executablePath = await findChromium();
 // PW_PORT fixes the port; without it the run takes a free one. The choice is written back so the
