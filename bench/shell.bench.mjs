@@ -90,20 +90,24 @@ async function visit(browser, url, { warm, tap, app, prepare }) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(recordFirstCard);
   const page = await context.newPage();
-  const scripts = [];
   try {
     if (warm || prepare) {
       await load(page, url, { tap: false, app });
       if (prepare) await prepare(page);
     }
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() });
-    });
-    const started = Date.now();
     const marks = await load(page, url, { tap, app });
-    // The scripts the home screen fetched until the app's card took over from the page's.
-    const until = started + (marks.handedOver ?? marks.painted);
-    return { ...marks, scripts: scripts.filter((s) => s.at <= until).map((s) => s.url) };
+    // The scripts the home screen asked for until the app's card took over from the page's, by the
+    // page's own clock (its resource timing: module preloads and imports alike).
+    const until = marks.handedOver ?? marks.painted;
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.endsWith('.js') && r.startTime <= until)
+          .map((r) => r.name),
+      until,
+    );
+    return { ...marks, scripts };
   } finally {
     await context.close();
   }

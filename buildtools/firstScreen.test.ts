@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { waitBounds } from '../src/config/waitBounds';
 import { builtFirstWindow } from '../src/store/firstWindow';
 import { FIRST_CARD_KEY } from '../src/toolkit/firstScreen/firstCardRecord';
+import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../src/toolkit/gestureTiming';
 import { demoFirstCard, demoFirstWindow, firstScreen, pageScreen } from './firstScreen';
 
 const movies = (list: unknown[]) => JSON.stringify({ movies: list });
@@ -66,9 +67,13 @@ describe('the first window baked into the app', () => {
 type Handler = (html: string, ctx: { bundle?: Record<string, unknown> }) => Promise<string>;
 
 const TEMPLATE =
-  '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css--></head>' +
+  '<head><link rel="stylesheet" crossorigin href="./assets/index-x.css"><!--first-screen-css-->' +
+  '<script type="module" crossorigin src="./assets/earlyStart-a.js"></script>\n' +
+  '<script type="module" crossorigin src="./assets/index-b.js"></script>' +
+  '<link rel="modulepreload" crossorigin href="./assets/earlyStart-a.js"></head>' +
   '<body><!--first-screen--><script>var shown = /*first-screen-card*/ null;' +
-  'get(/*first-card-key*/ null); setTimeout(f, /*first-screen-app-bound*/ 0);</script></body>';
+  'get(/*first-card-key*/ null); setTimeout(f, /*first-screen-app-bound*/ 0);' +
+  'var entries = /*app-entries*/ []; tap(/*double-tap-ms*/ 0, /*double-tap-px*/ 0);</script></body>';
 
 const bundle = {
   'assets/index-x.css': {
@@ -113,11 +118,22 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     expect(screen(cloud).querySelector('.title-card__cover')!.hasAttribute('src')).toBe(false);
   });
 
-  it('hands the page’s script the key and the bound the app uses, not copies of them', () => {
+  it('hands the page’s script the key and the bounds the app uses, not copies of them', () => {
     expect(local).toContain(`get(${JSON.stringify(FIRST_CARD_KEY)});`);
     expect(local).toContain(`setTimeout(f, ${waitBounds.appCodeMs});`);
+    expect(local).toContain(`tap(${DOUBLE_TAP_TIMEOUT_MS}, ${DOUBLE_TAP_SLOP_PX});`);
     expect(local).not.toContain('/*first-');
     expect(local).not.toContain('<!--first-screen');
+  });
+
+  it('leaves the app’s module scripts for the page’s script to start, in order, each preloaded once', () => {
+    expect(local).not.toContain('<script type="module"');
+    expect(local).toContain('var entries = ["./assets/earlyStart-a.js","./assets/index-b.js"];');
+    const head = new JSDOM(local).window.document.head;
+    expect([...head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'))).toEqual([
+      './assets/earlyStart-a.js',
+      './assets/index-b.js',
+    ]);
   });
 
   it('names the first cover in the markup, so it is fetched before any script runs', () => {
@@ -142,7 +158,13 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
       ['watch', 'Assistir Agora', null, null],
       ['tab', 'Filmes', '0', 'Filmes'],
       ['tab', 'Séries', '1', 'Séries'],
+      ['prompt-support', 'QUERO APOIAR', null, null],
+      ['prompt-watch', 'Assistir Agora', null, null],
     ]);
+    // The donation prompt is there for the script to open, hidden until then.
+    const prompt = page.querySelector('.first-screen__prompt')!;
+    expect(prompt.hasAttribute('hidden')).toBe(true);
+    expect(prompt.querySelector('[role=dialog]')!.getAttribute('aria-label')).toContain('seja um APOIADOR!');
     // The icons are the icon set's own, the title image and the banner's box the app's.
     expect(page.querySelectorAll('header svg path, .curved-tab-bar svg path')).toHaveLength(5);
     expect(page.querySelector('header img')!.getAttribute('src')).toBe('assets/img/title.png');
@@ -154,6 +176,8 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
       '-1',
       '-1',
       '0',
+      '-1',
+      '-1',
       '-1',
       '-1',
     ]);
@@ -176,7 +200,9 @@ describe('the rendered screen made the page’s', () => {
   const full =
     '<div id="first-screen"><header><button aria-label="Search"></button><button aria-label="Share"></button>' +
     '<button aria-haspopup="menu"></button></header><article><img class="title-card__cover">' +
-    '<button class="title-card__watch"></button></article><button role="tab"></button></div>';
+    '<button class="title-card__watch"></button></article><button role="tab"></button>' +
+    '<div class="first-screen__prompt"><button class="donation-prompt__option is-support"></button>' +
+    '<button class="donation-prompt__option is-watch"></button></div></div>';
   it.each([
     ['no #first-screen', full.replace('id="first-screen"', '')],
     ['no search button', full.replace(' aria-label="Search"', '')],
@@ -185,6 +211,7 @@ describe('the rendered screen made the page’s', () => {
     ['no card button', full.replace(' class="title-card__watch"', '')],
     ['no tabs', full.replace(' role="tab"', '')],
     ['no cover', full.replace(' class="title-card__cover"', '')],
+    ['no prompt', full.replace(' class="first-screen__prompt"', '')],
   ])('fails the build when the components render %s', (_, html) => {
     expect(() => pageScreen(html, null)).toThrow();
   });

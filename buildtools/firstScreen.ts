@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import { createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
 import { waitBounds } from '../src/config/waitBounds.ts';
+import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../src/toolkit/gestureTiming.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
 import { FIRST_WINDOW_COLLECTION, FIRST_WINDOW_SIZE } from '../src/store/firstWindowSize.ts';
@@ -66,6 +67,8 @@ const DEV_STYLES = [
   'src/toolkit/carousel/Carousel.css',
   'src/widgets/parts/TitleCard.css',
   'src/toolkit/CurvedTabBar.css',
+  'src/toolkit/navigation/plainDialog.css',
+  'src/widgets/parts/DonationPrompt.css',
 ];
 /** What only the page's screen adds: it lies over the app, and shows the taps it keeps. */
 const PAGE_STYLES = 'src/screens/HomeFirstScreen.css';
@@ -107,10 +110,10 @@ async function loadRenderer(root: string, mode: string, dev: ViteDevServer | nul
 }
 
 /**
- * The rendered screen made the page's: its buttons keep their taps for the page's script (which
- * tells them by `data-first-tap`) and take no focus while the page's screen is hidden from
- * assistive technology; the card carries no texts of its own (the script writes the shown record's)
- * and names the build's cover, so the browser fetches it before any script runs.
+ * The rendered screen made the page's: its buttons (its prompt's options too) keep their taps for the
+ * page's script, which tells them by `data-first-tap`, and take no focus while the page's screen is
+ * hidden from assistive technology; the card carries no texts of its own (the script writes the shown
+ * record's) and names the build's cover, so the browser fetches it before any script runs.
  */
 export function pageScreen(html: string, cover: string | null): string {
   const fragment = JSDOM.fragment(html);
@@ -130,6 +133,8 @@ export function pageScreen(html: string, cover: string | null): string {
   tap('header button[aria-label="Share"]', 'share');
   tap('header button[aria-haspopup="menu"]', 'menu');
   tap('.title-card__watch', 'watch');
+  tap('.first-screen__prompt .donation-prompt__option.is-support', 'prompt-support');
+  tap('.first-screen__prompt .donation-prompt__option.is-watch', 'prompt-watch');
   tap('[role="tab"]', 'tab').forEach((tab, index) => {
     tab.setAttribute('data-index', String(index));
     tab.setAttribute('data-label', tab.getAttribute('aria-label') ?? '');
@@ -147,6 +152,26 @@ export function pageScreen(html: string, cover: string | null): string {
   if (cover === null) image.removeAttribute('src');
   else image.setAttribute('src', cover);
   return screen.outerHTML;
+}
+
+/**
+ * The build's module scripts taken out of the page, in order, for its script to start after the first
+ * frame: each keeps downloading from the page's head (a module preload) meanwhile.
+ */
+function deferEntries(html: string): { html: string; entries: string[] } {
+  const entries: string[] = [];
+  const page = html.replace(
+    /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
+    (_, src: string) => {
+      entries.push(src);
+      return '';
+    },
+  );
+  const preloads = entries
+    .filter((src) => !page.includes(`rel="modulepreload" crossorigin href="${src}"`))
+    .map((src) => `<link rel="modulepreload" crossorigin href="${src}">`)
+    .join('');
+  return { html: page.replace('</head>', () => `${preloads}</head>`), entries };
 }
 
 /**
@@ -190,9 +215,13 @@ export function firstScreen(moviesFile: string): Plugin {
           .replace('<!--first-screen-->', () => pageScreen(screen.html, card?.cover ?? null))
           .replace('/*first-screen-card*/ null', scriptLiteral(card))
           .replace('/*first-card-key*/ null', scriptLiteral(FIRST_CARD_KEY))
-          .replace('/*first-screen-app-bound*/ 0', String(waitBounds.appCodeMs));
+          .replace('/*first-screen-app-bound*/ 0', String(waitBounds.appCodeMs))
+          .replace('/*double-tap-ms*/ 0', String(DOUBLE_TAP_TIMEOUT_MS))
+          .replace('/*double-tap-px*/ 0', String(DOUBLE_TAP_SLOP_PX));
         let css = '';
         if (ctx.bundle) {
+          const deferred = deferEntries(page);
+          page = deferred.html.replace('/*app-entries*/ []', scriptLiteral(deferred.entries));
           page = page.replace(
             /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>\s*/g,
             (tag, file: string) => {

@@ -292,13 +292,37 @@ test.describe('first screen from the HTML', () => {
     await page.reload({ waitUntil: 'commit' });
     await shellCardShown(page);
     const button = page.locator(`${SHELL} .title-card__watch`);
+    const spot = (await button.boundingBox())!;
     await button.tap();
-    await button.tap();
+    // The page's own prompt, at once, with none of the app's code run; the second tap of a double tap
+    // lands on its scrim and leaves it open.
+    const pagePrompt = page.locator(`${SHELL} .first-screen__prompt [role=dialog]`);
+    await expect(pagePrompt).toBeVisible();
+    await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await expect(pagePrompt).toBeVisible();
+    const pageBox = await pagePrompt.boundingBox();
+    // Every frame from now on shows exactly one prompt: the page's, then the app's in its place.
+    await page.evaluate(() => {
+      const frames: number[] = [];
+      (window as unknown as { __promptFrames: number[] }).__promptFrames = frames;
+      const count = () =>
+        [...document.querySelectorAll('[role=dialog]')].filter((d) => d.checkVisibility()).length;
+      const each = () => {
+        frames.push(count());
+        if (frames.length < 90) requestAnimationFrame(each);
+      };
+      requestAnimationFrame(each);
+    });
     release();
     const prompt = page.getByRole('dialog').filter({ hasText: PROMPT });
     await expect(prompt).toBeVisible();
+    expectSameBox(await prompt.boundingBox(), pageBox, 'the dialog');
     await page.waitForTimeout(1000);
-    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.locator('[role=dialog]')).toHaveCount(1);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __promptFrames: number[] }).__promptFrames,
+    );
+    expect(frames.filter((n) => n !== 1)).toEqual([]);
 
     const stream = page.waitForRequest((r) => r.url().includes('master.m3u8?title=estreia'));
     await prompt.getByRole('button', { name: 'Assistir Agora' }).tap();
@@ -371,6 +395,58 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     await expect(dialogs).toHaveCount(1);
   });
 
+  test.describe('the page’s own prompt keeps what is done on it for the app', () => {
+    type Billing = { billing: { calls: unknown[] } };
+    const billingCalls = (page: Page) =>
+      page.evaluate(() => (window as unknown as { __demo?: Billing }).__demo?.billing?.calls.length ?? 0);
+    for (const option of ['QUERO APOIAR', 'Assistir Agora'] as const) {
+      test(`"${option}" on it is shown pressed and done once the app is there`, async ({ page }) => {
+        const release = await holdApp(page);
+        const streams: string[] = [];
+        page.on('request', (r) => void (r.url().includes('.m3u8') && streams.push(r.url())));
+        await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
+        await shellCardShown(page);
+        await page.locator(`${SHELL} .title-card__watch`).tap();
+        const choice = page.locator(`${SHELL} .first-screen__prompt button`, { hasText: option });
+        await page.waitForTimeout(400);
+        await choice.tap();
+        await expect(choice).toHaveClass(/is-pressed/);
+        release();
+        await expect(page.locator(SHELL)).toHaveCount(0);
+        if (option === 'QUERO APOIAR') {
+          await expect(page.getByRole('dialog', { name: 'Loja de demonstração' })).toBeVisible();
+          await expect.poll(() => billingCalls(page)).toBeGreaterThan(0);
+        } else {
+          await expect(page.getByTestId('stream-gate').or(page.getByTestId('stream-player'))).toBeVisible();
+        }
+        await page.waitForTimeout(500);
+        await expect(page.locator('[role=dialog]').filter({ hasText: PROMPT })).toHaveCount(0);
+        if (option === 'QUERO APOIAR') expect(streams).toEqual([]);
+      });
+    }
+
+    test('a tap outside it closes it and the card’s tap is forgotten', async ({ page }) => {
+      const release = await holdApp(page);
+      await page.goto('./?testhooks=1&ads=nofill', { waitUntil: 'commit' });
+      await shellCardShown(page);
+      const button = page.locator(`${SHELL} .title-card__watch`);
+      await button.tap();
+      const pagePrompt = page.locator(`${SHELL} .first-screen__prompt [role=dialog]`);
+      await expect(pagePrompt).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.touchscreen.tap(10, 200);
+      await expect(pagePrompt).toBeHidden();
+      await expect(button).not.toHaveClass(/is-pressed/);
+      release();
+      await expect(page.locator(SHELL)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page.locator('[role=dialog]')).toHaveCount(0);
+      // The app's card opens it again, as ever.
+      await page.locator(`${APP_CARD} .title-card__watch`).tap();
+      await expect(page.getByRole('dialog').filter({ hasText: PROMPT })).toBeVisible();
+    });
+  });
+
   test('a tab tap and a share tap before the hand-off show at once and are each acted on once', async ({
     page,
   }) => {
@@ -432,14 +508,15 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     await expect.poll(() => shareCalls(page)).toBe(1);
     const button = shell.locator('.title-card__watch');
     await button.tap();
-    await expect(button).toHaveClass(/is-pressed/);
+    await expect(shell.locator('.first-screen__prompt [role=dialog]')).toBeVisible();
     await page.waitForTimeout(1500);
     await expect(shell.locator('article')).toBeVisible();
-    // What is on top where the card is drawn is still the page's card, not the app's spinner under it.
+    // What is on top where the card is drawn is still the page's own prompt over its own card, not
+    // the app's spinner under them.
     const onTop = await page.evaluate(() => {
       const box = document.querySelector('#first-screen article')!.getBoundingClientRect();
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return Boolean(hit?.closest('#first-screen article'));
+      return Boolean(hit?.closest('#first-screen .first-screen__prompt'));
     });
     expect(onTop).toBe(true);
     releaseStore();

@@ -66,6 +66,10 @@ test.describe('catalogue store', () => {
     await expect(items).toHaveCount(0);
     const other = await context.newPage();
     await other.goto('./?testhooks=1');
+    // The app's code starts after the page's first paint, which may come after the load event.
+    await other.waitForFunction(
+      () => typeof (window as { __demo?: { open?: unknown } }).__demo?.open === 'function',
+    );
     await other.evaluate(() =>
       (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: 'vizinha' }),
     );

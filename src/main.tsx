@@ -1,5 +1,6 @@
 // First, so that the store starts before the rest of the app's code is evaluated.
 import { openDocumentStoreNow } from './store/earlyStart';
+import { startTransition } from 'react';
 import { MyApp, appConfiguration } from './MyApp';
 import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
@@ -21,7 +22,8 @@ function main(): void {
   const navigator = new Navigator();
   if (import.meta.env.MODE === 'test' && testHooksEnabled())
     void import('./testing/testScreens').then((m) => m.exposeTestScreens(navigator));
-  createReportingRoot(document.getElementById('root')!, 'app').render(<MyApp navigator={navigator} />);
+  const root = createReportingRoot(document.getElementById('root')!, 'app');
+  startTransition(() => root.render(<MyApp navigator={navigator} />));
   enablePendingPurchases();
   startReportOutbox();
   // The database is not needed for the first screen: it opens once the app's first screen is up and

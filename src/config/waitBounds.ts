@@ -35,6 +35,11 @@ export const waitBounds = {
    * first, and the store's own bounds end in one of them, so a slow catalogue keeps the page's card.
    */
   firstScreenMs: 20_000,
+  /**
+   * The prompt the page's first screen drew for a tap on its card stays this long, at most, past that
+   * screen for the app's own prompt to take its place (it does so within a frame).
+   */
+  pagePromptMs: 2_000,
   /** A query started with the page (before any view asked for it) ends when no view has claimed it by then. */
   earlyQueryUnclaimedMs: 10_000,
 };

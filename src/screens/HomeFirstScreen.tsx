@@ -7,9 +7,11 @@ import { BannerView } from '../ads/BannerView';
 import { CurvedTabBar } from '../toolkit/CurvedTabBar';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorContext } from '../toolkit/navigation/NavigatorContext';
+import { PlainDialogFrame } from '../toolkit/navigation/plainDialog';
 import { brandBlue } from '../toolkit/theme/palette';
 import { appTheme } from '../toolkit/theme/theme';
 import { HomeWidgets } from '../widgets/HomeWidgets';
+import { DONATION_PROMPT_TITLE, DonationPromptContent } from '../widgets/parts/DonationPrompt';
 import { LoadedCard } from '../widgets/parts/TitleCard';
 import { HOME_TABS } from './homeTabs';
 
@@ -20,7 +22,8 @@ const COVER_SLOT = 'data:,';
 /**
  * The home screen as index.html draws it before any of the app's code runs, rendered to markup at
  * build time (buildtools/firstScreen.ts) from the home screen's own parts: the app bar, the banner's
- * box, the section's first card (its texts and cover filled by the page's script) and the tab bar.
+ * box, the section's first card (its texts and cover filled by the page's script) and the tab bar;
+ * and, hidden, the donation prompt, which the page's script opens at once for a tap on its card.
  * Nothing here runs in the browser: the page's script keeps the taps until the app takes over.
  */
 export function HomeFirstScreen() {
@@ -74,6 +77,11 @@ export function HomeFirstScreen() {
               backgroundColor={brandBlue}
               onTap={nothing}
             />
+          </div>
+          <div className="first-screen__prompt" hidden>
+            <PlainDialogFrame label={DONATION_PROMPT_TITLE}>
+              <DonationPromptContent onSupport={nothing} onWatch={nothing} />
+            </PlainDialogFrame>
           </div>
         </div>
       </NavigatorContext>

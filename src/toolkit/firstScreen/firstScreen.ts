@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { waitBounds } from '../../config/waitBounds';
 import type { QueryResult } from '../../store/DocumentStore';
 import { FIRST_CARD_KEY, type FirstCardRecord } from './firstCardRecord';
 
@@ -19,10 +20,15 @@ type KeptTap =
   | { readonly kind: 'tab'; readonly index: number }
   | { readonly kind: 'share' | 'menu' | 'search' };
 
+/** What was chosen on the prompt the page drew for a tap on its card (null: nothing yet). */
+export type PagePromptChoice = 'support' | 'watch' | null;
+
 /** What index.html's script shares with the app while its first screen is up. */
 interface PageFirstScreen {
   /** The taps kept so far, oldest first. */
   taps: KeptTap[];
+  /** The page's own prompt is open for the kept tap on its card, with what was chosen on it. */
+  prompt: { choice: PagePromptChoice } | null;
   /** Any input (a pointer down, a key, a tap) has reached the page. */
   input: boolean;
   /** The app's code runs: the page's own bound on it no longer applies. */
@@ -52,10 +58,15 @@ let markGone: () => void = () => undefined;
 const gone = new Promise<void>((resolve) => (markGone = resolve));
 let actions: FirstScreenActions | null = null;
 /** The section whose first title is known, and what acts on a tap kept from the page's card. */
-let first: { section: string; act: (tap: WatchTap) => void } | null = null;
+let first: { section: string; act: (tap: WatchTap) => boolean } | null = null;
 /** The app's first card is drawn (waiting, at most, for the page's cover). */
 let cardDrawn = false;
 let finished = false;
+/** The prompt the page drew, kept on screen past the page's screen until the app's own replaces it. */
+let pagePrompt: { element: HTMLElement; bound: ReturnType<typeof setTimeout> } | null = null;
+/** A tap kept from the page's card is being, or has been, acted on (the app's prompt is on its way). */
+let watchActing = false;
+let watchActed = false;
 
 function pageScreen(): { screen: HTMLElement; shared: PageFirstScreen | undefined } | null {
   if (finished || typeof document === 'undefined') return null;
@@ -89,21 +100,62 @@ export function rememberFirstCard(record: FirstCardRecord): void {
   }
 }
 
+/** Takes the prompt the page drew off the screen (the app's own did not come, or has taken its place). */
+function dropPagePrompt(): void {
+  if (!pagePrompt) return;
+  clearTimeout(pagePrompt.bound);
+  pagePrompt.element.remove();
+  pagePrompt = null;
+}
+
+/** Acts on a tap kept from the page's card, if it is for the section's first title. */
+function actOnWatch(tap: WatchTap): void {
+  if (first?.section !== tap.section) return;
+  watchActing = true;
+  // Opening the app's prompt may end the page's screen (finish) before it returns.
+  const opened = first.act(tap);
+  watchActing = false;
+  if (opened) watchActed = true;
+  else dropPagePrompt();
+}
+
 /** Removes the page's screen and acts on what was tapped there, in order, each exactly once. */
 function finish(): void {
   const page = pageScreen();
   finished = true;
   markGone();
   if (!page) return;
+  // The page's open prompt stays on screen until the app's prompt, opened for the same tap, is drawn.
+  const prompt = page.shared?.prompt
+    ? page.screen.querySelector<HTMLElement>('.first-screen__prompt:not([hidden])')
+    : null;
+  if (prompt) {
+    document.body.append(prompt);
+    pagePrompt = { element: prompt, bound: setTimeout(dropPagePrompt, waitBounds.pagePromptMs) };
+  }
   page.screen.remove();
   const taps = page.shared ? page.shared.taps.splice(0) : [];
   if (page.shared) page.shared.listener = null;
   for (const tap of taps) {
-    if (tap.kind === 'watch') {
-      if (first?.section === tap.section) first.act(tap);
-    } else if (tap.kind === 'tab') actions?.tab(tap.index);
+    if (tap.kind === 'watch') actOnWatch(tap);
+    else if (tap.kind === 'tab') actions?.tab(tap.index);
     else actions?.[tap.kind]();
   }
+  if (!watchActed && !watchActing) dropPagePrompt();
+}
+
+/**
+ * The app's donation prompt is drawn: if it was opened for the tap kept from the page's card, it
+ * takes the place of the prompt the page drew, and `then` is told what was chosen there (null for
+ * nothing: the app's prompt stays open). Called as it is laid out, before the frame is painted, so
+ * the two never show together. The app's prompt for a kept tap always comes after the page's screen
+ * has gone: opening it is what ends that screen.
+ */
+export function adoptPagePrompt(then: (choice: PagePromptChoice) => void): void {
+  if (!pagePrompt) return;
+  const choice = window.__firstScreen?.prompt?.choice ?? null;
+  dropPagePrompt();
+  then(choice);
 }
 
 /** After each input on the page's screen, and when the home screen or its first title gets ready. */
@@ -128,15 +180,16 @@ function onInput(): void {
     actions.share();
   } else if (tap.kind === 'watch' && first?.section === tap.section) {
     shared.taps.shift();
-    first.act(tap);
+    actOnWatch(tap);
   }
 }
 
 /**
  * A section's first title is known (its card may still be waiting for its cover): a tap kept from
- * the page's card, for that section, is acted on with `act` now or when it comes, exactly once.
+ * the page's card, for that section, is acted on with `act` now or when it comes, exactly once;
+ * `act` says whether it opened the title's prompt.
  */
-export function attachFirstCard(section: string, act: (tap: WatchTap) => void): void {
+export function attachFirstCard(section: string, act: (tap: WatchTap) => boolean): void {
   first = { section, act };
   onInput();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import type { Navigator } from './Navigator';
 import { useNavigator } from './NavigatorContext';
 import './plainDialog.css';
@@ -27,20 +27,47 @@ function PlainDialog({ label, children }: { label?: string; children: ReactNode 
   // Focus goes into the dialog, so keys reach it (the page below is inert).
   useEffect(() => box.current?.focus({ preventScroll: true }), []);
   return (
+    <PlainDialogFrame
+      label={label}
+      ref={box}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        void navigator.maybePop();
+      }}
+    >
+      {children}
+    </PlainDialogFrame>
+  );
+}
+
+/**
+ * The dialog's scrim and box, as markup only: the route's dialog above, and the page's first screen,
+ * which draws the same dialog before any script of the app has run.
+ */
+export function PlainDialogFrame({
+  label,
+  ref,
+  onKeyDown,
+  children,
+}: {
+  label?: string;
+  /** The dialog's box. */
+  ref?: Ref<HTMLDivElement>;
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}) {
+  return (
     <>
       <div className="plain-dialog__backdrop" />
       <div
-        ref={box}
+        ref={ref}
         role="dialog"
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
         className="plain-dialog"
-        onKeyDown={(event) => {
-          if (event.key !== 'Escape') return;
-          event.stopPropagation();
-          void navigator.maybePop();
-        }}
+        onKeyDown={onKeyDown}
       >
         {children}
       </div>

@@ -106,7 +106,9 @@ function useKeptTap(): boolean {
     if (!slot) return;
     attachFirstCard(slot.section, (tap) => {
       const index = slot.result.findIndex((document) => fieldText(document, 'id') === tap.id);
-      if (index >= 0) openItem?.(slot.result, index);
+      if (index < 0 || !openItem) return false;
+      openItem(slot.result, index);
+      return true;
     });
   }, [slot, openItem]);
   return slot !== null;

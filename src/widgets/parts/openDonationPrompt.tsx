@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { showPlainDialog } from '../../toolkit/navigation/plainDialog';
-import { DonationPrompt } from './DonationPrompt';
-
-const DONATION_PROMPT_TITLE =
-  'Só com anúncios não é possível manter o APLICATIVO funcionando, seja um APOIADOR!';
+import { DONATION_PROMPT_TITLE, DonationPrompt } from './DonationPrompt';
 
 /**
  * Puts the donation prompt on screen and completes at once. "QUERO APOIAR" closes it and starts the
@@ -23,7 +20,6 @@ export async function openDonationPrompt(
   void showPlainDialog(
     navigator,
     <DonationPrompt
-      title={DONATION_PROMPT_TITLE}
       onSupport={startDonation}
       onWatch={() => void navigator.push(target(), { opaque: true })}
     />,
