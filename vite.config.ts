@@ -79,6 +79,9 @@ export default defineConfig({
       'rules/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
+    // The app's own stylesheets apply, so a test reads the styles a component is drawn with; with the
+    // search rows' one, jsdom's accessible-name computation reads a row's name as empty.
+    css: { include: [/\/src\/.+\.css$/], exclude: [/\/SearchRow\.css$/] },
     // One Firestore emulator for the run, where this machine has one; the tests that need it skip otherwise.
     globalSetup: ['tools/emulator/vitestGlobalSetup.ts'],
     restoreMocks: true,

@@ -170,16 +170,8 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     expect(page.querySelector('header img')!.getAttribute('src')).toBe('assets/img/title.png');
     expect(page.querySelector<HTMLElement>('.banner-view')!.style.height).toBe('50px');
     // Hidden from assistive technology until it fails, it takes no focus and names no test ids.
-    expect([...page.querySelectorAll('button')].map((b) => b.getAttribute('tabindex'))).toEqual([
-      '-1',
-      '-1',
-      '-1',
-      '-1',
-      '0',
-      '-1',
-      '-1',
-      '-1',
-      '-1',
+    expect([...page.querySelectorAll('button')].map((b) => b.tabIndex)).toEqual([
+      -1, -1, -1, -1, 0, -1, -1, -1, -1,
     ]);
     expect(page.querySelector('[data-testid]')).toBeNull();
     // The card's texts are the page script's to write.
@@ -187,12 +179,11 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     expect(page.querySelector('article [title], article[aria-label]')).toBeNull();
   });
 
-  it('carries the rules the components asked for, the app bar clearing the status bar among them', () => {
-    const bar = screen(local).querySelector('header')!;
-    const own = [...bar.classList].find((c) => c.startsWith('css-'))!;
-    const rule = new RegExp(`\\.${own}\\{[^}]*\\}`).exec(local)?.[0];
-    expect(rule).toContain('padding-top:env(safe-area-inset-top, 0px)');
-    expect(rule).toContain('background-color:rgb(12, 47, 223)');
+  it('is drawn by the app’s stylesheets alone, with no rules of the toolkit’s styling engine', () => {
+    const page = screen(local);
+    expect(page.querySelector('header')!.classList).toContain('home-app-bar');
+    expect(page.querySelector('[class*="css-"]')).toBeNull();
+    expect(local).not.toMatch(/\.css-[\w-]+\{/);
   });
 });
 

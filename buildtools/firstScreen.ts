@@ -69,6 +69,10 @@ const DEV_STYLES = [
   'src/toolkit/CurvedTabBar.css',
   'src/toolkit/navigation/plainDialog.css',
   'src/widgets/parts/DonationPrompt.css',
+  'src/widgets/parts/HomeAppBar.css',
+  'src/toolkit/IconButton.css',
+  'src/toolkit/PlainIcon.css',
+  'src/toolkit/ContainedButton.css',
 ];
 /** What only the page's screen adds: it lies over the app, and shows the taps it keeps. */
 const PAGE_STYLES = 'src/screens/HomeFirstScreen.css';

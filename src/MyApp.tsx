@@ -1,18 +1,13 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { Home } from './screens/Home';
 import { NavigatorHost } from './toolkit/navigation/NavigatorHost';
 import type { Navigator } from './toolkit/navigation/Navigator';
-import { appTheme } from './toolkit/theme/theme';
 
-/** The root: title "", the one light theme, US English, and Home as the first screen. */
+/**
+ * The root: title "", US English, and Home as the first screen. The home screen is drawn by the app's
+ * stylesheets; what uses the toolkit's components brings the one light theme with it (theme/Themed).
+ */
 export function MyApp({ navigator }: { navigator?: Navigator }) {
-  return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <NavigatorHost home={<Home />} navigator={navigator} />
-    </ThemeProvider>
-  );
+  return <NavigatorHost home={<Home />} navigator={navigator} />;
 }
 
 export const appConfiguration = {

@@ -1,15 +1,10 @@
-import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import { BannerView } from '../ads/BannerView';
+import { ContainedButton } from '../toolkit/ContainedButton';
 import { CurvedTabBar } from '../toolkit/CurvedTabBar';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorContext } from '../toolkit/navigation/NavigatorContext';
 import { PlainDialogFrame } from '../toolkit/navigation/plainDialog';
 import { brandBlue } from '../toolkit/theme/palette';
-import { appTheme } from '../toolkit/theme/theme';
 import { HomeWidgets } from '../widgets/HomeWidgets';
 import { DONATION_PROMPT_TITLE, DonationPromptContent } from '../widgets/parts/DonationPrompt';
 import { LoadedCard } from '../widgets/parts/TitleCard';
@@ -28,8 +23,7 @@ const COVER_SLOT = 'data:,';
  */
 export function HomeFirstScreen() {
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
+    <>
       <NavigatorContext value={new Navigator()}>
         <div id="first-screen" className="first-screen" aria-hidden="true">
           <div className="home-screen">
@@ -53,21 +47,10 @@ export function HomeFirstScreen() {
                     </div>
                   </div>
                   {/* Shown by the page's script when the app's code does not arrive, as a dialog says it. */}
-                  <Stack
-                    spacing={2}
-                    role="alert"
-                    className="first-screen__failed"
-                    sx={{ alignItems: 'center', textAlign: 'center', m: 'auto', p: 2 }}
-                  >
-                    <Typography>Não foi possível abrir. Verifique a conexão.</Typography>
-                    <Button
-                      variant="contained"
-                      className="first-screen__reload"
-                      sx={{ textTransform: 'none' }}
-                    >
-                      Tentar de novo
-                    </Button>
-                  </Stack>
+                  <div role="alert" className="first-screen__failed">
+                    <p className="first-screen__failed-text">Não foi possível abrir. Verifique a conexão.</p>
+                    <ContainedButton className="first-screen__reload">Tentar de novo</ContainedButton>
+                  </div>
                 </div>
               </section>
             </main>
@@ -85,6 +68,6 @@ export function HomeFirstScreen() {
           </div>
         </div>
       </NavigatorContext>
-    </ThemeProvider>
+    </>
   );
 }

@@ -1,8 +1,7 @@
-import LiveTvOutlined from '@mui/icons-material/LiveTvOutlined';
-import PlayCircleOutlineOutlined from '@mui/icons-material/PlayCircleOutlineOutlined';
+import { PlainIcon } from '../toolkit/PlainIcon';
 
 /** The home screen's tabs, drawn by the app and by the page's first screen alike. */
 export const HOME_TABS = [
-  { label: 'Filmes', icon: <PlayCircleOutlineOutlined /> },
-  { label: 'Séries', icon: <LiveTvOutlined /> },
+  { label: 'Filmes', icon: <PlainIcon name="playCircleOutline" /> },
+  { label: 'Séries', icon: <PlainIcon name="liveTv" /> },
 ] as const;

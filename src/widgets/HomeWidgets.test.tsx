@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storeId, storeListingUrl } from '../config/storeListing';
 import { setBillingClientFactory } from '../platform/billing/storeBilling';
 import { UnavailableBillingClient } from '../platform/billing/UnavailableBillingClient';
@@ -8,6 +8,7 @@ import type { MethodCall } from '../platform/channel/MethodCall';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorHost } from '../toolkit/navigation/NavigatorHost';
 import { HomeWidgets } from './HomeWidgets';
+import { OverflowMenu } from './parts/lazyOverflowMenu';
 
 interface Sent {
   readonly channel: string;
@@ -18,6 +19,9 @@ interface Sent {
 
 let sent: Sent[];
 let navigator: Navigator;
+
+// In the app the menu's entries download at the first idle moment; here they are there from the start.
+beforeAll(() => OverflowMenu.preload());
 
 beforeEach(() => {
   sent = [];

@@ -1,13 +1,13 @@
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
 import { withFirstResultBound } from '../store/boundedQuery';
 import type { LiveQuery, QueryResult } from '../store/DocumentStore';
 import { useLiveQuery } from '../store/useLiveQuery';
+import { ContainedButton } from '../toolkit/ContainedButton';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
-import { accentAmber, brandBlue } from '../toolkit/theme/palette';
+import { brandBlue } from '../toolkit/theme/palette';
 import { UnavailableText } from '../toolkit/UnavailableText';
+import './LiveQueryView.css';
 
 const RETRY_TEXT = 'Tentar de novo';
 
@@ -57,19 +57,15 @@ export function LiveQueryView({
   }, [failed]);
   if (failed) {
     return (
-      <Stack sx={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <Stack sx={{ flex: '0 1 auto', width: '100%' }}>
+      <div className="live-query-failed">
+        <div className="live-query-failed__text">
           <UnavailableText fontFamily={unavailableFontFamily} />
-        </Stack>
-        <Button
-          variant="contained"
-          onClick={retry}
-          sx={{ mt: 2, minHeight: 48, bgcolor: brandBlue, color: accentAmber, textTransform: 'none' }}
-        >
+        </div>
+        <ContainedButton tone="amber" className="live-query-failed__retry" onClick={retry}>
           {RETRY_TEXT}
-        </Button>
+        </ContainedButton>
         {withUnavailable}
-      </Stack>
+      </div>
     );
   }
   if (result === null) return <LoadingIndicator color={brandBlue} />;

@@ -103,28 +103,32 @@ describe('a render error inside a route', () => {
     render(<NavigatorHost home={<Counter name="home" />} navigator={nav} />);
     fireEvent.click(screen.getByText('home:0'));
     act(() => void nav.push(<Broken when={() => true} />));
-    expect(screen.getByRole('alert').textContent).toContain('Não foi possível mostrar esta tela.');
+    // The error view's code comes when a route first fails.
+    expect((await screen.findByRole('alert')).textContent).toContain('Não foi possível mostrar esta tela.');
     await act(async () => void (await nav.maybePop()));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('home:1')).toBeTruthy();
 
     act(() => void nav.push(<Broken when={() => true} />));
-    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
     expect(nav.depth).toBe(1);
   });
 
-  it('in a dialog it shows a small notice that closes it; on the bottom route it offers to draw again', () => {
+  it('in a dialog it shows a small notice that closes it; on the bottom route it offers to draw again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let broken = true;
     const nav = new Navigator();
     render(<NavigatorHost home={<Broken when={() => broken} />} navigator={nav} />);
+    const again = await screen.findByRole('button', { name: 'Tentar de novo' });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     broken = false;
-    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    fireEvent.click(again);
     expect(screen.getByText('drawn')).toBeTruthy();
 
     act(() => void showDialog(nav, <Broken when={() => true} />));
-    expect(screen.getByRole('alertdialog', { name: 'Não foi possível mostrar esta tela.' })).toBeTruthy();
+    expect(
+      await screen.findByRole('alertdialog', { name: 'Não foi possível mostrar esta tela.' }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(nav.depth).toBe(1);
   });

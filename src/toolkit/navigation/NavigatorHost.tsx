@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { Navigator, type Route } from './Navigator';
@@ -8,6 +7,7 @@ import { connectBackButton } from './backButton';
 import { preloadDialogs } from './dialogs';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { watchTaps } from './tapGuard';
+import './NavigatorHost.css';
 
 interface Props {
   /** The first route; taken only when the host is first created. */
@@ -72,7 +72,7 @@ function RouteLayer(props: {
   const { navigator, route, index, isTop, visible } = props;
   return (
     <RouteContext.Provider value={route}>
-      <Box
+      <div
         className="route-layer"
         data-route-id={route.id}
         data-top={isTop ? 'true' : 'false'}
@@ -87,28 +87,23 @@ function RouteLayer(props: {
         // Covered routes keep their state and layout but neither show nor react.
         inert={!isTop}
         aria-hidden={!isTop || undefined}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 10 + index,
-          visibility: visible ? 'visible' : 'hidden',
-          overflow: 'hidden',
-        }}
+        // Its place in the stack and whether it shows change per render; the rest is NavigatorHost.css.
+        style={{ zIndex: 10 + index, visibility: visible ? 'visible' : 'hidden' }}
       >
         {!route.opaque && (
-          <Box
+          <div
             data-testid="route-barrier"
+            className="route-layer__barrier"
             onClick={(event) => {
               if (route.barrierDismissible && route.barrierTaps.takesClick(event.detail))
                 navigator.close(route);
             }}
-            sx={{ position: 'absolute', inset: 0 }}
           />
         )}
         <RouteErrorBoundary navigator={navigator} route={route} isBottom={index === 0}>
           {route.element}
         </RouteErrorBoundary>
-      </Box>
+      </div>
     </RouteContext.Provider>
   );
 }

@@ -1,15 +1,22 @@
-import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ContainedButton } from '../ContainedButton';
+import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
+import { LoadingIndicator } from '../LoadingIndicator';
+import { retryableImport } from '../retryableImport';
 import type { Navigator, Route } from './Navigator';
+import type { RouteErrorProps } from './routeErrorText';
+import './RouteErrorBoundary.css';
 
-const ROUTE_ERROR_TEXT = 'Não foi possível mostrar esta tela.';
+const ERROR_VIEW_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
+
+const loadView = retryableImport(() => import('./RouteErrorView'));
+const loadTheme = retryableImport(() => import('../theme/Themed'));
+
+/** The error view is fetched when a route first fails; until it is there a spinner, then a retry. */
+const RouteErrorView = lazyComponent<RouteErrorProps>(
+  () => Promise.all([loadView(), loadTheme()]).then(([view, theme]) => theme.themed(view.RouteErrorView)),
+  (state, { opaque }) => <ErrorViewLoading opaque={opaque} {...state} />,
+);
 
 interface Props {
   readonly navigator: Navigator;
@@ -37,50 +44,30 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const { navigator, route, isBottom } = this.props;
-    const back = () => navigator.close(route);
-    const again = () => this.setState({ failed: false });
-    const action = isBottom ? (
-      <Button variant="contained" onClick={again} sx={{ textTransform: 'none' }}>
-        Tentar de novo
-      </Button>
-    ) : (
-      <Button variant="contained" onClick={back} sx={{ textTransform: 'none' }}>
-        Voltar
-      </Button>
-    );
-    if (!route.opaque) {
-      return (
-        <Paper
-          role="alertdialog"
-          aria-label={ROUTE_ERROR_TEXT}
-          sx={{ position: 'absolute', top: '50%', left: 16, right: 16, transform: 'translateY(-50%)', p: 3 }}
-        >
-          <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-            <Typography>{ROUTE_ERROR_TEXT}</Typography>
-            {action}
-          </Stack>
-        </Paper>
-      );
-    }
     return (
-      <Stack role="alert" sx={{ height: '100%', bgcolor: 'background.paper' }}>
-        <AppBar position="static" elevation={4}>
-          <Toolbar>
-            {!isBottom && (
-              <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
-                <ArrowBack />
-              </IconButton>
-            )}
-          </Toolbar>
-        </AppBar>
-        <Stack
-          spacing={2}
-          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
-        >
-          <Typography sx={{ color: 'primary.main', fontSize: 20 }}>{ROUTE_ERROR_TEXT}</Typography>
-          {action}
-        </Stack>
-      </Stack>
+      <RouteErrorView
+        opaque={route.opaque}
+        isBottom={isBottom}
+        back={() => navigator.close(route)}
+        again={() => this.setState({ failed: false })}
+      />
     );
   }
+}
+
+function ErrorViewLoading({ opaque, failed, retry }: LazyFallbackState & { opaque: boolean }) {
+  return (
+    <div className={`route-error-loading${opaque ? ' is-page' : ''}`} aria-busy={!failed}>
+      {failed ? (
+        <>
+          <p role="alert" className="route-error-loading__text">
+            {ERROR_VIEW_LOAD_FAILED_TEXT}
+          </p>
+          <ContainedButton onClick={retry}>Tentar de novo</ContainedButton>
+        </>
+      ) : (
+        <LoadingIndicator />
+      )}
+    </div>
+  );
 }

@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { ContainedButton } from '../ContainedButton';
 import { preloadWhenIdle } from '../idlePreload';
 import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
+import { LoadingIndicator } from '../LoadingIndicator';
 import { retryableImport } from '../retryableImport';
 import type { Navigator } from './Navigator';
 import { useNavigator, useRoute } from './NavigatorContext';
+import './dialogs.css';
 
 const DIALOG_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
 
@@ -23,25 +20,29 @@ interface ModalProps {
 /**
  * The modal machinery (focus trap, backdrop, transitions) is fetched on the first interaction with the
  * app, or at the first idle moment after the first screen, not with the first screen. Until it is there
- * a dialog shows as a frame with a spinner (or a retry), never as an invisible barrier.
+ * a dialog shows as a frame with a spinner (or a retry), never as an invisible barrier. The dialog and
+ * its content get the app's theme from code that comes with it.
  */
 const loadDialog = retryableImport(() => import('@mui/material/Dialog'));
+const loadTheme = retryableImport(() => import('../theme/Themed'));
 
 const Modal = lazyComponent<ModalProps>(
   () =>
-    loadDialog().then(({ default: Dialog }) => {
+    Promise.all([loadDialog(), loadTheme()]).then(([{ default: Dialog }, { Themed }]) => {
       function LoadedModal({ label, onClose, children }: ModalProps) {
         return (
-          <Dialog
-            open
-            disablePortal
-            // The name goes on the element with the dialog role; a DialogTitle inside names it too.
-            slotProps={{ paper: { 'aria-label': label } }}
-            transitionDuration={0}
-            onClose={onClose}
-          >
-            {children}
-          </Dialog>
+          <Themed>
+            <Dialog
+              open
+              disablePortal
+              // The name goes on the element with the dialog role; a DialogTitle inside names it too.
+              slotProps={{ paper: { 'aria-label': label } }}
+              transitionDuration={0}
+              onClose={onClose}
+            >
+              {children}
+            </Dialog>
+          </Themed>
         );
       }
       return LoadedModal;
@@ -59,44 +60,26 @@ function DialogFrame({ label, failed, retry }: LazyFallbackState & { label?: str
   return (
     <>
       {/* The route's own barrier below still takes the tap outside. */}
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', pointerEvents: 'none' }} />
-      <Paper
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        aria-busy={!failed}
-        elevation={24}
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: 32,
-          right: 32,
-          transform: 'translateY(-50%)',
-          p: 3,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+      <div className="dialog-frame__backdrop" />
+      <div role="dialog" aria-modal="true" aria-label={label} aria-busy={!failed} className="dialog-frame">
         <DialogLoading failed={failed} retry={retry} />
-      </Paper>
+      </div>
     </>
   );
 }
 
 /**
  * What a dialog shows while code it needs downloads: a spinner, or after a failure or the bound, the
- * reason and a retry. Also the stand-in for a dialog's own content that loads apart from the dialog.
+ * reason and a retry.
  */
 function DialogLoading({ failed, retry }: LazyFallbackState) {
   return failed ? (
-    <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
-      <Typography>{DIALOG_LOAD_FAILED_TEXT}</Typography>
-      <Button variant="contained" onClick={retry} sx={{ textTransform: 'none' }}>
-        Tentar de novo
-      </Button>
-    </Stack>
+    <div className="dialog-frame__failed">
+      <p className="dialog-frame__text">{DIALOG_LOAD_FAILED_TEXT}</p>
+      <ContainedButton onClick={retry}>Tentar de novo</ContainedButton>
+    </div>
   ) : (
-    <CircularProgress thickness={4} aria-label="Carregando…" />
+    <LoadingIndicator label="Carregando…" thickness={4} />
   );
 }
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../navigation/NavigatorContext';
+import { Themed } from '../theme/Themed';
 import type { PlayerController } from './PlayerController';
 
 /**
@@ -44,13 +45,22 @@ export function FullscreenPage({ controller }: { controller: PlayerController })
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [navigator, route]);
 
+  // A page of its own on the stack, outside the player screen's theme: it brings the theme itself.
   return (
-    <Box
-      ref={page}
-      data-testid="player-fullscreen"
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', display: 'flex', alignItems: 'stretch' }}
-    >
-      <Box ref={slot} sx={{ flex: 1, minWidth: 0 }} />
-    </Box>
+    <Themed>
+      <Box
+        ref={page}
+        data-testid="player-fullscreen"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'common.black',
+          display: 'flex',
+          alignItems: 'stretch',
+        }}
+      >
+        <Box ref={slot} sx={{ flex: 1, minWidth: 0 }} />
+      </Box>
+    </Themed>
   );
 }

@@ -1,14 +1,11 @@
-import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { ContainedButton } from '../../toolkit/ContainedButton';
+import { IconButton } from '../../toolkit/IconButton';
 import type { LazyFallbackState } from '../../toolkit/lazyComponent';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
-import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import { PlainIcon } from '../../toolkit/PlainIcon';
+import { accentAmber } from '../../toolkit/theme/palette';
+import './ScreenCodePage.css';
 
 const SCREEN_LOADING_TEXT = 'Carregando…';
 const SCREEN_LOAD_FAILED_TEXT = 'Não foi possível abrir. Verifique a conexão.';
@@ -16,51 +13,38 @@ const SCREEN_RETRY_TEXT = 'Tentar de novo';
 
 /**
  * What a page shows while its code downloads, or after the download failed: its app bar with the
- * title and a back arrow, and a spinner or the message with a retry.
+ * title and a back arrow, and a spinner or the message with a retry. Drawn by its stylesheet alone,
+ * since it stands in for code that is not there yet.
  */
 export function ScreenCodePage({ title, failed, retry }: LazyFallbackState & { title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <Stack
-      role="region"
-      aria-label={title}
-      aria-busy={!failed}
-      sx={{ height: '100%', bgcolor: 'background.paper' }}
-    >
-      <AppBar position="static" elevation={10} sx={{ bgcolor: brandBlue }}>
-        <Toolbar>
+    <div role="region" aria-label={title} aria-busy={!failed} className="screen-code-page">
+      <header className="screen-code-page__bar">
+        <div className="screen-code-page__toolbar">
           <IconButton
-            edge="start"
-            aria-label="Back"
+            label="Back"
+            edgeStart
+            className="screen-code-page__back"
             onClick={() => navigator.close(route)}
-            sx={{ color: accentAmber }}
           >
-            <ArrowBack sx={{ fontSize: 24 }} />
+            <PlainIcon name="arrowBack" />
           </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ ml: 2, fontSize: 20, fontFamily: 'Marvo', color: accentAmber }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+          <h1 className="screen-code-page__title">{title}</h1>
+        </div>
+      </header>
       {failed ? (
         <CodeRetry retry={retry} />
       ) : (
-        <Stack
-          spacing={2}
-          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
-        >
-          <Stack sx={{ height: 48, width: 48 }}>
+        <div className="screen-code-page__body">
+          <div className="screen-code-page__spinner">
             <LoadingIndicator color={accentAmber} />
-          </Stack>
-          <Typography sx={{ color: brandBlue }}>{SCREEN_LOADING_TEXT}</Typography>
-        </Stack>
+          </div>
+          <p className="screen-code-page__text">{SCREEN_LOADING_TEXT}</p>
+        </div>
       )}
-    </Stack>
+    </div>
   );
 }
 
@@ -70,28 +54,13 @@ export function ScreenCodePage({ title, failed, retry }: LazyFallbackState & { t
  */
 export function CodeRetry({ retry }: { retry: () => void }) {
   return (
-    <Stack
-      spacing={2}
-      sx={{
-        flex: 1,
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        textAlign: 'center',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Typography role="alert" sx={{ color: brandBlue, fontSize: 18 }}>
+    <div className="screen-code-page__body is-retry">
+      <p role="alert" className="screen-code-page__text is-failed">
         {SCREEN_LOAD_FAILED_TEXT}
-      </Typography>
-      <Button
-        variant="contained"
-        onClick={retry}
-        sx={{ bgcolor: brandBlue, color: accentAmber, textTransform: 'none' }}
-      >
+      </p>
+      <ContainedButton tone="amber" onClick={retry}>
         {SCREEN_RETRY_TEXT}
-      </Button>
-    </Stack>
+      </ContainedButton>
+    </div>
   );
 }

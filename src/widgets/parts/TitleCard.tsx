@@ -1,9 +1,9 @@
-import ImageIcon from '@mui/icons-material/Image';
 import { useContext, useEffect, useLayoutEffect } from 'react';
 import type { CatalogueDocument } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { NetworkImage } from '../../toolkit/NetworkImage';
+import { PlainIcon } from '../../toolkit/PlainIcon';
 import { brandBlue } from '../../toolkit/theme/palette';
 import {
   attachFirstCard,
@@ -38,7 +38,7 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
       failed={() => (
         <div className="title-card-failed">
           {isFirst && <TakeOverFirstScreen />}
-          <ImageIcon sx={{ fontSize: 50, color: brandBlue }} titleAccess="Capa indisponível" />
+          <PlainIcon name="image" size={50} color={brandBlue} title="Capa indisponível" />
           <div className="title-card-failed__title">{fieldText(document, 'title')}</div>
         </div>
       )}

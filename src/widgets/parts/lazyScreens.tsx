@@ -8,24 +8,26 @@ import { ScreenCodePage } from './ScreenCodePage';
 // screen's idle moments fetch only the prompt's own code and the search), so a first visit that never
 // plays fetches no player. The player screen comes with the player's own code, so a surface or a
 // library chunk that cannot be downloaded shows this retry page, never the stream's error view.
+// Each page comes inside the app's theme, whose code comes with the page's own.
 const loadStreamOnlineModule = retryableImport(() => import('../../screens/StreamOnline'));
 const loadStreamOnline = () =>
   Promise.all([loadStreamOnlineModule(), loadSurfaceModule()]).then(([screen]) => screen);
 const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
 const loadSearch = retryableImport(() => import('../../screens/Search'));
+const loadTheme = retryableImport(() => import('../../toolkit/theme/Themed'));
 
 export const StreamOnlineScreen = lazyComponent(
-  () => loadStreamOnline().then((m) => m.StreamOnline),
+  () => Promise.all([loadStreamOnline(), loadTheme()]).then(([m, theme]) => theme.themed(m.StreamOnline)),
   (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
 export const EpisodesScreen = lazyComponent(
-  () => loadEpisodes().then((m) => m.Episodes),
+  () => Promise.all([loadEpisodes(), loadTheme()]).then(([m, theme]) => theme.themed(m.Episodes)),
   (state, { title }) => <ScreenCodePage title={title} {...state} />,
 );
 
 export const SearchScreen = lazyComponent(
-  () => loadSearch().then((m) => m.Search),
+  () => Promise.all([loadSearch(), loadTheme()]).then(([m, theme]) => theme.themed(m.Search)),
   (state) => <ScreenCodePage title="Busca" {...state} />,
 );
 

@@ -84,7 +84,8 @@ describe('the demo store', () => {
     const client = await start('billing=normal');
     const { updates, started } = await buy(client);
     expect(started).toBe(true);
-    const sheet = screen.getByRole('dialog', { name: 'Loja de demonstração' });
+    // The sheet's drawing comes when a purchase first opens one.
+    const sheet = await screen.findByRole('dialog', { name: 'Loja de demonstração' });
     expect(sheet.textContent).toContain('DEMO');
     expect(sheet.textContent).toContain('Nenhuma cobrança real');
     fireEvent.click(screen.getByRole('button', { name: 'Aprovar' }));
@@ -120,7 +121,7 @@ describe('the demo store', () => {
   it('a pending purchase leaves a chip on screen that completes it', async () => {
     const client = await start('billing=normal');
     const { updates } = await buy(client);
-    fireEvent.click(screen.getByRole('button', { name: 'Deixar pendente' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Deixar pendente' }));
     await settle();
     expect(screen.getByRole('region', { name: /compras pendentes/ }).textContent).toContain(
       '1 compra pendente',
@@ -134,14 +135,14 @@ describe('the demo store', () => {
   it('without pending-purchase support the sheet offers no "leave pending"', async () => {
     const client = await start('billing=normal', false);
     await buy(client);
-    expect(screen.getByRole('button', { name: 'Aprovar' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Aprovar' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Deixar pendente' })).toBeNull();
   });
 
   it('tapping beside the sheet cancels the purchase', async () => {
     const client = await start('billing=normal');
     const { updates } = await buy(client);
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.click((await screen.findByRole('dialog')).parentElement!);
     await settle();
     expect(updates).toEqual([['error']]);
   });

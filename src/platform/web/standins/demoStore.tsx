@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type {
   BillingClient,
   BillingClientOptions,
@@ -15,6 +13,7 @@ import { setBillingClientFactory } from '../../billing/storeBilling';
 import { PlatformException } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
+import { lazyView } from '../lazyView';
 // The sheet stands for the platform store's own window, not the app's look: like the demo ads, it is
 // drawn by a stylesheet of its own rather than from the app's palette, which the platform cannot import.
 import './demoStore.css';
@@ -228,103 +227,19 @@ class DemoStore {
   }
 }
 
+// The sheet and the chip are drawn by code fetched when one is first shown, not with the platform.
+const useStoreViews = lazyView(() => import('../demoStoreViews'));
+
 function StoreLayer({ store }: { store: DemoStore }) {
   useSyncExternalStore(store.subscribe, store.snapshot);
+  const shown = store.sheet ?? (store.pending.length > 0 ? 'chip' : null);
+  const views = useStoreViews(shown);
+  if (!views) return null;
   return (
     <>
-      {store.pending.length > 0 && !store.sheet && <PendingChip store={store} />}
-      {store.sheet && <PurchaseSheet store={store} purchase={store.sheet} />}
+      {store.pending.length > 0 && !store.sheet && <views.PendingChip store={store} />}
+      {store.sheet && <views.PurchaseSheet store={store} purchase={store.sheet} />}
     </>
-  );
-}
-
-function PurchaseSheet({ store, purchase }: { store: DemoStore; purchase: OpenPurchase }) {
-  const approve = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    approve.current?.focus();
-    return () => previous?.focus?.();
-  }, []);
-  return (
-    <div
-      className="demo-store-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) store.cancel();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') store.cancel();
-      }}
-    >
-      <Paper
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="demo-store-title"
-        elevation={16}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          borderRadius: '16px 16px 0 0',
-          padding: '16px 20px 24px',
-        }}
-      >
-        <div className="demo-store-mark">DEMO</div>
-        <h2 id="demo-store-title" className="demo-store-title">
-          Loja de demonstração
-        </h2>
-        <p className="demo-store-note">Nenhuma cobrança real é feita.</p>
-        <div className="demo-store-product">
-          <strong>{purchase.product.title}</strong>
-          <strong>{purchase.product.price}</strong>
-        </div>
-        <p className="demo-store-description">{purchase.product.description}</p>
-        <div className="demo-store-actions">
-          <Button ref={approve} variant="contained" color="success" onClick={() => store.approve()}>
-            Aprovar
-          </Button>
-          {store.pendingPurchasesEnabled && (
-            <Button variant="outlined" onClick={() => store.leavePending()}>
-              Deixar pendente
-            </Button>
-          )}
-          <Button variant="text" color="inherit" onClick={() => store.cancel()}>
-            Cancelar
-          </Button>
-        </div>
-      </Paper>
-    </div>
-  );
-}
-
-function PendingChip({ store }: { store: DemoStore }) {
-  const count = store.pending.length;
-  return (
-    <Paper
-      role="region"
-      aria-label="Loja de demonstração: compras pendentes"
-      elevation={6}
-      className="demo-store-chip"
-      sx={{
-        position: 'fixed',
-        left: '50%',
-        transform: 'translateX(-50%)',
-        bottom: 96,
-        zIndex: 90000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        padding: '4px 4px 4px 12px',
-        borderRadius: 20,
-        fontSize: 13,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <span>{count === 1 ? '1 compra pendente (demo)' : `${count} compras pendentes (demo)`}</span>
-      <Button size="small" onClick={() => store.completePending()}>
-        Concluir pagamento
-      </Button>
-    </Paper>
   );
 }
 

@@ -18,9 +18,14 @@ const channel = new MethodChannel('toast');
 const mapFor = (n: typeof errorNotice) =>
   ToastSender.argumentsFor(n.message, n.backgroundColor, n.icon, n.textColor);
 
-beforeAll(() => {
+beforeAll(async () => {
   history.replaceState(null, '', '/?testhooks=1');
   installWebPlatform();
+  // The toast's drawing code comes with the first toast: one is shown first, so the timed cases below
+  // see each toast as soon as it is on screen.
+  await act(() => channel.invokeMethod('showToast', mapFor(thankYouNotice)));
+  await screen.findByTestId('toast');
+  act(() => hooks().dismiss());
 });
 
 afterEach(() => {

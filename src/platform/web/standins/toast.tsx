@@ -1,29 +1,16 @@
-import Alarm from '@mui/icons-material/Alarm';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
-import DoNotDisturb from '@mui/icons-material/DoNotDisturb';
-import ErrorIcon from '@mui/icons-material/Error';
-import Info from '@mui/icons-material/Info';
-import LocationOn from '@mui/icons-material/LocationOn';
-import Warning from '@mui/icons-material/Warning';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
 import { useSyncExternalStore } from 'react';
-import { cssColor } from '../../argbColours';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import {
   SHOW_TOAST,
   TOAST_CHANNEL,
   showToastArgumentFaults,
   type ShowToastArguments,
-  type ToastIcon,
 } from '../../toast/showToastContract';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
+import { lazyView } from '../lazyView';
 import { renderInOwnRoot } from '../../reactRoot';
+import './toast.css';
 
 /**
  * The native toast service in the browser: answers "showToast" on the "toast" channel and draws the
@@ -33,17 +20,6 @@ import { renderInOwnRoot } from '../../reactRoot';
  */
 
 const DURATION_MS = { short: 2000, long: 3500 } as const;
-
-const ICONS: Record<Exclude<ToastIcon, 'loading'>, ComponentType<SvgIconProps>> = {
-  close: Close,
-  error: ErrorIcon,
-  info: Info,
-  success: CheckCircle,
-  warning: Warning,
-  alarm: Alarm,
-  location: LocationOn,
-  dnd: DoNotDisturb,
-};
 
 interface ShownToast {
   readonly id: number;
@@ -126,63 +102,24 @@ function copy(value: unknown): unknown {
 
 const PLACE = { top: 'flex-start', center: 'center', bottom: 'flex-end' } as const;
 
+// The toast's drawing comes with the first toast, not with the platform the home screen waits for.
+const useToastView = lazyView(() => import('../toastView'));
+
 function ToastLayer({ queue }: { queue: ToastQueue }) {
   const toast = useSyncExternalStore(queue.subscribe, () => queue.visible);
+  const view = useToastView(toast?.id ?? null);
   const args = toast?.args;
+  // The live region is there from the start, so the first toast is announced too.
   return (
-    <Box
+    <div
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 100000,
-        pointerEvents: 'none',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: args ? (PLACE[args.gravity] ?? 'center') : 'center',
-        padding: '64px 24px',
-      }}
+      className="demo-toast-layer"
+      style={{ alignItems: args ? (PLACE[args.gravity] ?? 'center') : 'center' }}
     >
-      {args && toast && <ToastView key={toast.id} args={args} onTap={() => queue.dismiss()} />}
-    </Box>
-  );
-}
-
-function ToastView({ args, onTap }: { args: ShowToastArguments; onTap: () => void }) {
-  const color = cssColor(args.textcolor);
-  const Icon = args.icon === 'loading' ? null : ICONS[args.icon];
-  return (
-    <Paper
-      data-testid="toast"
-      data-icon={args.icon}
-      elevation={Math.max(0, Math.min(24, args.elevation))}
-      onClick={onTap}
-      sx={{
-        pointerEvents: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        maxWidth: '100%',
-        padding: '10px 16px',
-        background: cssColor(args.bgcolor),
-        color,
-        borderRadius: `${args.radius}px`,
-        fontSize: `${args.fontSize}px`,
-        fontFamily: 'Roboto, system-ui, sans-serif',
-        lineHeight: 1.3,
-      }}
-    >
-      {args.icon === 'loading' ? (
-        <CircularProgress size={args.imageSize} thickness={5} sx={{ color, flex: 'none' }} />
-      ) : (
-        Icon && (
-          <Icon aria-hidden sx={{ width: args.imageSize, height: args.imageSize, flex: 'none', color }} />
-        )
-      )}
-      <span>{args.message}</span>
-    </Paper>
+      {args && toast && view && <view.ToastView key={toast.id} args={args} onTap={() => queue.dismiss()} />}
+    </div>
   );
 }
 
