@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { waitBounds } from '../../config/waitBounds';
 import { Navigator } from '../../toolkit/navigation/Navigator';
@@ -38,7 +38,8 @@ describe('the overflow menu before its code is there', () => {
     await act(async () => entries.arrive());
     const items = await within(menu).findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual([' Avaliar APP', ' Fazer Doação']);
-    expect(document.activeElement).toBe(items[0]);
+    // Focus moves to the first entry once the menu has laid them out.
+    await waitFor(() => expect(document.activeElement).toBe(items[0]));
     // Drawn in the app's theme, which came with them (its type, not the toolkit's default).
     expect(getComputedStyle(items[0].querySelector('span')!).fontFamily).toBe(
       'Roboto, system-ui, sans-serif',
