@@ -527,20 +527,28 @@ test.describe('carousel on the home screen at every width', () => {
         for (const [w, h] of rest) {
           await page.setViewportSize({ width: w, height: h });
           await standing(page, 3, `at ${w}×${h}`);
-          // Tapped where it is drawn: an inert card would let the tap through to nothing.
-          const button = await page.evaluate((selector) => {
-            const middle = window.innerWidth / 2;
-            const slide = [...document.querySelectorAll(`${selector} [aria-roledescription="slide"]`)].find(
-              (s) => {
+          // The card drawn in the middle is the active one (an inert card would let a tap through to
+          // nothing) once the resize has settled: the carousel hears of the new size a frame or two
+          // after the window does. Its button is tapped once it stands still.
+          const centred = () =>
+            page.evaluate((selector) => {
+              const middle = window.innerWidth / 2;
+              const slides = [...document.querySelectorAll(`${selector} [aria-roledescription="slide"]`)];
+              const index = slides.findIndex((s) => {
                 const b = s.getBoundingClientRect();
                 return Math.abs(b.x + b.width / 2 - middle) <= 1;
-              },
-            );
-            const b = slide?.querySelector('.title-card__watch')?.getBoundingClientRect();
-            return b && { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-          }, HOME);
-          expect(button).toBeTruthy();
-          await page.touchscreen.tap(button!.x, button!.y);
+              });
+              return index >= 0 && !slides[index].hasAttribute('inert') ? index : -1;
+            }, HOME);
+          let index = -1;
+          await expect
+            .poll(async () => (index = await centred()), { message: `the centred card at ${w}×${h}` })
+            .toBeGreaterThanOrEqual(0);
+          await page
+            .locator(`${HOME} [aria-roledescription="slide"]`)
+            .nth(index)
+            .locator('.title-card__watch')
+            .tap();
           await expect(page.getByRole('dialog')).toBeVisible();
           await page.keyboard.press('Escape');
           await expect(page.getByRole('dialog')).toHaveCount(0);
