@@ -117,8 +117,10 @@ test.describe('carousel geometry on wide screens', () => {
       expect(ratio).toBeLessThan(1.1);
       const banner = (await page.getByRole('region', { name: 'Advertisement' }).boundingBox())!;
       const bar = (await page.locator('.curved-tab-bar').boundingBox())!;
-      const cards = await page.locator('[aria-roledescription=slide] article').evaluateAll((els) =>
-        els.map((e) => {
+      // Read in one go in the page: the cards are redrawn when the store's own result follows the
+      // build's first window, and handles taken a moment earlier may name cards already gone.
+      const cards = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-roledescription=slide] article')].map((e) => {
           const b = e.getBoundingClientRect();
           return { x: b.x, y: b.y, width: b.width, height: b.height };
         }),
