@@ -173,11 +173,11 @@ test.describe('catalogue store start-up', () => {
         .getByRole('dialog')
         .filter({ hasText: 'Só com anúncios não é possível manter o APLICATIVO funcionando' }),
     ).toBeVisible();
-    // The build's first window: its code was asked for once the first screen was up, and the whole
-    // catalogue follows when it comes.
+    // The build's first window: its code is asked for at a quiet moment after the first screen is
+    // up, and the whole catalogue follows when it comes.
     const centre = page.locator('[aria-roledescription=slide]:not([inert])');
     await expect(centre).toHaveAttribute('aria-label', '1 of 8');
-    expect(asked).toBe(true);
+    await expect.poll(() => asked).toBe(true);
     release();
     await expect(centre).toHaveAttribute('aria-label', '1 of 14');
   });

@@ -1,5 +1,5 @@
 import { firstScreenGone } from './firstScreen/firstScreen';
-import { IDLE_FALLBACK_MS } from './gestureTiming';
+import { IDLE_FALLBACK_MS, QUIET_AFTER_TAKEOVER_MS } from './gestureTiming';
 
 type Load = () => Promise<unknown>;
 
@@ -39,10 +39,12 @@ function whenIdle(loads: readonly Load[]): void {
       window.requestIdleCallback(run, { timeout: IDLE_FALLBACK_MS });
     else setTimeout(run, IDLE_FALLBACK_MS);
   };
+  // The moments just after the app takes over are when a first tap comes: leave them to it.
+  const afterQuiet = () => setTimeout(afterLoad, QUIET_AFTER_TAKEOVER_MS);
   // The page's own resources first: wait for the app to have taken over the page's first screen (which
   // gives way within its own bound) and for the load event before looking for an idle moment.
   void firstScreenGone().then(() => {
-    if (document.readyState === 'complete') afterLoad();
-    else window.addEventListener('load', afterLoad, { once: true });
+    if (document.readyState === 'complete') afterQuiet();
+    else window.addEventListener('load', afterQuiet, { once: true });
   });
 }

@@ -28,7 +28,9 @@ export function NavigatorHost({ home, navigator: given }: Props) {
   // The first screen is committed: what it is likely to open next downloads at the next idle moment.
   useEffect(() => startIdlePreloads(), []);
   useEffect(() => {
-    const preload = () => void preloadDialogs().catch(() => undefined);
+    // After the frame that answers the input: the module's evaluation never delays that answer.
+    const preload = () =>
+      requestAnimationFrame(() => setTimeout(() => void preloadDialogs().catch(() => undefined), 0));
     const events = ['pointerdown', 'keydown'] as const;
     for (const type of events) window.addEventListener(type, preload, { once: true, capture: true });
     return () => events.forEach((type) => window.removeEventListener(type, preload, { capture: true }));

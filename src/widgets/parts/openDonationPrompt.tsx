@@ -15,8 +15,9 @@ export async function openDonationPrompt(
   target: () => ReactNode,
   preloadTarget: () => Promise<unknown>,
 ): Promise<void> {
-  // While the user reads the prompt, the page behind "Assistir Agora" downloads.
-  preloadTarget().catch(() => undefined);
+  // While the user reads the prompt, the page behind "Assistir Agora" downloads: from the frame after
+  // the prompt's, so that evaluating its code never holds the prompt back.
+  requestAnimationFrame(() => setTimeout(() => void preloadTarget().catch(() => undefined), 0));
   void showPlainDialog(
     navigator,
     <DonationPrompt
