@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
+import { keptLoad } from '../platform/keptLoad';
 
 /** What a lazy component's stand-in is told while the code is not there. */
 export interface LazyFallbackState {
@@ -28,19 +29,10 @@ export function lazyComponent<P extends object>(
   /** Fixed by tests; otherwise `waitBounds.screenCodeMs` as it is when each download starts. */
   timeoutMs?: number,
 ): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const preload = keptLoad(load);
 
   function Lazy(props: P) {
-    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => preload.value);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { keptLoad } from '../keptLoad';
 
 /**
  * A stand-in's view code, fetched when the stand-in first has something to show rather than with the
@@ -7,18 +8,9 @@ import { useEffect, useState } from 'react';
  * thing's key, null while nothing is shown).
  */
 export function lazyView<M>(load: () => Promise<M>): (wanted: unknown) => M | null {
-  let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-  const fetch = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const fetch = keptLoad(load);
   return function useLazyView(wanted: unknown): M | null {
-    const [module, setModule] = useState<M | null>(() => loaded);
+    const [module, setModule] = useState<M | null>(() => fetch.value);
     const missing = module === null && wanted !== null && wanted !== undefined;
     useEffect(() => {
       if (!missing) return;

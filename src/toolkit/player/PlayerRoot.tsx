@@ -4,6 +4,7 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
+import { keptLoad } from '../../platform/keptLoad';
 import { loadSurfaceModule } from './surfaceModule';
 import { RootErrorBoundary } from '../../platform/reactRoot';
 
@@ -13,25 +14,13 @@ type SurfaceModule = Awaited<ReturnType<typeof loadSurfaceModule>>;
 /** The error message of a player whose own code (its surface, or a provider of the library) failed to download. */
 const PLAYER_CODE_FAILED = 'The player code could not be downloaded';
 
-let loaded: SurfaceModule | null = null;
-let loading: Promise<SurfaceModule> | null = null;
-
 /**
- * The player component and hls.js, loaded only when a player is first made. Loaded by hand rather than
- * through React.lazy: React holds back revealing a suspended boundary for a moment, and that moment
- * would delay the stream's start.
+ * The player component and hls.js, loaded only when a player is first made (a failed download is
+ * forgotten, so the next player asks for the code again). Loaded by hand rather than through
+ * React.lazy: React holds back revealing a suspended boundary for a moment, and that moment would
+ * delay the stream's start.
  */
-function loadSurface(): Promise<SurfaceModule> {
-  loading ??= loadSurfaceModule().then(
-    (m) => (loaded = m),
-    (error: unknown) => {
-      // A failed download is forgotten, so the next player asks for the code again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadSurface = keptLoad(loadSurfaceModule);
 
 /**
  * What the controller's own root draws: the error view while it has an error, the player otherwise.
@@ -41,7 +30,7 @@ function loadSurface(): Promise<SurfaceModule> {
  */
 export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller: PlayerController }) {
   const { settings } = controller;
-  const [module, setModule] = useState<SurfaceModule | null>(() => loaded);
+  const [module, setModule] = useState<SurfaceModule | null>(() => loadSurface.value);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (module) return;
