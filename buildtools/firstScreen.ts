@@ -69,6 +69,7 @@ const DEV_STYLES = [
   'src/toolkit/CurvedTabBar.css',
   'src/toolkit/navigation/plainDialog.css',
   'src/widgets/parts/DonationPrompt.css',
+  'src/toolkit/appBar.css',
   'src/widgets/parts/HomeAppBar.css',
   'src/toolkit/IconButton.css',
   'src/toolkit/PlainIcon.css',

@@ -8,6 +8,7 @@ import { shareApp } from './homeActions';
 import { SearchScreen } from './lazyScreens';
 import { OverflowMenu } from './lazyOverflowMenu';
 import { useThemeColor } from './useThemeColor';
+import '../../toolkit/appBar.css';
 import './HomeAppBar.css';
 
 const TITLE_IMAGE = 'assets/img/title.png';
@@ -37,7 +38,7 @@ export function HomeAppBar() {
   };
 
   return (
-    <header className="home-app-bar">
+    <header className="app-bar home-app-bar">
       <div className="home-app-bar__toolbar">
         <div className="home-app-bar__title">
           <img src={TITLE_IMAGE} alt="Catálogo" data-testid="title-image" className="home-app-bar__image" />

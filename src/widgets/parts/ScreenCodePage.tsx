@@ -5,6 +5,7 @@ import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { PlainIcon } from '../../toolkit/PlainIcon';
 import { accentAmber } from '../../toolkit/theme/palette';
+import '../../toolkit/appBar.css';
 import './ScreenCodePage.css';
 
 const SCREEN_LOADING_TEXT = 'Carregando…';
@@ -21,7 +22,7 @@ export function ScreenCodePage({ title, failed, retry }: LazyFallbackState & { t
   const route = useRoute();
   return (
     <div role="region" aria-label={title} aria-busy={!failed} className="screen-code-page">
-      <header className="screen-code-page__bar">
+      <header className="app-bar screen-code-page__bar">
         <div className="screen-code-page__toolbar">
           <IconButton
             label="Back"
