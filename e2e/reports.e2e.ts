@@ -27,6 +27,17 @@ async function openBrokenPlayer(page: Page) {
   await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toBeVisible({ timeout: 20_000 });
 }
 
+/** Starts the app again and waits for the kept report to reach the store, as the next start sends it. */
+async function reloadUntilStored(page: Page) {
+  await page.reload();
+  await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store));
+  await expect
+    .poll(async () => (await hooks(page, (h) => h.store.list('linkOff'))).map((r) => r.data), {
+      timeout: 10_000,
+    })
+    .toEqual([target]);
+}
+
 test.describe('broken-link reports', () => {
   test('a report still being written when the page reloads is written by the next start, once', async ({
     page,
@@ -41,15 +52,7 @@ test.describe('broken-link reports', () => {
       )
       .toBe(1);
 
-    await page.reload();
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store),
-    );
-    await expect
-      .poll(async () => (await hooks(page, (h) => h.store.list('linkOff'))).map((r) => r.data), {
-        timeout: 10_000,
-      })
-      .toEqual([target]);
+    await reloadUntilStored(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('catalogo.linkOffOutbox'))).toBeNull();
     // No second copy comes later.
     await page.waitForTimeout(2500);
@@ -72,14 +75,6 @@ test.describe('broken-link reports', () => {
     await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
     expect(await page.evaluate(() => localStorage.getItem('catalogo.linkOffOutbox'))).toBeNull();
 
-    await page.reload();
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store),
-    );
-    await expect
-      .poll(async () => (await hooks(page, (h) => h.store.list('linkOff'))).map((r) => r.data), {
-        timeout: 10_000,
-      })
-      .toEqual([target]);
+    await reloadUntilStored(page);
   });
 });
