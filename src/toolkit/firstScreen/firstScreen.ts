@@ -1,5 +1,6 @@
 import { createContext } from 'react';
 import { waitBounds } from '../../config/waitBounds';
+import { afterNextPaint } from '../afterNextPaint';
 import type { QueryResult } from '../../store/DocumentStore';
 import { FIRST_CARD_KEY, type FirstCardRecord } from './firstCardRecord';
 
@@ -206,18 +207,6 @@ export function attachFirstScreenActions(given: FirstScreenActions): () => void 
   return () => {
     if (actions === given) actions = null;
   };
-}
-
-/** Runs `then` once the frame after now has been painted (or soon, where frames are not drawn). */
-function afterNextPaint(then: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    then();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
 }
 
 /**

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
+import { afterNextPaint } from '../afterNextPaint';
 import { startIdlePreloads } from '../idlePreload';
 import { connectBackButton } from './backButton';
 import { preloadDialogs } from './dialogs';
@@ -29,8 +30,7 @@ export function NavigatorHost({ home, navigator: given }: Props) {
   useEffect(() => startIdlePreloads(), []);
   useEffect(() => {
     // After the frame that answers the input: the module's evaluation never delays that answer.
-    const preload = () =>
-      requestAnimationFrame(() => setTimeout(() => void preloadDialogs().catch(() => undefined), 0));
+    const preload = () => afterNextPaint(() => void preloadDialogs().catch(() => undefined));
     const events = ['pointerdown', 'keydown'] as const;
     for (const type of events) window.addEventListener(type, preload, { once: true, capture: true });
     return () => events.forEach((type) => window.removeEventListener(type, preload, { capture: true }));

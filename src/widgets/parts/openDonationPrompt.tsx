@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { afterNextPaint } from '../../toolkit/afterNextPaint';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { showPlainDialog } from '../../toolkit/navigation/plainDialog';
 import { DONATION_PROMPT_TITLE, DonationPrompt } from './DonationPrompt';
@@ -17,7 +18,7 @@ export async function openDonationPrompt(
 ): Promise<void> {
   // While the user reads the prompt, the page behind "Assistir Agora" downloads: from the frame after
   // the prompt's, so that evaluating its code never holds the prompt back.
-  requestAnimationFrame(() => setTimeout(() => void preloadTarget().catch(() => undefined), 0));
+  afterNextPaint(() => void preloadTarget().catch(() => undefined));
   void showPlainDialog(
     navigator,
     <DonationPrompt
