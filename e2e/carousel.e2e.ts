@@ -529,26 +529,21 @@ test.describe('carousel on the home screen at every width', () => {
           await standing(page, 3, `at ${w}×${h}`);
           // The card drawn in the middle is the active one (an inert card would let a tap through to
           // nothing) once the resize has settled: the carousel hears of the new size a frame or two
-          // after the window does. Its button is tapped once it stands still.
-          const centred = () =>
+          // after the window does. Then the active card's button is tapped where it is drawn, once it
+          // stands still (found afresh on each try: the store's own result may redraw the slides).
+          const centredIsActive = () =>
             page.evaluate((selector) => {
               const middle = window.innerWidth / 2;
-              const slides = [...document.querySelectorAll(`${selector} [aria-roledescription="slide"]`)];
-              const index = slides.findIndex((s) => {
+              const centred = [
+                ...document.querySelectorAll(`${selector} [aria-roledescription="slide"]`),
+              ].find((s) => {
                 const b = s.getBoundingClientRect();
                 return Math.abs(b.x + b.width / 2 - middle) <= 1;
               });
-              return index >= 0 && !slides[index].hasAttribute('inert') ? index : -1;
+              return Boolean(centred && !centred.hasAttribute('inert'));
             }, HOME);
-          let index = -1;
-          await expect
-            .poll(async () => (index = await centred()), { message: `the centred card at ${w}×${h}` })
-            .toBeGreaterThanOrEqual(0);
-          await page
-            .locator(`${HOME} [aria-roledescription="slide"]`)
-            .nth(index)
-            .locator('.title-card__watch')
-            .tap();
+          await expect.poll(centredIsActive, { message: `the centred card at ${w}×${h}` }).toBe(true);
+          await page.locator(`${HOME} [aria-roledescription="slide"]:not([inert]) .title-card__watch`).tap();
           await expect(page.getByRole('dialog')).toBeVisible();
           await page.keyboard.press('Escape');
           await expect(page.getByRole('dialog')).toHaveCount(0);
