@@ -346,6 +346,17 @@ test.describe('stream player', () => {
         await expect.poll(() => paused(page)).toBe(false);
         await page.keyboard.press('Space');
         await expect.poll(() => paused(page)).toBe(true);
+        // K and Space in one go, before the element's "play" event has come: the second undoes the first.
+        const pausedAtOnce = await page.locator('.player-surface').evaluate((surface) => {
+          for (const key of ['k', ' '])
+            surface.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+          return surface.querySelector('video')!.paused;
+        });
+        expect(pausedAtOnce).toBe(true);
+        await page.keyboard.press('k');
+        await expect.poll(() => paused(page)).toBe(false);
+        await page.keyboard.press('Space');
+        await expect.poll(() => paused(page)).toBe(true);
         const start = await currentTime(page);
         await page.keyboard.press('ArrowRight');
         await expect.poll(() => currentTime(page)).toBeGreaterThan(start + 2);

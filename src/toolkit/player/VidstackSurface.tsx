@@ -46,7 +46,13 @@ import './player.css';
 // Keyboard use as the player's defaults, without the browser fullscreen of the player element: the
 // fullscreen control opens the player's own page.
 const KEYS: MediaKeyShortcuts = {
-  togglePaused: 'k Space',
+  togglePaused: {
+    keys: 'k Space',
+    onKeyDown({ event, player }) {
+      event.preventDefault();
+      togglePlayback(player, event);
+    },
+  },
   toggleMuted: 'm',
   togglePictureInPicture: 'i',
   seekBackward: 'j J ArrowLeft',
@@ -54,6 +60,22 @@ const KEYS: MediaKeyShortcuts = {
   volumeUp: 'ArrowUp',
   volumeDown: 'ArrowDown',
 };
+
+/**
+ * Plays or pauses by what the media element is doing now. The library's own `paused` follows the
+ * element's events, which come a task later: a second key pressed before the first one's event has
+ * arrived (K, then Space at once) would otherwise repeat the first instead of undoing it.
+ */
+function togglePlayback(player: MediaPlayerInstance, trigger: Event) {
+  const media = (player.provider as { media?: unknown } | null)?.media;
+  if (!(media instanceof HTMLMediaElement) || media.paused === player.paused) {
+    void (player.paused ? player.play(trigger) : player.pause(trigger)).catch(() => undefined);
+  } else if (media.paused) {
+    void media.play().catch(() => undefined);
+  } else {
+    media.pause();
+  }
+}
 
 /**
  * The player component drawn in a controller's host: vidstack with hls.js bundled here (never fetched
