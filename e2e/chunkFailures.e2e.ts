@@ -101,6 +101,74 @@ test.describe('a code chunk that fails to download', () => {
   }
 });
 
+test.describe('an engine that keeps a failed download for the page’s life (Chromium before 150)', () => {
+  // The carousels stay on their first card, so the card pressed is the one meant.
+  test.use({ reducedMotion: 'reduce' });
+  /**
+   * Refuses the scripts whose file name matches `name` for as long as the first page lasts, whatever
+   * address they are asked under, as such an engine does with a module it failed to fetch; a new page
+   * gets them.
+   */
+  async function refuseForThisPage(page: Page, name: RegExp) {
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.route(
+      (url) => name.test(new URL(url).pathname),
+      (route) => (loads <= 1 ? route.abort('internetdisconnected') : route.continue()),
+    );
+    return { loads: () => loads };
+  }
+
+  test('"Tentar de novo" on the player opens a new page where the user was: the series section, its episode list, the player', async ({
+    page,
+  }) => {
+    // A chunk the player's own code imports: a fresh name for the player's file cannot help here.
+    const chunk = await refuseForThisPage(page, /\/assets\/FragmentCache-[^/]+\.js$/);
+    await page.goto('./?testhooks=1&adsdelay=0&adsclose=0&ads=nofill');
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await pressWatchOnCentre(page, 'Séries em destaque');
+    await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
+    const episodes = page.getByRole('list', { name: 'Episódios' });
+    await expect(episodes).toBeVisible();
+    await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
+    await expect(page.getByText(CODE_FAILED)).toBeVisible({ timeout: 15_000 });
+    expect(chunk.loads()).toBe(1);
+
+    await retryButton(page).tap();
+    await expect.poll(() => chunk.loads()).toBe(2);
+    await expect(page.getByTestId('player-fullscreen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toHaveCount(0);
+    // Under the player, the page the user came from.
+    await page.goBack();
+    await page.goBack();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Finalizar Vídeo ?' })
+      .getByRole('button', { name: 'Sim' })
+      .tap();
+    await expect(episodes).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('tab', { name: 'Séries' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('"Tentar de novo" on "Serviço Indisponível" opens a new page that shows the catalogue', async ({
+    page,
+  }) => {
+    // The embedded store's database library, which the store's own chunk imports.
+    const chunk = await refuseForThisPage(page, /\/assets\/import-wrapper-[^/]+\.js$/);
+    await page.goto('./?testhooks=1&resetdb=1');
+    await expect(unavailable(page)).toBeVisible({ timeout: 15_000 });
+    await retryButton(page).tap();
+    await expect.poll(() => chunk.loads()).toBe(2);
+    await expect(
+      centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ }),
+    ).toBeVisible();
+    await expect(unavailable(page)).toHaveCount(0);
+  });
+});
+
 test('a first result that never comes: "Serviço Indisponível" past its bound, and the titles once they come', async ({
   page,
 }) => {

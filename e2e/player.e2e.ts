@@ -731,13 +731,7 @@ test.describe('stream player', () => {
     });
   }
 
-  test('a chunk that failed to download is fetched again by the next player', async ({ page, browser }) => {
-    // Engines before Chromium 150 keep a failed module fetch for the page's life: the player's own
-    // chunk is fetched again under a fresh name, but the player library's inner chunks are not yet.
-    test.skip(
-      Number(browser.version().split('.')[0]) < 150,
-      'older engines keep failed module fetches; the player library retries only its own chunk',
-    );
+  test('a chunk that failed to download is fetched again by the next player', async ({ page }) => {
     let offline = true;
     let tries = 0;
     await page.route(/assets\/VidstackSurface-[^/?]+\.js(\?.*)?$/, async (route) => {

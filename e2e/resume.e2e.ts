@@ -43,6 +43,7 @@ async function closePlayer(page: Page) {
 test.describe('resume', () => {
   test('a title opens where it was left, with "Continuando de …" for 5 s; "Do início" starts it from 0:00', async ({
     page,
+    browser,
   }) => {
     await openApp(page);
     await openLongTitle(page);
@@ -61,11 +62,15 @@ test.describe('resume', () => {
     await openLongTitle(page);
     await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(74.5);
-    for (const [width, height] of SIZES) {
+    // Screenshots at every size, to look at. Chromium before 150 cannot resize a window that is in
+    // fullscreen, as the player's page is: there only the first size is taken.
+    const resizable = Number(browser.version().split('.')[0]) >= 150;
+    for (const [width, height] of resizable ? SIZES : []) {
       await page.setViewportSize({ width, height });
       await page.screenshot({ path: `test-results/resume-notice-${width}x${height}.png` });
     }
-    await page.setViewportSize({ width: 390, height: 844 });
+    if (resizable) await page.setViewportSize({ width: 390, height: 844 });
+    else await page.screenshot({ path: 'test-results/resume-notice-390x844.png' });
     await resumeNotice(page).getByRole('button', { name: 'Do início' }).tap();
     await expect(resumeNotice(page)).toHaveCount(0);
     await expect.poll(() => currentTime(page)).toBeLessThan(1);

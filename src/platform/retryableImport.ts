@@ -1,8 +1,11 @@
+import { noteRepeatedFailure } from './moduleRecovery';
+
 /**
  * A dynamic import that can be tried again after it failed. Some engines (Chromium before about
  * version 150, so older Android WebViews) keep a failed module fetch for the page's whole life, and
  * every later import() of the same file fails at once without asking the network. After a failure this
  * asks again for the file the error named, under a query of its own, so the browser fetches it anew.
+ * Where that fails too, moduleRecovery decides whether a new page is needed.
  * Written here because the bundler has no such retry of its own.
  */
 export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
@@ -20,7 +23,13 @@ export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
         throw error;
       }
       tries += 1;
-      return (await import(/* @vite-ignore */ `${failedUrl}?retry=${tries}`)) as M;
+      try {
+        return (await import(/* @vite-ignore */ `${failedUrl}?retry=${tries}`)) as M;
+      } catch (again) {
+        // Still failing under a fresh name: a file it imports may be the one the engine holds.
+        void noteRepeatedFailure(failedUrl);
+        throw again;
+      }
     }
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { AppLovin } from '../ads/AppLovin';
 import { waitBounds } from '../config/waitBounds';
+import { keepPlaceWith } from '../platform/moduleRecovery';
 import { HomeController } from '../controllers/HomeController';
 import { CurvedTabBar } from '../toolkit/CurvedTabBar';
 import { attachFirstScreenActions, takeOverFirstScreen } from '../toolkit/firstScreen/firstScreen';
@@ -10,6 +11,7 @@ import { withLazyStatics } from '../toolkit/lazyStatics';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
+import { keptPlace, reopenKeptPlace, savePlace } from '../widgets/parts/keptPlace';
 import { shareApp } from '../widgets/parts/homeActions';
 import { HOME_TABS } from './homeTabs';
 import { Movies } from './Movies';
@@ -40,6 +42,11 @@ function HomeScreen() {
       }),
     [navigator],
   );
+  // Where the user is, kept across the reload that code recovery may need, and opened again after it.
+  useEffect(() => {
+    reopenKeptPlace(navigator);
+    return keepPlaceWith(() => savePlace(navigator, Home.homeController.selectedIndex.value));
+  }, [navigator]);
   // Taps kept on the page's bars are done as the app's own buttons would (the menu opens from its button).
   const screenRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -84,6 +91,7 @@ function SectionSlot({ screen }: { screen: ReactElement }) {
 
 /** The first screen; it stays at the bottom of the navigation stack for the whole run. */
 export const Home = withLazyStatics(HomeScreen, {
-  homeController: () => new HomeController(),
+  // The section shown first: movies, or the one kept across a reload that code recovery needed.
+  homeController: () => new HomeController(keptPlace()?.section ?? 0),
   selectedScreen: (): readonly ReactElement[] => [<Movies key="movies" />, <Series key="series" />],
 });

@@ -8,15 +8,22 @@ import type { CatalogueFile } from './catalogueFiles';
 export const DEMO_CATALOGUE_VERSION = 2;
 
 // Raw text, in chunks of their own that are fetched only when a store is being seeded.
-// A file whose download failed is asked for again at the next seeding.
+// A file whose download failed is asked for again at the next seeding. Loaded as whole modules, as a
+// retry under a fresh name gives them, and the text taken from each. Files named with a leading "_"
+// are the publisher tool's own (its document keys) and no catalogue.
 const files = Object.entries(
-  import.meta.glob<string>('../../demo/catalogue/*.json', { query: '?raw', import: 'default' }),
+  import.meta.glob<{ default: string }>(['../../demo/catalogue/*.json', '!../../demo/catalogue/_*.json'], {
+    query: '?raw',
+  }),
 ).map(([path, load]) => [path, retryableImport(load)] as const);
 
 /** The demo catalogue that ships with the app, file by file. */
 export async function loadDemoCatalogue(): Promise<CatalogueFile[]> {
   const entries = [...files].sort(([a], [b]) => (a < b ? -1 : 1));
   return Promise.all(
-    entries.map(async ([path, load]) => ({ name: path.replace(/^(\.\.\/)+/, ''), text: await load() })),
+    entries.map(async ([path, load]) => ({
+      name: path.replace(/^(\.\.\/)+/, ''),
+      text: (await load()).default,
+    })),
   );
 }

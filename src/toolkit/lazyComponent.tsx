@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
 import { keptLoad } from '../platform/keptLoad';
+import { userRetriedCode } from '../platform/moduleRecovery';
 
 /** What a lazy component's stand-in is told while the code is not there. */
 export interface LazyFallbackState {
@@ -51,6 +52,7 @@ export function lazyComponent<P extends object>(
     }, [Component, attempt]);
     if (Component) return <Component {...props} />;
     const retry = () => {
+      userRetriedCode();
       setFailed(false);
       setAttempt((n) => n + 1);
     };

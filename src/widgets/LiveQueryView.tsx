@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
+import { userRetriedCode } from '../platform/moduleRecovery';
 import { withFirstResultBound } from '../store/boundedQuery';
 import type { LiveQuery, QueryResult } from '../store/DocumentStore';
 import { useLiveQuery } from '../store/useLiveQuery';
@@ -48,7 +49,10 @@ export function LiveQueryView({
     [query, attempt],
   );
   const { result, failed } = useLiveQuery(bounded);
-  const retry = () => setAttempt((n) => n + 1);
+  const retry = () => {
+    userRetriedCode();
+    setAttempt((n) => n + 1);
+  };
   useEffect(() => {
     if (!failed) return;
     const again = () => setAttempt((n) => n + 1);

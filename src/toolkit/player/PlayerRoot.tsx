@@ -7,6 +7,7 @@ import type { PlayerController } from './PlayerController';
 import { keptLoad } from '../../platform/keptLoad';
 import { loadSurfaceModule } from './surfaceModule';
 import { RootErrorBoundary } from '../../platform/reactRoot';
+import { userRetriedCode } from '../../platform/moduleRecovery';
 
 type Surface = ComponentType<{ controller: PlayerController }>;
 type SurfaceModule = Awaited<ReturnType<typeof loadSurfaceModule>>;
@@ -51,6 +52,7 @@ export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller:
     [module, controller],
   );
   const retry = () => {
+    userRetriedCode();
     setAttempt((n) => n + 1);
     if (controller.source) void controller.setDataSource(controller.source);
   };

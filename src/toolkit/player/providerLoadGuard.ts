@@ -7,6 +7,8 @@ import {
   YouTubeProviderLoader,
   type MediaContext,
 } from '@vidstack/react';
+import { noteRepeatedFailure } from '../../platform/moduleRecovery';
+import { failedModuleUrl } from '../../platform/retryableImport';
 
 type Listener = (player: Element | null, error: unknown) => void;
 
@@ -19,6 +21,15 @@ const listeners = new Set<Listener>();
 export function onProviderCodeFailed(listener: Listener): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
+}
+
+const failedBefore = new Set<string>();
+
+/** A provider chunk that fails again may be one the engine holds (the library asks for it by its own name). */
+function noteProviderFailure(error: unknown): void {
+  const url = failedModuleUrl(error);
+  if (url && failedBefore.has(url)) void noteRepeatedFailure(url);
+  else if (url) failedBefore.add(url);
 }
 
 // The player library fetches each provider's code (its own chunk) when a source needs it, and calls
@@ -38,6 +49,7 @@ for (const Loader of [
   const load = prototype.load;
   prototype.load = function guardedLoad(this: unknown, context: MediaContext) {
     return load.call(this, context).catch((error: unknown) => {
+      noteProviderFailure(error);
       const player = (context as { player?: { el?: Element | null } } | undefined)?.player?.el ?? null;
       for (const listener of [...listeners]) listener(player, error);
       return new Promise<never>(() => undefined);
