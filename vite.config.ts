@@ -38,7 +38,8 @@ export default defineConfig({
     muiWithoutCssVars(),
     earlyStartEntry(),
     firstScreen('demo/catalogue/movies.json'),
-    // Installable, and the shell, covers and demo streams keep working offline after the first visit.
+    // Installable, and the app keeps working offline after the first visit: the shell (code, styles,
+    // fonts, icons) is precached; the demo's covers and streams are cached as they are shown and played.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -60,9 +61,29 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp,jpg,svg,m3u8,m4s,mp4,vtt}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        globIgnores: ['demo/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            // Covers: drawn from the cache at once, refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/demo\/covers\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'demo-covers', cacheableResponse: { statuses: [200] } },
+          },
+          {
+            // Streams: from the network while there is one (a stream replaced at the same address plays
+            // anew), from what was played before when offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/demo\/streams\//.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'demo-streams',
+              networkTimeoutSeconds: 10,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
 import { carousel, centreCard, pressWatchOnCentre, prompt } from './support/app';
@@ -174,6 +175,16 @@ test('a report is written to Firestore and the publisher tool reads it back', as
   const group = [...reports.groups, ...reports.notInCatalogue].find((g) => g.titles.includes('Sem Sinal'));
   expect(group).toMatchObject({ count: 1, titles: ['Sem Sinal'], stream: SEM_SINAL[1].urlStreamVideo });
   net.check();
+});
+
+test('the Firestore build carries its own store only, and precaches no demo media', () => {
+  const dir = 'dist-firestore';
+  const assets = readdirSync(join(dir, 'assets'));
+  expect(assets.filter((name) => name.startsWith('FirestoreDocumentStore-'))).toHaveLength(1);
+  // No embedded store (its database library and the demo catalogue it is seeded from).
+  expect(assets.filter((name) => /^(localStore|movies|series|episodes)-/.test(name))).toEqual([]);
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  expect([...worker.matchAll(/url:\s*"([^"]+)"/g)].filter((m) => m[1].startsWith('demo/'))).toEqual([]);
 });
 
 test.describe('offline', () => {

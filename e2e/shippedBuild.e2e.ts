@@ -57,6 +57,18 @@ test.describe('the build users get', () => {
     expect(list.filter((url) => !existsSync(join(SHIPPED, url)))).toEqual([]);
   });
 
+  test('carries the embedded store only, and precaches the shell without the demo media', () => {
+    const shipped = textFiles(SHIPPED);
+    // The Firestore SDK is in no file of a build without a project (its chunk is not even emitted).
+    expect(
+      [...shipped].filter(([, text]) => text.includes('firestore.googleapis.com')).map(([n]) => n),
+    ).toEqual([]);
+    expect([...shipped.keys()].filter((name) => /^assets\/localStore-/.test(name))).toHaveLength(1);
+    const list = precached(shipped);
+    expect(list.filter((url) => url.startsWith('demo/'))).toEqual([]);
+    expect(existsSync(join(SHIPPED, 'demo/streams/demo/master.m3u8'))).toBe(true);
+  });
+
   test('carries the licence of every bundled font and the third-party notices', () => {
     const fonts = readdirSync(join(SHIPPED, 'assets')).filter((name) => name.endsWith('.woff2'));
     const families = [...new Set(fonts.map((name) => name.split('-')[0]))];

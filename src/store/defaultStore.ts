@@ -67,15 +67,16 @@ function keptFirstCard(): Partial<FirstCardRecord> | null {
 /** What the embedded store's code and database wait for, unless something else asks for them first. */
 let localOpensAfter: Promise<void> = Promise.resolve();
 
-// Conditions on the literal setting, so the bundler keeps only one branch: without a project the
-// Firestore chunk is not emitted at all. A failed download is asked for again at the next query.
-const loadFirestore = retryableImport(() => import('./FirestoreDocumentStore'));
-const loadLocal = retryableImport(() => import('./localStore'));
-
+// Conditions on the literal setting, and each dynamic import sits inside its own branch, so the
+// bundler keeps only one of them: a build emits the chunk of its own store and not the other's (a
+// dynamic import written anywhere else is emitted even where it is never called). A failed download
+// is asked for again at the next query.
 function createDefaultStore(): DeferredDocumentStore {
   if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
     const options = firebaseSettings()!;
+    const loadFirestore = retryableImport(() => import('./FirestoreDocumentStore'));
     return new DeferredDocumentStore(() => loadFirestore().then((m) => m.createFirestoreStore(options)));
   }
+  const loadLocal = retryableImport(() => import('./localStore'));
   return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()), localOpensAfter);
 }
