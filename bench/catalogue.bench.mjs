@@ -70,8 +70,14 @@ export async function run({ browser, baseUrl }) {
     runs.warm.push(warm.time);
     runs.refWarm.push(await staticCover(browser, reference, true));
     const big = await firstCard(browser, app, {
-      prepare: (page) =>
-        page.evaluate((urlCover) => window.__demo.store.generate('movies', 10_000, { urlCover }), cover),
+      // The first card comes from the page itself, before the app's code (and its test hooks) are there.
+      prepare: async (page) => {
+        await page.waitForFunction(() => Boolean(window.__demo?.store));
+        await page.evaluate(async (urlCover) => {
+          await window.__demo.store.ready();
+          await window.__demo.store.generate('movies', 10_000, { urlCover });
+        }, cover);
+      },
     });
     runs.big.push(big.time);
     slides = { small: warm.slides, big: big.slides };
