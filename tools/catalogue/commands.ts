@@ -448,8 +448,9 @@ async function copy(
       for (const d of documents) out.line(`set ${shown(d)} ${safeJson(d.data, 0)}`);
       for (const d of stale) out.line(`delete ${shown(d)}`);
     }
+    // A refused run writes nothing: the list above is what --force would write.
     out.note(
-      `${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}`,
+      `${refused ? 'with --force, ' : ''}${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}`,
     );
     return refused ? BAD_INPUT : CLEAN;
   }

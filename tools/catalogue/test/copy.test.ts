@@ -33,6 +33,9 @@ describe('import and export', () => {
     const refused = await runTool('import', IMPERFECT, target, '--dry-run', ...RULES);
     expect(refused.code).toBe(2);
     expect(refused.stderr).toMatch(/\d+ errors .*nothing would be written/);
+    // What follows the refusal says what --force would write, not that it would be written now.
+    expect(refused.stderr).toMatch(/with --force, \d+ documents would be written/);
+    expect(refused.stderr).not.toMatch(/^\d+ documents would be written/m);
 
     const forced = await runTool('import', IMPERFECT, target, '--dry-run', '--force', ...RULES);
     expect(forced.code).toBe(0);
