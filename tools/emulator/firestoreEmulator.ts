@@ -91,6 +91,10 @@ export async function startEmulator(
   if (options.rules) args.push('--rules', options.rules);
   const child = spawn(found.java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Never outlives this process, however it ends short of being killed outright.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
   const host = `127.0.0.1:${port}`;
 
   const stop = async (): Promise<void> => {

@@ -1,9 +1,11 @@
 import { findEmulator } from './firestoreEmulator';
 import { startFirestoreStack } from './firestoreStack';
+import { whenLaunchEnds } from './whenLaunchEnds';
 
 // `npm run emulator`: the Firestore build of the app on the Firestore emulator, for a person to try.
 // Starts the emulator (with firestore.rules), builds the app for it into dist-firestore, imports the demo
-// catalogue with the publisher tool, serves the build and prints where; Ctrl+C stops everything.
+// catalogue with the publisher tool, serves the build and prints where; Ctrl+C, or the end of the
+// process that launched it, stops everything.
 // APP_PORT chooses the app's port (default 4180).
 
 const lookup = findEmulator();
@@ -32,3 +34,5 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// `kill` of npm's process reaches neither handler: the launchers' going is noticed instead.
+whenLaunchEnds(stop);
