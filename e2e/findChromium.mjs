@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 /**
  * The browser the tests and benchmarks drive, in this order: the CHROMIUM_PATH setting, a chromium on
- * PATH, then the one shipped inside the @sparticuz/chromium package (unpacked on first use).
+ * PATH, then the one shipped inside the @sparticuz/chromium package (unpacked on first use, into
+ * node_modules/.cache).
  */
 export async function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -19,6 +21,25 @@ export async function findChromium() {
       // not on PATH
     }
   }
+  return await shippedChromium();
+}
+
+/**
+ * The Chromium inside @sparticuz/chromium. The package unpacks it (about 200 MB) into the system's
+ * temporary folder and leaves it there; it is unpacked instead into node_modules/.cache, once, and
+ * goes when node_modules does.
+ */
+async function shippedChromium() {
   const shipped = (await import('@sparticuz/chromium')).default;
-  return await shipped.executablePath();
+  const cache = fileURLToPath(new URL('../node_modules/.cache/sparticuz-chromium/', import.meta.url));
+  mkdirSync(cache, { recursive: true });
+  // The package asks the system where its temporary folder is, at each call.
+  const saved = process.env.TMPDIR;
+  process.env.TMPDIR = cache;
+  try {
+    return await shipped.executablePath();
+  } finally {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+  }
 }
