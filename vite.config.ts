@@ -41,7 +41,8 @@ export default defineConfig({
     // Installable, and the shell, covers and demo streams keep working offline after the first visit.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (src/platform/serviceWorker.ts): in the browser, never in the Android shell.
+      injectRegister: false,
       manifest: {
         name: 'Catálogo',
         short_name: 'Catálogo',
