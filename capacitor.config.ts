@@ -16,6 +16,12 @@ const config: CapacitorConfig = {
     // with env(safe-area-inset-*) (docs/android.md).
     adjustMarginsForEdgeToEdge: 'disable',
   },
+  plugins: {
+    // The native side answers Capacitor's HTTP interceptor path, which the player's loader uses for
+    // stream files on other hosts (src/toolkit/player/nativeHttpRequests.ts); the page's own fetch is
+    // left as the WebView's (StreamHttpPlugin.java).
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;
