@@ -42,7 +42,8 @@ export default defineConfig({
     // fonts, icons) is precached; the demo's covers and streams are cached as they are shown and played.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (src/platform/serviceWorker.ts): in the browser, never in the Android shell.
+      injectRegister: false,
       manifest: {
         name: 'Catálogo',
         short_name: 'Catálogo',

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 import { installAndroidShell, shell, type ShellOptions } from './support/androidShell';
+import { startStaticHost } from './support/staticHost';
 
 // The app as an Android WebView sees it: every plugin call goes through Capacitor's own bridge code to
 // the shell's recorder (e2e/support/androidShell.ts), which answers as the plugin does on a device.
@@ -19,19 +21,24 @@ const testHooks = <R, A = undefined>(page: Page, fn: (h: TestHooks, arg: A) => R
     .evaluateHandle(() => (window as unknown as { __demo: TestHooks }).__demo)
     .then((h) => h.evaluate(fn as (h: TestHooks, arg: unknown) => R | Promise<R>, arg));
 
-/** Opens the app in the shell; `query` adds settings of the test build. */
-async function launch(page: Page, options: ShellOptions = {}, query = '') {
-  const debug: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'debug') debug.push(m.text());
-  });
-  await installAndroidShell(page, options);
+/** Opens the test app (in the shell, once it is installed); `query` adds settings of the test build. */
+async function open(page: Page, query = '') {
   await page.goto(`./?testhooks=1${query}`);
   await page.waitForFunction(() =>
     Boolean((window as unknown as { __demo?: Partial<TestHooks> }).__demo?.store),
   );
   await testHooks(page, (h) => h.store.ready());
-  return debug;
+}
+
+/** Opens the app in the shell: its debug lines, and what the shell fetched for it natively. */
+async function launch(page: Page, options: ShellOptions = {}, query = '') {
+  const debug: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debug.push(m.text());
+  });
+  const traffic = await installAndroidShell(page, options);
+  await open(page, query);
+  return { debug, traffic };
 }
 
 const calls = (page: Page, plugin: string) =>
@@ -41,11 +48,11 @@ const banner = (page: Page) => page.getByRole('region', { name: 'Advertisement' 
 const views = (page: Page) => shell(page, (s) => s.views());
 
 /** Opens the player's test launcher on a title and presses its button; `adGateMs` shortens the gate. */
-async function playTitle(page: Page, adGateMs?: number) {
+async function playTitle(page: Page, adGateMs?: number, stream = STREAM) {
   await testHooks(
     page,
     (h, url: string) => h.open('PlayerLauncher', { id: '1', title: 'Demo', urlStreamVideo: url }),
-    STREAM,
+    stream,
   );
   await page.getByRole('button', { name: 'Assistir' }).waitFor();
   if (adGateMs) await testHooks(page, (h, ms: number) => h.player.setTimeouts({ adGateMs: ms }), adGateMs);
@@ -62,13 +69,17 @@ test.describe('start-up in the Android shell', () => {
       { plugin: 'StatusBar', method: 'setBackgroundColor', options: { color: '#0c2fdf' } },
     ]);
     await expect.poll(() => methods(page, 'AppLovinMAX')).toEqual(['initialize']);
-    // The consent flow is set up before the SDK starts, once.
-    const order = await shell(page, (s) =>
-      s.calls
-        .filter((c) => ['AdConsent', 'AppLovinMAX'].includes(c.plugin))
-        .map((c) => `${c.plugin}.${c.method}`),
-    );
-    expect(order).toEqual(['AdConsent.configure', 'AppLovinMAX.initialize']);
+    // The consent flow is set up before the SDK starts, once; once the SDK has started (and asked for
+    // consent where it must), whether the menu offers the review of the privacy choices.
+    await expect
+      .poll(() =>
+        shell(page, (s) =>
+          s.calls
+            .filter((c) => ['AdConsent', 'AppLovinMAX'].includes(c.plugin))
+            .map((c) => `${c.plugin}.${c.method}`),
+        ),
+      )
+      .toEqual(['AdConsent.configure', 'AppLovinMAX.initialize', 'AdConsent.privacyOptionsRequired']);
     expect((await calls(page, 'AdConsent'))[0].options).toEqual({
       privacyPolicyUrl: 'https://example.com/privacy',
     });
@@ -100,7 +111,7 @@ test.describe('start-up in the Android shell', () => {
   test('without ad settings, ads stay off: one line in the debug log, no SDK call, no banner', async ({
     page,
   }) => {
-    const debug = await launch(page, {}, '&androidads=off');
+    const { debug } = await launch(page, {}, '&androidads=off');
     await expect(banner(page)).toBeVisible();
     await page.waitForTimeout(500);
     expect(debug.filter((line) => line.startsWith('Ads are off on Android'))).toEqual([
@@ -191,6 +202,147 @@ test.describe('banner events and placement', () => {
     );
     // Each banner gets its own answer: the second may still be loading when the first has failed.
     await expect.poll(async () => (await views(page)).map((v) => v.state)).toEqual(['failed', 'failed']);
+  });
+});
+
+test.describe('native views across screens and page loads', () => {
+  test('a banner under a covering screen stops refreshing, and refreshes again once shown', async ({
+    page,
+  }) => {
+    await launch(page, { bannerRefreshMs: 100 });
+    await expect.poll(async () => (await views(page))[0]?.refreshes ?? 0).toBeGreaterThanOrEqual(2);
+    await testHooks(page, (h) => h.open('AdsLab'));
+    await expect
+      .poll(async () => (await views(page)).map((v) => [v.visible, v.refreshing]))
+      .toEqual([
+        [false, false],
+        [true, true],
+      ]);
+    const covered = (await views(page))[0].refreshes;
+    // The lab's banner refreshes meanwhile: time passes, and the covered one asks for no ad in it.
+    await expect.poll(async () => (await views(page))[1].refreshes).toBeGreaterThanOrEqual(3);
+    expect((await views(page))[0].refreshes).toBe(covered);
+
+    await shell(page, (s) => s.back());
+    await expect.poll(async () => (await views(page))[0].refreshes).toBeGreaterThan(covered);
+  });
+
+  test("a page load destroys the page's native views, and the new page's ids repeat none of them", async ({
+    page,
+  }) => {
+    await launch(page);
+    await expect.poll(async () => (await views(page)).map((v) => v.state)).toEqual(['loaded']);
+    const [before] = await views(page);
+    await page.reload();
+    await open(page);
+    await expect.poll(async () => (await views(page)).map((v) => v.state)).toEqual(['loaded']);
+    const [after] = await views(page);
+    expect(await shell(page, (s) => s.destroyedViews())).toEqual([before.id]);
+    expect(after.id).not.toBe(before.id);
+    // The token of the load, not only the number behind it, is new.
+    expect(after.id.split(':')[0]).not.toBe(before.id.split(':')[0]);
+  });
+
+  test("the interstitial's requester hears its own ad unit only", async ({ page }) => {
+    await launch(page);
+    await testHooks(page, (h) => h.open('AdsLab'));
+    const events = page.getByRole('list', { name: 'Ad events' });
+    await expect(events).toContainText('banner 1: AppLovinAdListener.adReceived');
+    await page.getByRole('button', { name: 'Request interstitial' }).tap();
+    await expect(events).toContainText('request 1: AppLovinAdListener.adReceived');
+    // Another unit's events (another interstitial of the same SDK), then one of our own unit: the
+    // plugin fires them in this order, so once ours is heard the others would have been.
+    await shell(page, (s) => {
+      s.fireMaxEvent('OnInterstitialLoadedEvent', { adUnitId: 'another-unit' });
+      s.fireMaxEvent('OnInterstitialHiddenEvent', { adUnitId: 'another-unit' });
+      s.fireMaxEvent('OnInterstitialDisplayedEvent', {});
+      s.fireMaxEvent('OnInterstitialClickedEvent', { adUnitId: 'test-interstitial-unit' });
+    });
+    await expect(events).toContainText('request 1: AppLovinAdListener.adClicked');
+    const lines = await events.getByRole('listitem').allTextContents();
+    expect(lines.filter((line) => line.startsWith('request 1'))).toEqual([
+      'request 1: AppLovinAdListener.adReceived',
+      'request 1: AppLovinAdListener.adClicked',
+    ]);
+  });
+});
+
+test.describe('privacy choices', () => {
+  const items = (page: Page) => page.getByRole('menuitem');
+
+  test('where the consent platform requires it, " Privacidade" in the menu opens its form again', async ({
+    page,
+  }) => {
+    await launch(page, { privacyOptions: 'required' });
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await expect(items(page)).toHaveText([' Avaliar APP', ' Fazer Doação', ' Privacidade'], {
+      useInnerText: false,
+    });
+    await expect(items(page).last().locator('svg')).toHaveCSS('color', 'rgb(12, 47, 223)');
+    await page.screenshot({ path: 'test-results/android-menu-privacy.png' });
+    await items(page).last().tap();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect.poll(() => shell(page, (s) => s.privacyFormShown())).toBe(true);
+    // Closed, the platform is asked again: the user's answer may have changed what it requires.
+    await shell(page, (s) => s.closePrivacyForm());
+    await expect
+      .poll(async () => (await methods(page, 'AdConsent')).filter((m) => m !== 'configure'))
+      .toEqual(['privacyOptionsRequired', 'showPrivacyOptions', 'privacyOptionsRequired']);
+  });
+
+  test('where it does not, the menu holds its two entries', async ({ page }) => {
+    await launch(page);
+    await expect.poll(() => methods(page, 'AdConsent')).toContain('privacyOptionsRequired');
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await expect(items(page)).toHaveText([' Avaliar APP', ' Fazer Doação'], { useInnerText: false });
+  });
+});
+
+test.describe('streams from hosts without CORS', () => {
+  const streams = join(import.meta.dirname, '..', 'public', 'demo', 'streams');
+
+  test("play through Capacitor's native HTTP path, which the player's requests take", async ({ page }) => {
+    const host = await startStaticHost(streams);
+    try {
+      const { traffic } = await launch(page, { ads: 'nofill' });
+      const fromPage: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith(host.url)) fromPage.push(r.url());
+      });
+      const master = `${host.url}demo/master.m3u8`;
+      await playTitle(page, undefined, master);
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+      await expect
+        .poll(() => page.locator('.player-surface video').evaluate((v: HTMLVideoElement) => v.readyState))
+        .toBeGreaterThanOrEqual(2);
+      expect(traffic.nativeHttp[0]).toBe(master);
+      expect(traffic.nativeHttp).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/\/demo\/360p\/index\.m3u8$/),
+          expect.stringMatching(/\/demo\/360p\/init_0\.mp4$/),
+          expect.stringMatching(/\/demo\/360p\/seg_000\.m4s$/),
+        ]),
+      );
+      // Every file reached the host through the native side; the page asked the host for none itself.
+      expect(host.hits.map((path) => `${host.url}${path.slice(1)}`)).toEqual(traffic.nativeHttp);
+      expect(fromPage).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('fail in a browser, where the page itself asks (the host is one the WebView would refuse)', async ({
+    page,
+  }) => {
+    const host = await startStaticHost(streams);
+    try {
+      await open(page, '&ads=nofill');
+      await playTitle(page, undefined, `${host.url}demo/master.m3u8`);
+      await expect(page.getByText('ERRO AO CARREGAR VÍDEO 😢')).toBeVisible({ timeout: 15_000 });
+      expect(host.hits).toEqual(['/demo/master.m3u8']);
+    } finally {
+      await host.close();
+    }
   });
 });
 

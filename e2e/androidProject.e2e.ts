@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { pluginHeaderOf, pluginMethodsOf } from './support/pluginHeaders';
 
 /**
  * The Android project builds only the native plugins `npx cap sync android` wrote into it. This checks
@@ -110,5 +112,69 @@ test.describe('the native plugins the Android project builds', () => {
       expect(java, name).toBeDefined();
       expect(activity).toContain(`registerPlugin(${java!.file.replace('.java', '')}.class)`);
     }
+  });
+});
+
+test.describe("the simulated shell's plugin headers", () => {
+  const java = read(join(ANDROID, 'app/src/main/java/br/com/catalogo/filmes/NativeViewsPlugin.java'));
+  const inherited = pluginMethodsOf(
+    read(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java')),
+  );
+  const names = (source: string) => pluginHeaderOf(source, inherited)?.methods.map((m) => m.name);
+
+  test("are the Java's: its @PluginMethod methods and Plugin's own, with their return types", () => {
+    const header = pluginHeaderOf(java, inherited);
+    expect(header?.name).toBe('NativeViews');
+    expect(header?.methods).toEqual(
+      expect.arrayContaining([
+        { name: 'addListener', rtype: 'none' },
+        { name: 'removeAllListeners', rtype: 'promise' },
+        { name: 'create', rtype: 'promise' },
+        { name: 'move', rtype: 'promise' },
+        { name: 'dispose', rtype: 'promise' },
+      ]),
+    );
+    // Neither `load` nor the private helpers are plugin methods.
+    expect(names(java)).not.toContain('load');
+    expect(names(java)).not.toContain('place');
+  });
+
+  test('lose a method renamed or made private in Java, so the app calling it fails', () => {
+    const renamed = java.replace('public void move(PluginCall call)', 'public void place2(PluginCall call)');
+    const hidden = java.replace('public void dispose(PluginCall call)', 'void dispose(PluginCall call)');
+    expect(renamed).not.toBe(java);
+    expect(hidden).not.toBe(java);
+    expect(names(renamed)).not.toContain('move');
+    expect(names(renamed)).toContain('place2');
+    expect(names(hidden)).not.toContain('dispose');
+  });
+});
+
+test.describe('Gradle on a fresh clone', () => {
+  // Before the first sync there is no capacitor.config.json: app/build.gradle asks Capacitor's CLI.
+  const evaluated = (env: Record<string, string>) =>
+    (
+      JSON.parse(
+        execFileSync('npx', ['cap', 'config', '--json'], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          env: { ...process.env, ...env },
+        }),
+      ) as { app: { extConfig: Record<string, unknown> } }
+    ).app.extConfig;
+
+  test("gets from capacitor.config.ts the values a sync writes, the build's settings included", () => {
+    const synced = JSON.parse(read(join(ANDROID, 'app/src/main/assets/capacitor.config.json'))) as object;
+    expect(evaluated({ VITE_STORE_ID: '', VITE_ADMOB_APP_ID: '' })).toEqual(synced);
+    expect(
+      evaluated({
+        VITE_STORE_ID: 'br.com.exemplo.app',
+        VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+      }),
+    ).toMatchObject({
+      appId: 'br.com.exemplo.app',
+      appName: 'Catálogo',
+      plugins: { AdConsent: { admobAppId: 'ca-app-pub-1234567890123456~1234567890' } },
+    });
   });
 });

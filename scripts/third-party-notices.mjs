@@ -27,6 +27,10 @@ const ANDROID_LIBRARIES = [
     "com.applovin:applovin-sdk (through cordova-plugin-applovin-max and the app's own ad plugins)",
     'AppLovin Terms of Service (proprietary SDK)',
   ],
+  [
+    "com.google.android.ump:user-messaging-platform (the ad SDK's consent form)",
+    'Android Software Development Kit License',
+  ],
 ];
 
 const LICENCE_FILE = /^(licen[cs]e|copying|notice)(\..*)?$/i;

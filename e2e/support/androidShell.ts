@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { bridgePluginHeaders } from './pluginHeaders';
 
 /**
  * A simulated Android shell: the page gets, before any of its own scripts, what Capacitor's Android
@@ -9,27 +10,15 @@ import type { Page } from '@playwright/test';
  * with `window.androidBridge` standing for the Java side. Every plugin call of the app thus goes
  * through Capacitor's real JavaScript layer into `postMessage`, where the recorder below keeps it and
  * answers as the plugin does on a device; `window.__shell` lets a test read the calls and act as the
- * system (the back button, an ad closed, a purchase sheet answered).
+ * system (the back button, an ad closed, a purchase sheet answered). The plugin headers are read from
+ * the plugins' Java (./pluginHeaders.ts), and requests for Capacitor's native HTTP path on the app's
+ * origin are made from outside the page, as the WebView's local server makes them.
  */
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const PUBLIC = join(ROOT, 'android', 'app', 'src', 'main', 'assets', 'public');
-
-/** The methods each native plugin exports, as their @PluginMethod annotations make the headers. */
-const PLUGINS: Record<string, string[]> = {
-  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp'],
-  AppLauncher: ['canOpenUrl', 'openUrl'],
-  KeepAwake: ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake'],
-  NativePurchases: ['isBillingSupported', 'getProducts', 'getProduct', 'purchaseProduct', 'restorePurchases'],
-  ScreenOrientation: ['orientation', 'lock', 'unlock'],
-  Share: ['canShare', 'share'],
-  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
-  Toast: ['show'],
-  // The app's own plugins in android/app/src/main/java.
-  NativeViews: ['create', 'move', 'dispose'],
-  SystemBars: ['hide', 'show'],
-  AdConsent: ['configure'],
-};
+/** Capacitor's native HTTP path (`Bridge.CAPACITOR_HTTP_INTERCEPTOR_START`) and its target parameter. */
+const NATIVE_HTTP = /\/_capacitor_http_interceptor_(\?|$)/;
 
 export interface ShellOptions {
   /** The ad network: fills, has no fill, or never answers at all (not even the SDK's start). */
@@ -47,6 +36,10 @@ export interface ShellOptions {
   shareCancelled?: boolean;
   /** URL schemes nothing on the device opens (AppLauncher answers `completed: false`). */
   unopenedSchemes?: string[];
+  /** What the consent platform says of its privacy options entry point (not required by default). */
+  privacyOptions?: 'required' | 'not-required';
+  /** How often a shown, loaded banner refreshes itself, as MAX's auto-refresh does; 0 (default): never. */
+  bannerRefreshMs?: number;
 }
 
 /** One call that reached the native side. */
@@ -70,8 +63,26 @@ export interface ShellHooks {
   keptAwake: boolean;
   orientationLock: string | null;
   barsHidden: boolean;
-  /** Native views on screen, by id: where they are and whether they show. */
-  views(): { id: number; viewType: string; rect: Rect; visible: boolean; state: string }[];
+  /** Native views on screen, by id: where they are, whether they show, refresh and how often they did. */
+  views(): NativeView[];
+  /** Ids of the views destroyed so far, across page loads, in order. */
+  destroyedViews(): string[];
+  /** Fires an event of the AppLovin MAX plugin on `window`, as its Java side does. */
+  fireMaxEvent(name: string, data: Record<string, unknown>): void;
+  privacyFormShown(): boolean;
+  /** The user closes the consent platform's privacy options form. */
+  closePrivacyForm(): void;
+}
+
+interface NativeView {
+  id: string;
+  viewType: string;
+  rect: Rect;
+  visible: boolean;
+  state: string;
+  /** MAX's auto-refresh: on while the banner shows, stopped while it is hidden. */
+  refreshing: boolean;
+  refreshes: number;
 }
 
 interface Rect {
@@ -97,24 +108,13 @@ function injectedScript(): string {
   if (!existsSync(join(PUBLIC, 'cordova_plugins.js'))) {
     throw new Error('No synced Android assets: run `npx cap sync android` (after a build) first');
   }
-  const headers = Object.entries(PLUGINS).map(([name, methods]) => ({
-    name,
-    methods: [
-      { name: 'addListener' },
-      { name: 'removeListener' },
-      { name: 'removeAllListeners', rtype: 'promise' },
-      { name: 'checkPermissions', rtype: 'promise' },
-      { name: 'requestPermissions', rtype: 'promise' },
-      ...methods.map((method) => ({ name: method, rtype: 'promise' })),
-    ],
-  }));
   return [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     readFileSync(
       join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
       'utf8',
     ),
-    `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+    `window.Capacitor.PluginHeaders = ${JSON.stringify(bridgePluginHeaders())};`,
     readFileSync(join(PUBLIC, 'cordova.js'), 'utf8'),
     readFileSync(join(PUBLIC, 'cordova_plugins.js'), 'utf8'),
     ...filesUnder(join(PUBLIC, 'plugins')).map((file) => readFileSync(file, 'utf8')),
@@ -146,12 +146,22 @@ function recorder(options: ShellOptions) {
   const adDelay = options.adDelayMs ?? 50;
   const billing = { supported: true, products: ['donation'], purchase: 'purchased', ...options.billing };
   const listeners = new Map<string, string[]>(); // "plugin event" → saved callback ids
-  const views = new Map<
-    number,
-    { viewType: string; rect: Rect; visible: boolean; state: string; el: HTMLElement }
-  >();
+  const refreshMs = options.bannerRefreshMs ?? 0;
+  const views = new Map<string, Omit<NativeView, 'id'> & { el: HTMLElement; timer?: number }>();
   let interstitial: 'none' | 'loaded' | 'shown' = 'none';
   let overlay: HTMLElement | null = null;
+  let privacyForm: { el: HTMLElement; answer: () => void } | null = null;
+
+  // The native views outlive the page: what a page made is still there when the next one starts, and
+  // is destroyed then, as NativeViewsPlugin does when the WebView starts loading a page.
+  const LIVE = '__shell.nativeViews';
+  const DESTROYED = '__shell.destroyedViews';
+  const stored = (key: string) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+  const destroyed = [...stored(DESTROYED), ...stored(LIVE)];
+  const keep = () => {
+    sessionStorage.setItem(LIVE, JSON.stringify([...views.keys()]));
+    sessionStorage.setItem(DESTROYED, JSON.stringify(destroyed));
+  };
 
   const reply = (message: Message, result: { data?: Json } | { error: Json }, save = false) => {
     const answer = {
@@ -177,7 +187,7 @@ function recorder(options: ShellOptions) {
     setTimeout(() => w.cordova.callbackFromNative(id, true, 1, args, false), 0);
 
   /** The banner's native layer: a box over the page at the rectangle the app sent. */
-  const drawView = (id: number) => {
+  const drawView = (id: string) => {
     const view = views.get(id);
     if (!view) return;
     Object.assign(view.el.style, {
@@ -227,7 +237,6 @@ function recorder(options: ShellOptions) {
       ),
     StatusBar: (m) => reply(m, {}),
     Toast: (m) => reply(m, {}),
-    AdConsent: (m) => reply(m, {}),
     SystemBars: (m) => {
       w.__shell.barsHidden = m.methodName === 'hide';
       reply(m, {});
@@ -263,47 +272,71 @@ function recorder(options: ShellOptions) {
           return reply(m, {});
       }
     },
+    AdConsent: (m) => {
+      if (m.methodName === 'privacyOptionsRequired') {
+        return reply(m, { data: { required: options.privacyOptions === 'required' } });
+      }
+      if (m.methodName !== 'showPrivacyOptions') return reply(m, {});
+      // The consent platform's form, over everything until the user closes it.
+      const el = document.createElement('div');
+      el.dataset.nativePrivacyForm = '';
+      Object.assign(el.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: 'white' });
+      document.documentElement.append(el);
+      privacyForm = { el, answer: () => reply(m, {}) };
+    },
+    // As NativeViewsPlugin.java: a banner is made hidden and placed; shown, MAX's auto-refresh runs;
+    // hidden, it stops; one that loads while hidden stops it too.
     NativeViews: (m, o) => {
-      const id = Number(o.id);
+      const id = String(o.id);
+      const view = views.get(id);
+      const place = (v: NonNullable<typeof view>) => {
+        v.rect = o.rect as Rect;
+        const visible = o.visible === true;
+        if (visible !== v.visible) v.refreshing = visible;
+        v.visible = visible;
+        drawView(id);
+      };
       if (m.methodName === 'create') {
         const params = (o.params ?? {}) as Json;
         if (o.viewType !== '/Banner' || params.Size !== 'BANNER' || typeof params.adUnitId !== 'string') {
           return reply(m, { error: { message: `Unknown view type ${String(o.viewType)}` } });
         }
+        if (view) return reply(m, { error: { message: `A view ${id} exists already` } });
         const el = document.createElement('div');
-        el.dataset.nativeView = String(id);
+        el.dataset.nativeView = id;
         document.documentElement.append(el);
-        views.set(id, {
-          viewType: '/Banner',
-          rect: o.rect as Rect,
-          visible: o.visible === true,
-          state: 'loading',
-          el,
-        });
-        drawView(id);
+        const made = { viewType: '/Banner', rect: o.rect as Rect, visible: false, state: 'loading', el };
+        views.set(id, { ...made, refreshing: false, refreshes: 0 });
+        place(views.get(id)!);
+        keep();
         reply(m, {});
         if (ads === 'silent') return;
         setTimeout(() => {
-          const view = views.get(id);
-          if (!view) return;
-          view.state = ads === 'normal' ? 'loaded' : 'failed';
+          const loaded = views.get(id);
+          if (!loaded) return;
+          loaded.state = ads === 'normal' ? 'loaded' : 'failed';
+          if (!loaded.visible) loaded.refreshing = false;
           drawView(id);
           emit('NativeViews', 'viewEvent', {
             id,
             name: ads === 'normal' ? 'OnBannerAdLoadedEvent' : 'OnBannerAdLoadFailedEvent',
           });
+          if (ads !== 'normal' || refreshMs <= 0) return;
+          loaded.timer = window.setInterval(() => {
+            if (!loaded.refreshing) return;
+            loaded.refreshes++;
+            emit('NativeViews', 'viewEvent', { id, name: 'OnBannerAdLoadedEvent' });
+          }, refreshMs);
         }, adDelay);
         return;
       }
-      const view = views.get(id);
-      if (m.methodName === 'move' && view) {
-        view.rect = o.rect as Rect;
-        view.visible = o.visible === true;
-        drawView(id);
-      }
+      if (m.methodName === 'move' && view) place(view);
       if (m.methodName === 'dispose' && view) {
         view.el.remove();
+        clearInterval(view.timer);
         views.delete(id);
+        destroyed.push(id);
+        keep();
       }
       reply(m, {});
     },
@@ -426,14 +459,64 @@ function recorder(options: ShellOptions) {
         rect: v.rect,
         visible: v.visible,
         state: v.state,
+        refreshing: v.refreshing,
+        refreshes: v.refreshes,
       })),
+    destroyedViews: () => [...destroyed],
+    fireMaxEvent: (name, data) => windowEvent(name, data),
+    privacyFormShown: () => privacyForm !== null,
+    closePrivacyForm() {
+      privacyForm?.el.remove();
+      privacyForm?.answer();
+      privacyForm = null;
+    },
   };
+  keep();
 }
 
-/** Makes `page` an Android WebView for every document it loads from now on. */
-export async function installAndroidShell(page: Page, options: ShellOptions = {}): Promise<void> {
+/** What the shell saw from outside the page. */
+export interface ShellTraffic {
+  /** Every address the page had the native side fetch through Capacitor's HTTP path, in order. */
+  readonly nativeHttp: string[];
+}
+
+/**
+ * Makes `page` an Android WebView for every document it loads from now on. A request for Capacitor's
+ * native HTTP path is answered as WebViewLocalServer answers it: the target fetched natively (no CORS,
+ * the request's headers passed on, redirects followed), its status, headers and body given back under
+ * the app's origin with a sandboxing Content-Security-Policy; a document is never answered. (The
+ * shell does not apply Android's cleartext policy, which refuses `http:` targets on a device.)
+ */
+export async function installAndroidShell(page: Page, options: ShellOptions = {}): Promise<ShellTraffic> {
+  const traffic: ShellTraffic = { nativeHttp: [] };
+  await page.route(NATIVE_HTTP, async (route) => {
+    const request = route.request();
+    const target = new URL(request.url()).searchParams.get('u');
+    if (request.isNavigationRequest() || !target) return route.abort();
+    traffic.nativeHttp.push(target);
+    const headers = Object.fromEntries(
+      Object.entries(request.headers()).filter(([name]) => !['host', 'origin', 'referer'].includes(name)),
+    );
+    try {
+      const answer = await fetch(target, { method: request.method(), headers, redirect: 'follow' });
+      const body = Buffer.from(await answer.arrayBuffer());
+      const passed = Object.fromEntries(
+        [...answer.headers].filter(
+          ([name]) => !['content-encoding', 'content-length', 'transfer-encoding'].includes(name),
+        ),
+      );
+      await route.fulfill({
+        status: answer.status,
+        headers: { ...passed, 'content-security-policy': "sandbox; frame-ancestors 'none'" },
+        body,
+      });
+    } catch {
+      await route.abort('connectionrefused');
+    }
+  });
   await page.addInitScript(recorder, options);
   await page.addInitScript({ content: injectedScript() });
+  return traffic;
 }
 
 /** Runs `fn` with the shell's hooks in the page. */

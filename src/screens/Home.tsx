@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
+import { AdPrivacy } from '../ads/AdPrivacy';
 import { AppLovin } from '../ads/AppLovin';
 import { waitBounds } from '../config/waitBounds';
 import { keepPlaceWith } from '../platform/moduleRecovery';
@@ -18,10 +19,14 @@ import { Movies } from './Movies';
 import { Series } from './Series';
 import './Home.css';
 
-/** Created once per run, with the home screen's first build: starts the ad network, waits for nothing. */
+/**
+ * Created once per run, with the home screen's first build: starts the ad network, waits for nothing.
+ * Once it has started (and asked for consent where it must), the menu learns whether it offers the
+ * review of the privacy choices.
+ */
 class HomeState {
   constructor() {
-    void AppLovin.init();
+    void AppLovin.init().then(() => AdPrivacy.refresh());
   }
 }
 

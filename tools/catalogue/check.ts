@@ -1,6 +1,7 @@
 import { compareFieldValues } from '../../src/store/documentOrder';
 import { fieldText } from '../../src/store/fieldText';
 import { MOVIES, REPORTS, RESOLVED_REPORTS, SERIES, type StoredDocument } from './records';
+import { mixedContentReason } from './mixedContent';
 import type { TagRule } from './tagRule';
 
 /** One thing the app would show wrongly or hide. */
@@ -186,7 +187,7 @@ export function refusedUrl(value: unknown, relativeUrlsResolve: boolean): string
     return relativeUrlsResolve ? null : 'relative: only an app serving the file itself can resolve it';
   }
   if (!/^https?$/i.test(scheme)) return `"${scheme}:" address, not http(s)`;
-  return URL.canParse(value) ? null : 'not a valid URL';
+  return URL.canParse(value) ? mixedContentReason(value) : 'not a valid URL';
 }
 
 function coverField(d: StoredDocument, options: CheckOptions, add: Add): void {

@@ -15,16 +15,27 @@ interface ChannelPlugin {
 }
 
 interface NativeViewsPlugin {
-  create(options: { viewType: string; id: number; params: unknown } & Placement): Promise<void>;
-  move(options: { id: number } & Placement): Promise<void>;
-  dispose(options: { id: number }): Promise<void>;
+  create(options: { viewType: string; id: string; params: unknown } & Placement): Promise<void>;
+  move(options: { id: string } & Placement): Promise<void>;
+  dispose(options: { id: string }): Promise<void>;
   addListener(event: 'viewEvent', listener: (event: NativeViewEvent) => void): Promise<PluginListenerHandle>;
 }
 
 /** An event a native view reports, such as its ad's load: `{ id, name }` and whatever else it adds. */
 export interface NativeViewEvent {
-  readonly id: number;
+  readonly id: string;
   readonly name: string;
+}
+
+/**
+ * The native side keeps its views across page loads until it sees the new page start, and the app's
+ * view numbers start again at each load: the native id is the number behind a token of this load, so
+ * a late call of an earlier page can never reach a view of this one.
+ */
+function loadToken(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Where a native view goes: its box in CSS pixels of the WebView, and whether the box shows at all. */
@@ -159,8 +170,11 @@ export class CapacitorNativeSide implements NativeSide {
     }
   }
 
+  private readonly load = loadToken();
+
   async createView(request: NativeViewRequest): Promise<NativeViewHandle> {
-    const { viewType, id, host } = request;
+    const { viewType, host } = request;
+    const id = `${this.load}:${request.id}`;
     const adapter = this.viewAdapters.get(viewType);
     const params = adapter ? await adapter(request.params) : request.params;
     let placed = placementOf(host);

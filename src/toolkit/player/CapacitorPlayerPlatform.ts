@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { nativeHttpRequests } from './nativeHttpRequests';
 import { orientationLock, type PlayerPlatform } from './PlayerPlatform';
 import type { DeviceOrientation } from './PlayerSettings';
 
@@ -17,9 +18,12 @@ const SystemBars = registerPlugin<SystemBarsPlugin>('SystemBars');
  * Android through Capacitor: the fullscreen page is the app's own page over the whole window, with the
  * system bars hidden (immersive, swiped back in for a moment) and the orientation held, both asked of
  * the native side; document fullscreen is not used, since the WebView's chrome client may end it on its
- * own. Back reaches the app as the system's back button and closes the page like any other.
+ * own. Back reaches the app as the system's back button and closes the page like any other. A stream's
+ * files on other hosts are fetched by the native side, so hosts without CORS headers play.
  */
 export class CapacitorPlayerPlatform implements PlayerPlatform {
+  readonly streamRequests = nativeHttpRequests;
+
   async enterFullscreen(orientations: readonly DeviceOrientation[]): Promise<void> {
     await SystemBars.hide().catch(() => undefined);
     const lock = orientationLock(orientations);

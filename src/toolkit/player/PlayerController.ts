@@ -10,6 +10,7 @@ import { playerPlatform } from './currentPlayerPlatform';
 import type { PlayerPlatform } from './PlayerPlatform';
 import { PlayerRoot, preloadSurface } from './PlayerRoot';
 import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
+import type { StreamRequests } from './streamRequests';
 import { waitBounds } from '../../config/waitBounds';
 
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
@@ -90,6 +91,11 @@ export class PlayerController {
         (visible) => this.onViewVisibility(visible),
       ),
     );
+  }
+
+  /** How this player's stream files are fetched on this platform. */
+  get streamRequests(): StreamRequests {
+    return this.platform.streamRequests;
   }
 
   get source(): PlayerDataSource | null {

@@ -1,4 +1,5 @@
 import type { DeviceOrientation } from './PlayerSettings';
+import type { StreamRequests } from './streamRequests';
 
 /**
  * What the player needs from the device around its fullscreen page and the app's life cycle. One
@@ -18,6 +19,8 @@ export interface PlayerPlatform {
   allowSleep(): Promise<void>;
   /** Calls `listener(true)` when the app goes to the background and `listener(false)` when it returns. */
   onBackground(listener: (background: boolean) => void): () => void;
+  /** How the page's requests for a stream's files go out (hls.js's and the content-type look). */
+  readonly streamRequests: StreamRequests;
 }
 
 /** The orientation lock that allows exactly `orientations`; null when every orientation is allowed. */

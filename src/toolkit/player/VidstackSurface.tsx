@@ -90,14 +90,20 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
   const [audioChoice, chooseAudio] = useState<string | null>(null);
 
+  const { streamRequests } = controller;
   const hlsConfig = useMemo((): Partial<HlsConfig> => {
-    const config: Partial<HlsConfig> = { startPosition: settings.startAt > 0 ? settings.startAt : -1 };
+    // Every request hls.js makes goes the platform's way (on Android, other hosts' through the native side).
+    const loader = streamRequests.loader(Hls.DefaultConfig.loader);
+    const config: Partial<HlsConfig> = {
+      startPosition: settings.startAt > 0 ? settings.startAt : -1,
+      loader,
+    };
     if (source.cache.useCache) {
       const cache = streamFragmentCache({
         maxBytes: source.cache.maxCacheSize,
         maxFileBytes: source.cache.maxCacheFileSize,
       });
-      config.fLoader = cachingFragmentLoader(Hls.DefaultConfig.loader, cache);
+      config.fLoader = cachingFragmentLoader(loader, cache);
     }
     if (source.headers) {
       const headers = source.headers;
@@ -106,7 +112,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       };
     }
     return config;
-  }, [settings.startAt, source]);
+  }, [settings.startAt, source, streamRequests]);
 
   // Given once the first render is in the document: vidstack draws the sources of its first render as <source> elements,
   // which the browser would start loading natively (Chromium plays HLS itself) before hls.js takes over.
@@ -114,12 +120,12 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const [src, setSrc] = useState<PlayerSrc | undefined>(undefined);
   useEffect(() => {
     const abort = new AbortController();
-    void streamKind(url, abort.signal).then((kind) => {
+    void streamKind(url, abort.signal, streamRequests.address).then((kind) => {
       if (abort.signal.aborted) return;
       setSrc({ src: url, type: kind === 'hls' ? 'application/x-mpegurl' : 'video/mp4' });
     });
     return () => abort.abort();
-  }, [url]);
+  }, [url, streamRequests]);
 
   const stopWatch = useRef<(() => void) | null>(null);
   useEffect(() => () => stopWatch.current?.(), []);

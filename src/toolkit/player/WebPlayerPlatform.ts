@@ -1,6 +1,7 @@
 import { enterDocumentFullscreen, exitDocumentFullscreen } from './documentFullscreen';
 import { orientationLock, type PlayerPlatform } from './PlayerPlatform';
 import type { DeviceOrientation } from './PlayerSettings';
+import { directStreamRequests } from './streamRequests';
 
 interface LockableOrientation {
   lock?(type: string): Promise<void>;
@@ -12,8 +13,12 @@ interface WakeLockSentinelLike {
   release(): Promise<void>;
 }
 
-/** The browser: Fullscreen API, Screen Orientation API, Wake Lock API and page visibility. */
+/**
+ * The browser: Fullscreen API, Screen Orientation API, Wake Lock API and page visibility; the page
+ * fetches a stream's files itself.
+ */
 export class WebPlayerPlatform implements PlayerPlatform {
+  readonly streamRequests = directStreamRequests;
   private wakeLock: WakeLockSentinelLike | null = null;
   private wantAwake = false;
   private readonly reacquire = () => {

@@ -50,16 +50,20 @@ export function streamKindOfContentType(contentType: string | null): StreamKind 
 /**
  * The stream's kind: by its path where that tells, otherwise by the content type its server answers
  * with (only the headers are read). A server that cannot be asked leaves it to the media element,
- * whose own failure then shows.
+ * whose own failure then shows. `address` is where the platform fetches the URL from.
  */
-export async function streamKind(url: string, signal?: AbortSignal): Promise<StreamKind> {
+export async function streamKind(
+  url: string,
+  signal?: AbortSignal,
+  address: (url: string) => string = (u) => u,
+): Promise<StreamKind> {
   const byPath = streamKindOfPath(url);
   if (byPath) return byPath;
   const abort = new AbortController();
   const stop = () => abort.abort();
   signal?.addEventListener('abort', stop, { once: true });
   try {
-    const response = await fetch(url, { signal: abort.signal });
+    const response = await fetch(address(url), { signal: abort.signal });
     return streamKindOfContentType(response.headers.get('content-type'));
   } catch {
     return 'progressive';

@@ -1,3 +1,4 @@
+import { AdPrivacy } from '../../ads/AdPrivacy';
 import { storeId, storeListingUrl } from '../../config/storeListing';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { homePurchase, homeShareChannel, homeStoreReviewChannel } from './homeServices';
@@ -22,4 +23,10 @@ export function donate(): void {
   homePurchase()
     .checkAvailabilityInAppPurchases()
     .catch(() => undefined);
+}
+
+/** Closes the menu, then shows the ad SDK's privacy options form over the app. */
+export function reviewPrivacy(navigator: Navigator): void {
+  navigator.pop(true);
+  void AdPrivacy.showOptions();
 }

@@ -8,6 +8,8 @@ import type { CapacitorNativeSide } from '../CapacitorNativeSide';
 import { interstitialEvents, maxEventNames } from '../maxEvents';
 
 const CHANNEL = 'AppLovin';
+/** The privacy choices' channel (src/ads/AdPrivacy.ts). */
+const PRIVACY_CHANNEL = 'AdPrivacy';
 const BANNER_VIEW = '/Banner';
 /** The AppLovin MAX Cordova plugin's module, as Cordova names it: plugin id, then its js-module. */
 const MAX_MODULE = 'cordova-plugin-applovin-max.AppLovinMAX';
@@ -19,9 +21,14 @@ interface MaxPlugin {
   showInterstitial(adUnitId: string, placement?: string | null): void;
 }
 
-/** Our own plugin (android/…/AdConsentPlugin.java): the SDK's terms and privacy policy flow. */
+/**
+ * Our own plugin (android/…/AdConsentPlugin.java): the SDK's terms and privacy policy flow, and the
+ * consent platform's privacy options.
+ */
 interface AdConsentPlugin {
   configure(options: { privacyPolicyUrl: string; termsOfServiceUrl?: string }): Promise<void>;
+  privacyOptionsRequired(): Promise<{ required: boolean }>;
+  showPrivacyOptions(): Promise<void>;
 }
 
 interface CordovaWindow {
@@ -83,6 +90,7 @@ class MaxAds {
       return { ...((typeof params === 'object' && params) || {}), adUnitId: this.settings.bannerId };
     });
     side.registerChannel(CHANNEL, (call) => this.handle(call));
+    side.registerChannel(PRIVACY_CHANNEL, (call) => this.privacy(call));
   }
 
   private start(): Promise<void> {
@@ -94,6 +102,23 @@ class MaxAds {
       });
       await new Promise<void>((resolve) => max.initialize(this.settings.sdkKey, () => resolve()));
     })());
+  }
+
+  /** The consent platform knows what it needs once the SDK's start has run its consent flow. */
+  private async privacy(call: MethodCall): Promise<boolean | null> {
+    switch (call.method) {
+      case 'IsRequired':
+        await this.start();
+        return (await this.consent.privacyOptionsRequired()).required;
+      case 'Show':
+        await this.start();
+        await this.consent.showPrivacyOptions();
+        return null;
+      default:
+        throw new MissingPluginException(
+          `No implementation found for method ${call.method} on channel ${PRIVACY_CHANNEL}`,
+        );
+    }
   }
 
   private async handle(call: MethodCall): Promise<null> {
@@ -127,6 +152,8 @@ addAndroidAdapter((side) => {
     side.registerViewType(BANNER_VIEW, () => {
       throw new PlatformException('ads_off', 'Ads are off in this build');
     });
+    // No ad SDK, no consent asked: nothing to review.
+    side.registerChannel(PRIVACY_CHANNEL, (call) => (call.method === 'IsRequired' ? false : null));
     return;
   }
   let max: Promise<MaxPlugin> | null = null;

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { PlayerMedia } from '../PlayerController';
 import type { PlayerPlatform } from '../PlayerPlatform';
+import { directStreamRequests } from '../streamRequests';
 import {
   defaultPlayerSettings,
   networkSource,
@@ -39,6 +40,7 @@ export function fakePlatform() {
       listener = l;
       return () => (listener = null);
     }),
+    streamRequests: directStreamRequests,
   } satisfies PlayerPlatform;
   return { platform, background: (bg: boolean) => listener?.(bg) };
 }

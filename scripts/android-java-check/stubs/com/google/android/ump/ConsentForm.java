@@ -1,0 +1,8 @@
+// Signature stub for compiling the app's Java here (scripts/android-java-check), never built into the app.
+package com.google.android.ump;
+
+public interface ConsentForm {
+    interface OnConsentFormDismissedListener {
+        void onConsentFormDismissed(FormError formError);
+    }
+}
