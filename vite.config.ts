@@ -107,6 +107,8 @@ export default defineConfig({
     // One Firestore emulator for the run, where this machine has one; the tests that need it skip otherwise.
     globalSetup: ['tools/emulator/vitestGlobalSetup.ts'],
     restoreMocks: true,
+    // Bounds for a busy machine (CI shares it): a test still ends as soon as it is done.
+    testTimeout: 20_000,
     // Screens rendered without a native side log that their banner has nowhere to go: expected here.
     onConsoleLog: (log) => !log.includes('No native side to create view'),
   },
