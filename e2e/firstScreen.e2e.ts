@@ -254,7 +254,7 @@ test.describe('first screen from the HTML', () => {
     await page.route(/\/(\?.*)?$/, async (route) => {
       const response = await route.fetch();
       const body = (await response.text())
-        .replace(/var built = \{[^;]*\};/, 'var built = null;')
+        .replace(/"built":\{[^}]*\}/, '"built":null')
         .replace(/<img\b[^>]*class="title-card__cover"[^>]*>/, (tag) => tag.replace(/\s+src="[^"]*"/, ''));
       await route.fulfill({ response, body });
     });

@@ -3,49 +3,12 @@ import { waitBounds } from '../../config/waitBounds';
 import { afterNextPaint } from '../afterNextPaint';
 import type { QueryResult } from '../../store/DocumentStore';
 import { FIRST_CARD_KEY, type FirstCardRecord } from './firstCardRecord';
-
-/** A tap on the page's card made before the app was there. */
-interface WatchTap {
-  readonly kind: 'watch';
-  readonly id: string;
-  readonly section: string;
-}
-
-/**
- * A tap made on the page's first screen before the app could take it, kept by the page's script: at
- * most one tab change (to a tab other than the first), then at most one tap that opens something (the
- * card's button, share, the menu); taps after that one would have landed on what it opens.
- */
-type KeptTap =
-  | WatchTap
-  | { readonly kind: 'tab'; readonly index: number }
-  | { readonly kind: 'share' | 'menu' | 'search' };
-
-/** What was chosen on the prompt the page drew for a tap on its card (null: nothing yet). */
-export type PagePromptChoice = 'support' | 'watch' | null;
-
-/** What index.html's script shares with the app while its first screen is up. */
-interface PageFirstScreen {
-  /** The taps kept so far, oldest first. */
-  taps: KeptTap[];
-  /** The page's own prompt is open for the kept tap on its card, with what was chosen on it. */
-  prompt: { choice: PagePromptChoice } | null;
-  /** Any input (a pointer down, a key, a tap) has reached the page. */
-  input: boolean;
-  /** The app's code runs: the page's own bound on it no longer applies. */
-  started: boolean;
-  /** Called by the page after each input. */
-  listener: (() => void) | null;
-}
-
-declare global {
-  interface Window {
-    /** Set by index.html's script, before any of the app's code. */
-    __firstScreen?: PageFirstScreen;
-  }
-}
-
-const SCREEN_ID = 'first-screen';
+import {
+  FIRST_SCREEN_ID,
+  type PageFirstScreen,
+  type PagePromptChoice,
+  type WatchTap,
+} from './pageFirstScreen';
 
 /** How the home screen does what a kept tap on the page's bars asked for. */
 export interface FirstScreenActions {
@@ -71,7 +34,7 @@ let watchActed = false;
 
 function pageScreen(): { screen: HTMLElement; shared: PageFirstScreen | undefined } | null {
   if (finished || typeof document === 'undefined') return null;
-  const screen = document.getElementById(SCREEN_ID);
+  const screen = document.getElementById(FIRST_SCREEN_ID);
   return screen ? { screen, shared: window.__firstScreen } : null;
 }
 
