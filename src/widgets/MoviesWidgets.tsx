@@ -18,6 +18,11 @@ export class MoviesWidgets {
     return (MoviesWidgets.purchase ??= new MyInAppPurchase());
   }
 
+  /** "QUERO APOIAR" before a movie: a donation run on this section's helper, not waited for. */
+  static startDonation(): void {
+    MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined);
+  }
+
   static myListView() {
     return (
       <CatalogueSection
@@ -39,7 +44,7 @@ export class MoviesWidgets {
   ): Promise<void> {
     return openDonationPrompt(
       context,
-      () => void MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
+      () => MoviesWidgets.startDonation(),
       () => (
         <StreamOnlineScreen id={id} title={title} urlStreamVideo={urlStreamVideo} watch={movieWatch(id)} />
       ),
