@@ -3,6 +3,7 @@ import { dirname, posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
+import { yearLine } from '../src/config/catalogueRules.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
 import { FIRST_WINDOW_COLLECTION, FIRST_WINDOW_SIZE } from '../src/store/firstWindowSize.ts';
@@ -19,7 +20,7 @@ export function demoFirstCard(moviesJson: string): FirstCardRecord | null {
   if (!first) return null;
   return {
     cover: fieldText(first, 'urlCover'),
-    yearLine: `Ano: ${fieldText(first, 'releaseYear')} - ${fieldText(first, 'language')}`,
+    yearLine: yearLine(fieldText(first, 'releaseYear'), fieldText(first, 'language')),
     title: fieldText(first, 'title'),
     section: 'movies',
     id: fieldText(first, 'id'),
