@@ -1,3 +1,4 @@
+import { coverAddress } from '../../config/catalogueRules';
 import { waitBounds } from '../../config/waitBounds';
 import { bumpLeft } from '../curvedTabBump';
 import { BarrierTaps, type Tap } from '../navigation/tapGuard';
@@ -13,16 +14,13 @@ import {
 const START_WITHOUT_PAINT_MS = 500;
 
 /**
- * Whether the page may fetch `cover` as its card's image: http(s), or an address of its own (a kept
+ * Whether the page may fetch `cover` as its card's image: a cover address of the catalogue's rule
+ * (`coverAddress`, the app's and the publisher's tool's), and one the page fetches, http(s) (a kept
  * `javascript:` or `data:` address is never drawn, and the build's card is drawn instead).
  */
 function pageMayFetchCover(cover: string, page: Location): boolean {
-  try {
-    const url = new URL(cover, page.href);
-    return /^https?:$/.test(url.protocol) || (url.origin !== 'null' && url.origin === page.origin);
-  } catch {
-    return false;
-  }
+  const verdict = coverAddress(cover, page.href);
+  return verdict.ok && /^https?:/.test(verdict.href);
 }
 
 /** The config the build wrote into the page. */
