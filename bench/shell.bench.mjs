@@ -162,9 +162,11 @@ async function visit(browser, url, { warm, tap, app, prepare, choose, phone }) {
  */
 function writeMarkupTwin(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const config = JSON.parse(
-    /<script type="application\/json" id="first-screen-config">([\s\S]*?)<\/script>/.exec(html)[1],
-  );
+  // The build's card as this build hands it to its script (an older build wrote it into the script).
+  const data =
+    /<script type="application\/json" id="first-screen-config">([\s\S]*?)<\/script>/.exec(html)?.[1] ??
+    `{"built":${/var built = (\{[^;]*\});/.exec(html)?.[1] ?? 'null'}}`;
+  const config = JSON.parse(data);
   const text = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   const twin = html
     .replace(/<script\b[\s\S]*?<\/script>/g, '')
