@@ -1,14 +1,15 @@
-// The stream player: time from pushing StreamOnline to its first decoded frame next to bare hls.js on the
-// same stream, whether the stream is ready before a slow ad opens the gate, and what 50 open/close rounds
+// The stream player: time from the press that pushes StreamOnline to its first decoded frame next to bare
+// hls.js on the same stream from the same press with the same steps (at full speed and on a slow link), whether the stream is ready before a slow ad opens the gate, and what 50 open/close rounds
 // leave behind.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PHONE } from './page.mjs';
+import { serveStatic } from './server.mjs';
 import { median } from './stats.mjs';
 
 const STREAM = 'demo/streams/demo/master.m3u8';
-const RUNS = 7;
-const ROUNDS = 50;
+const RUNS = Number(process.env.BENCH_PLAYER_RUNS ?? 7);
+const ROUNDS = Number(process.env.BENCH_PLAYER_ROUNDS ?? 50);
 const WARM_UP = 20;
 const TARGET = { id: 'bench', title: 'Bench', urlStreamVideo: STREAM };
 
@@ -24,44 +25,66 @@ async function openApp(page, baseUrl, query) {
 }
 
 /**
- * Presses the button that pushes the player screen (a page standing for the carousel) and plays as soon
- * as the player's media element exists; gives ms from the press to the first decoded frame.
+ * In the page: clicks `button`, then, the same way on both sides, waits for a media element in
+ * `videoSelector`, mutes and plays it as soon as it exists, and gives ms from the click to its first
+ * decoded frame.
  */
-async function appFirstFrame(browser, baseUrl) {
+function pressToFirstFrame({ button, videoSelector }) {
+  return new Promise((resolveFrame) => {
+    const start = performance.now();
+    document.querySelector(button).click();
+    const look = () => {
+      const video = document.querySelector(videoSelector);
+      if (!video) return requestAnimationFrame(look);
+      let done = false;
+      const frame = () => {
+        if (done) return;
+        done = true;
+        resolveFrame(performance.now() - start);
+      };
+      video.requestVideoFrameCallback(frame);
+      const poll = () =>
+        video.getVideoPlaybackQuality().totalVideoFrames > 0 ? frame() : requestAnimationFrame(poll);
+      poll();
+      video.muted = true;
+      video.play().catch(() => undefined);
+    };
+    look();
+  });
+}
+
+/** Applies `network` (CDP's emulated conditions) to the page from now on; none: full speed. */
+async function throttle(context, page, network) {
+  if (!network) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+}
+
+/**
+ * Presses the button that pushes the player screen (a page standing for the carousel); gives ms from
+ * the press to the first decoded frame. The player's code is not in the page before the press.
+ */
+async function appFirstFrame(browser, baseUrl, network) {
   const { context, page } = await newPage(browser);
   await openApp(page, baseUrl, '&adsdelay=0&adsclose=0');
   await page.evaluate((target) => window.__demo.open('PlayerLauncher', target), TARGET);
   await page.waitForSelector('[aria-label=Launcher] button');
-  const ms = await page.evaluate(async () => {
-    const start = performance.now();
-    document.querySelector('[aria-label=Launcher] button').click();
-    const video = await new Promise((resolve) => {
-      const look = () => {
-        const v = document.querySelector('.player-surface video');
-        if (v) resolve(v);
-        else requestAnimationFrame(look);
-      };
-      look();
-    });
-    const frame = new Promise((resolve) => {
-      const done = () => resolve(performance.now());
-      video.requestVideoFrameCallback(done);
-      const poll = () =>
-        video.getVideoPlaybackQuality().totalVideoFrames > 0 ? done() : requestAnimationFrame(poll);
-      poll();
-    });
-    video.muted = true;
-    video.play().catch(() => undefined);
-    return (await frame) - start;
+  await throttle(context, page, network);
+  const ms = await page.evaluate(pressToFirstFrame, {
+    button: '[aria-label=Launcher] button',
+    videoSelector: '.player-surface video',
   });
   await context.close();
   return ms;
 }
 
-async function bareFirstFrame(browser, baseUrl) {
+/** The same press on a page with nothing but hls.js, loaded from the press on. */
+async function bareFirstFrame(browser, baseUrl, network) {
   const { context, page } = await newPage(browser);
   await page.goto(`${baseUrl}hls-reference.html?src=${encodeURIComponent(STREAM)}`);
-  const ms = await page.evaluate(() => window.firstFrame);
+  await throttle(context, page, network);
+  const ms = await page.evaluate(pressToFirstFrame, { button: '#play', videoSelector: 'video' });
   await context.close();
   return ms;
 }
@@ -162,6 +185,18 @@ async function openCloseRounds(browser, baseUrl) {
 
 const growth = (before, after) => ((after - before) / before) * 100;
 
+/** A slow link: 400 kbit/s down, with a modest round trip. */
+const SLOW_LINK = { offline: false, latency: 40, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const SLOW_RUNS = Number(process.env.BENCH_PLAYER_SLOW_RUNS ?? 5);
+
+function quartiles(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))];
+  return { median: median(values), low: at(0.25), high: at(0.75) };
+}
+const fmt = (q, digits = 0) =>
+  `${q.median.toFixed(digits)} (${q.low.toFixed(digits)}–${q.high.toFixed(digits)})`;
+
 export async function run({ browser, baseUrl, distDir }) {
   copyFileSync('node_modules/hls.js/dist/hls.min.js', join(distDir, 'bench-hls.min.js'));
   const app = [];
@@ -170,13 +205,44 @@ export async function run({ browser, baseUrl, distDir }) {
     app.push(await appFirstFrame(browser, baseUrl));
     bare.push(await bareFirstFrame(browser, baseUrl));
   }
+  // On the slow link the bytes on the wire are what counts: text gzipped, as a web host sends it.
+  const gzipped = await serveStatic([distDir, 'bench/static'], { compress: true });
+  const appSlow = [];
+  const bareSlow = [];
+  try {
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      appSlow.push(await appFirstFrame(browser, gzipped.url, SLOW_LINK));
+      bareSlow.push(await bareFirstFrame(browser, gzipped.url, SLOW_LINK));
+    }
+  } finally {
+    await gzipped.close();
+  }
+  const ratio = (a, b) => quartiles(a.map((v, i) => v / b[i]));
+  const slowRatio = ratio(appSlow, bareSlow);
   const ready = await readyAtGate(browser, baseUrl, 1500);
   const { before, after, counts } = await openCloseRounds(browser, baseUrl);
   const MB = 1024 * 1024;
   return [
-    { name: 'player: press → first decoded frame (median)', value: median(app), unit: 'ms' },
-    { name: 'bare hls.js page → first decoded frame (median)', value: median(bare), unit: 'ms' },
-    { name: 'player / bare hls.js', value: median(app) / median(bare), unit: '×', target: '≤ 1.2' },
+    { name: 'player: press → first decoded frame', value: fmt(quartiles(app)), unit: 'ms' },
+    {
+      name: 'bare hls.js page: press → first decoded frame (hls.js loaded from the press)',
+      value: fmt(quartiles(bare)),
+      unit: 'ms',
+    },
+    { name: 'player / bare hls.js', value: fmt(ratio(app, bare), 2), unit: '×', target: '≤ 1.2' },
+    { name: 'player at 400 kbit/s: press → first decoded frame', value: fmt(quartiles(appSlow)), unit: 'ms' },
+    {
+      name: 'bare hls.js at 400 kbit/s: press → first decoded frame',
+      value: fmt(quartiles(bareSlow)),
+      unit: 'ms',
+    },
+    {
+      name: 'player / bare hls.js at 400 kbit/s',
+      value: fmt(slowRatio, 2),
+      unit: '×',
+      target: '≤ 1.3',
+      met: slowRatio.median <= 1.3,
+    },
     {
       name: 'picture ready when a 1.5 s ad opens the gate',
       value: ready ? 'yes' : 'no',

@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { waitBounds } from '../src/config/waitBounds';
 import { builtFirstWindow } from '../src/store/firstWindow';
 import { FIRST_CARD_KEY } from '../src/toolkit/firstScreen/firstCardRecord';
-import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../src/toolkit/gestureTiming';
-import { demoFirstCard, demoFirstWindow, firstScreen, pageScreen } from './firstScreen';
+import { PAGE_CONFIG_ID } from '../src/toolkit/firstScreen/pageFirstScreen';
+import { demoFirstCard, demoFirstWindow, firstScreen, pageScreen, promptPreloads } from './firstScreen';
 
 const movies = (list: unknown[]) => JSON.stringify({ movies: list });
 
@@ -71,15 +70,36 @@ const TEMPLATE =
   '<script type="module" crossorigin src="./assets/earlyStart-a.js"></script>\n' +
   '<script type="module" crossorigin src="./assets/index-b.js"></script>' +
   '<link rel="modulepreload" crossorigin href="./assets/earlyStart-a.js"></head>' +
-  '<body><!--first-screen--><script>var shown = /*first-screen-card*/ null;' +
-  'get(/*first-card-key*/ null); setTimeout(f, /*first-screen-app-bound*/ 0);' +
-  'var entries = /*app-entries*/ []; tap(/*double-tap-ms*/ 0, /*double-tap-px*/ 0);</script></body>';
+  '<body><!--first-screen--><!--first-screen-script--></body>';
 
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({
+  type: 'chunk',
+  fileName,
+  moduleIds: moduleIds.map((id) => `/app/${id}`),
+  imports,
+  isEntry,
+});
 const bundle = {
   'assets/index-x.css': {
     type: 'asset',
     source: '@font-face{src:url(./f.woff2)}a{background:url(data:x)}',
   },
+  'assets/index-b.js': chunk('assets/index-b.js', ['src/main.tsx'], ['assets/react-c.js'], true),
+  'assets/react-c.js': chunk('assets/react-c.js', ['node_modules/react/index.js']),
+  'assets/StreamOnline-d.js': chunk(
+    'assets/StreamOnline-d.js',
+    ['src/screens/StreamOnline.tsx'],
+    ['assets/react-c.js', 'assets/mui-e.js'],
+  ),
+  'assets/mui-e.js': chunk('assets/mui-e.js', [
+    'node_modules/@mui/material/Box.js',
+    'src/toolkit/theme/Themed.tsx',
+  ]),
+  'assets/VidstackSurface-f.js': chunk(
+    'assets/VidstackSurface-f.js',
+    ['src/toolkit/player/VidstackSurface.tsx', 'src/toolkit/player/providerLoadGuard.ts'],
+    ['assets/mui-e.js'],
+  ),
 };
 
 function pageFor(list: unknown[], env: Record<string, string>) {
@@ -104,31 +124,45 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     ]);
   }, 60_000);
   const screen = (page: string) => new JSDOM(page).window.document.getElementById('first-screen')!;
+  const config = (page: string) =>
+    JSON.parse(new JSDOM(page).window.document.getElementById(PAGE_CONFIG_ID)!.textContent!) as {
+      built: unknown;
+      entries: string[];
+      promptPreloads: string[];
+    };
 
   it('inlines the stylesheet with its addresses made relative to the page, and drops the link', () => {
     expect(local).not.toContain('<link rel="stylesheet"');
     expect(local).toContain('<style>@font-face{src:url(./assets/f.woff2)}a{background:url(data:x)}');
   });
 
-  it('writes the demo’s first card, safe inside the script, and none for a cloud build', () => {
-    expect(local).toContain(
-      'var shown = {"cover":"demo/c.webp","yearLine":"Ano: null - null","title":"\\u003c/script>\\u003cb>"',
-    );
-    expect(cloud).toContain('<script>var shown = null;');
+  it('writes the demo’s first card, safe inside its script element, and none for a cloud build', () => {
+    expect(local).toContain('"title":"\\u003c/script>\\u003cb>"');
+    expect(config(local).built).toEqual({
+      cover: 'demo/c.webp',
+      yearLine: 'Ano: null - null',
+      title: '</script><b>',
+      section: 'movies',
+      id: '1',
+    });
+    expect(config(cloud).built).toBeNull();
     expect(screen(cloud).querySelector('.title-card__cover')!.hasAttribute('src')).toBe(false);
   });
 
-  it('hands the page’s script the key and the bounds the app uses, not copies of them', () => {
-    expect(local).toContain(`get(${JSON.stringify(FIRST_CARD_KEY)});`);
-    expect(local).toContain(`setTimeout(f, ${waitBounds.appCodeMs});`);
-    expect(local).toContain(`tap(${DOUBLE_TAP_TIMEOUT_MS}, ${DOUBLE_TAP_SLOP_PX});`);
-    expect(local).not.toContain('/*first-');
+  it('compiles the page’s script into the page, with the app’s own key and rules bundled in', () => {
+    const scripts = [...new JSDOM(local).window.document.querySelectorAll('script:not([type])')];
+    expect(scripts).toHaveLength(1);
+    const code = scripts[0].textContent!;
+    expect(code).toContain(FIRST_CARD_KEY);
+    // A classic script that runs as it is: no module syntax, nothing left to resolve.
+    expect(code).not.toMatch(/^\s*(import|export)\s/m);
+    expect(() => new Function(code)).not.toThrow();
     expect(local).not.toContain('<!--first-screen');
   });
 
   it('leaves the app’s module scripts for the page’s script to start, in order, each preloaded once', () => {
     expect(local).not.toContain('<script type="module"');
-    expect(local).toContain('var entries = ["./assets/earlyStart-a.js","./assets/index-b.js"];');
+    expect(config(local).entries).toEqual(['./assets/earlyStart-a.js', './assets/index-b.js']);
     const head = new JSDOM(local).window.document.head;
     expect([...head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'))).toEqual([
       './assets/earlyStart-a.js',
@@ -184,6 +218,21 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     expect(page.querySelector('header')!.classList).toContain('home-app-bar');
     expect(page.querySelector('[class*="css-"]')).toBeNull();
     expect(local).not.toMatch(/\.css-[\w-]+\{/);
+  });
+});
+
+describe('the prompt’s code the page fetches when its prompt opens', () => {
+  it('is every file the player screen and the player need that the app’s own scripts do not load', () => {
+    expect(promptPreloads(bundle as never)).toEqual([
+      './assets/StreamOnline-d.js',
+      './assets/mui-e.js',
+      './assets/VidstackSurface-f.js',
+    ]);
+  });
+
+  it('fails the build where one of them is no longer in any chunk', () => {
+    const rest = Object.fromEntries(Object.entries(bundle).filter(([file]) => !file.includes('Vidstack')));
+    expect(() => promptPreloads(rest as never)).toThrow(/VidstackSurface/);
   });
 });
 

@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
-import { createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
-import { waitBounds } from '../src/config/waitBounds.ts';
-import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../src/toolkit/gestureTiming.ts';
+import { build, createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
+import { yearLine } from '../src/config/catalogueRules.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
 import { FIRST_WINDOW_COLLECTION, FIRST_WINDOW_SIZE } from '../src/store/firstWindowSize.ts';
-import { FIRST_CARD_KEY, type FirstCardRecord } from '../src/toolkit/firstScreen/firstCardRecord.ts';
+import type { FirstCardRecord } from '../src/toolkit/firstScreen/firstCardRecord.ts';
+import { PAGE_CONFIG_ID, type PageScriptConfig } from '../src/toolkit/firstScreen/pageFirstScreen.ts';
 
 /** The first movie in order by `id`, as the embedded store seeds and orders it; null if there is none. */
 export function demoFirstCard(moviesJson: string): FirstCardRecord | null {
@@ -20,7 +20,7 @@ export function demoFirstCard(moviesJson: string): FirstCardRecord | null {
   if (!first) return null;
   return {
     cover: fieldText(first, 'urlCover'),
-    yearLine: `Ano: ${fieldText(first, 'releaseYear')} - ${fieldText(first, 'language')}`,
+    yearLine: yearLine(fieldText(first, 'releaseYear'), fieldText(first, 'language')),
     title: fieldText(first, 'title'),
     section: 'movies',
     id: fieldText(first, 'id'),
@@ -42,12 +42,78 @@ export function demoFirstWindow(moviesJson: string): string {
   return JSON.stringify({ [FIRST_WINDOW_COLLECTION]: first });
 }
 
-/** A value as a script literal that cannot end the inline script it sits in. */
+/** A value as JSON that cannot end the script element it sits in. */
 function scriptLiteral(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
+}
+
+const PAGE_SCRIPT = 'src/toolkit/firstScreen/pageEntry.ts';
+/** Old enough for the WebViews the app supports, so the page can say when the app's code cannot run. */
+const PAGE_SCRIPT_TARGET = 'es2017';
+
+/**
+ * The page's own script, compiled from TypeScript as one minified classic script (the app's shared
+ * rules bundled in), safe to sit inline: nothing in it can end its script element.
+ */
+async function compilePageScript(root: string): Promise<string> {
+  const result = await build({
+    root,
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      target: PAGE_SCRIPT_TARGET,
+      modulePreload: false,
+      rolldownOptions: { input: PAGE_SCRIPT, output: { format: 'iife' } },
+    },
+  });
+  const [output] = Array.isArray(result) ? result : [result as Rollup.RollupOutput];
+  const chunk = output.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (!chunk) throw new Error(`Compiling ${PAGE_SCRIPT} gave no script`);
+  return chunk.code
+    .trim()
+    .replace(/<\/(script)/gi, '<\\/$1')
+    .replace(/<!--/g, '<\\!--');
+}
+
+/**
+ * The modules behind the prompt's options, by their source: the player screen with the player's own
+ * code and the theme a page comes in.
+ */
+const PROMPT_TARGETS = [
+  'src/screens/StreamOnline.tsx',
+  'src/toolkit/player/VidstackSurface.tsx',
+  'src/toolkit/player/providerLoadGuard.ts',
+  'src/toolkit/theme/Themed.tsx',
+];
+
+/**
+ * The files of the prompt's code that the page's own scripts do not load already, for the page to
+ * fetch from the moment its prompt opens. A target the build no longer makes a chunk of fails it.
+ */
+export function promptPreloads(bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) walk(next, into);
+  };
+  const loaded = new Set<string>();
+  for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded);
+  const wanted = new Set<string>();
+  for (const target of PROMPT_TARGETS) {
+    const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${target}`)));
+    if (!chunk) throw new Error(`The build made no chunk of ${target} for the page's prompt to fetch`);
+    walk(chunk.fileName, wanted);
+  }
+  return [...wanted].filter((file) => !loaded.has(file)).map((file) => `./${file}`);
 }
 
 /** Stylesheet text moved from `cssDir` into the page: its relative addresses made relative to the page. */
@@ -215,19 +281,20 @@ export function firstScreen(moviesFile: string): Plugin {
         const card = cloud ? null : demoFirstCard(readFileSync(moviesFile, 'utf8'));
         const render = await loadRenderer(root, mode, dev);
         const screen = render();
-        // The page's script is handed what it shares with the app: the record, its key and the bound.
-        let page = html
-          .replace('<!--first-screen-->', () => pageScreen(screen.html, card?.cover ?? null))
-          .replace('/*first-screen-card*/ null', scriptLiteral(card))
-          .replace('/*first-card-key*/ null', scriptLiteral(FIRST_CARD_KEY))
-          .replace('/*first-screen-app-bound*/ 0', String(waitBounds.appCodeMs))
-          .replace('/*double-tap-ms*/ 0', String(DOUBLE_TAP_TIMEOUT_MS))
-          .replace('/*double-tap-px*/ 0', String(DOUBLE_TAP_SLOP_PX));
+        let page = html.replace('<!--first-screen-->', () => pageScreen(screen.html, card?.cover ?? null));
+        // The page's script shares its rules with the app's code (compiled in); what only the build
+        // knows is handed to it as data: the first card, the app's entries, the prompt's code.
+        const config: { -readonly [K in keyof PageScriptConfig]: PageScriptConfig[K] } = {
+          built: card,
+          entries: [],
+          promptPreloads: [],
+        };
         let css = '';
         if (ctx.bundle) {
           const deferred = deferEntries(page);
-          page = deferred.html.replace('/*app-entries*/ []', scriptLiteral(deferred.entries));
-          page = page.replace(
+          config.entries = deferred.entries;
+          config.promptPreloads = promptPreloads(ctx.bundle);
+          page = deferred.html.replace(
             /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>\s*/g,
             (tag, file: string) => {
               const asset = ctx.bundle?.[file] as Rollup.OutputAsset | undefined;
@@ -240,7 +307,12 @@ export function firstScreen(moviesFile: string): Plugin {
           css = DEV_STYLES.map((file) => rebase(readFileSync(file, 'utf8'), posix.dirname(file))).join('\n');
         }
         css += screen.css + withoutComments(readFileSync(PAGE_STYLES, 'utf8'));
-        return page.replace('<!--first-screen-css-->', () => `<style>${css}</style>`);
+        const script =
+          `<script type="application/json" id="${PAGE_CONFIG_ID}">${scriptLiteral(config)}</script>` +
+          `<script>${await compilePageScript(root)}</script>`;
+        return page
+          .replace('<!--first-screen-css-->', () => `<style>${css}</style>`)
+          .replace('<!--first-screen-script-->', () => script);
       },
     },
   };

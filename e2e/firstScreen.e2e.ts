@@ -254,7 +254,7 @@ test.describe('first screen from the HTML', () => {
     await page.route(/\/(\?.*)?$/, async (route) => {
       const response = await route.fetch();
       const body = (await response.text())
-        .replace(/var built = \{[^;]*\};/, 'var built = null;')
+        .replace(/"built":\{[^}]*\}/, '"built":null')
         .replace(/<img\b[^>]*class="title-card__cover"[^>]*>/, (tag) => tag.replace(/\s+src="[^"]*"/, ''));
       await route.fulfill({ response, body });
     });
@@ -584,6 +584,102 @@ test.describe('the page’s first screen hands over on its own terms', () => {
         expect(errors).toEqual([]);
       });
     }
+  });
+
+  test.describe('a kept card for a title the app cannot open never leaves a choice unanswered', () => {
+    const UNAVAILABLE = 'Este título não está disponível no momento.';
+    const gone = {
+      cover: 'demo/covers/a-ultima-estacao.webp',
+      yearLine: 'Ano: 1999 - Dublado',
+      title: 'Um Título Retirado',
+      section: 'movies',
+      id: '99',
+    };
+
+    /** Keeps `record` as the device's first card, then loads the page with the app held. */
+    async function withKept(page: Page, record: unknown, { coverShown = true } = {}) {
+      await page.goto('./?testhooks=1&ads=nofill');
+      // After the app has kept its own first card, which would otherwise replace this one.
+      await expect.poll(() => keptCard(page)).not.toBeNull();
+      await page.evaluate((r) => localStorage.setItem('catalogo.firstCard', JSON.stringify(r)), record);
+      const release = await holdApp(page);
+      await page.reload({ waitUntil: 'commit' });
+      if (coverShown) await shellCardShown(page);
+      else await expect(page.locator(`${SHELL} article`)).toBeVisible();
+      return release;
+    }
+
+    async function choose(page: Page, option: string) {
+      await page.locator(`${SHELL} .title-card__watch`).tap();
+      const choice = page.locator(`${SHELL} .first-screen__prompt button`, { hasText: option });
+      await expect(choice).toBeVisible();
+      await page.waitForTimeout(400);
+      await choice.tap();
+      await expect(choice).toHaveClass(/is-pressed/);
+    }
+
+    for (const [what, init] of [
+      ['gone from the catalogue', null],
+      ['with IndexedDB missing', () => Object.defineProperty(window, 'indexedDB', { value: undefined })],
+    ] as const) {
+      test(`"Assistir Agora" for a title ${what} says so and leaves home as it is`, async ({ page }) => {
+        if (init) await page.addInitScript(init);
+        const release = await withKept(page, gone);
+        await expect(page.locator(`${SHELL} .title-card__title`)).toHaveText('Um Título Retirado');
+        await choose(page, 'Assistir Agora');
+        release();
+        await expect(page.getByText(UNAVAILABLE)).toBeVisible();
+        await expect(page.locator(SHELL)).toHaveCount(0);
+        await expect(page.locator('[role=dialog]')).toHaveCount(0);
+        await expect(page.getByTestId('stream-gate').or(page.getByTestId('stream-player'))).toHaveCount(0);
+        await expect(page.getByRole('tab', { name: 'Filmes' })).toHaveAttribute('aria-selected', 'true');
+      });
+    }
+
+    test('"QUERO APOIAR" for a title gone from the catalogue still starts the donation', async ({ page }) => {
+      const release = await withKept(page, gone);
+      await choose(page, 'QUERO APOIAR');
+      release();
+      await expect(page.getByRole('dialog', { name: 'Loja de demonstração' })).toBeVisible();
+      await expect(page.getByText(UNAVAILABLE)).toHaveCount(0);
+      await expect(page.locator('[role=dialog]').filter({ hasText: PROMPT })).toHaveCount(0);
+    });
+
+    for (const [what, id] of [
+      ['a number', 1],
+      ['a map', { value: '1' }],
+      ['missing', undefined],
+      ['__proto__', '__proto__'],
+    ] as const) {
+      test(`a kept record whose id is ${what} is not drawn: the build's title is, and opens`, async ({
+        page,
+      }) => {
+        const release = await withKept(page, { ...gone, title: 'Registro Estranho', id });
+        await expect(page.locator(`${SHELL} .title-card__title`)).toHaveText('O Farol do Norte');
+        await choose(page, 'Assistir Agora');
+        release();
+        await expect(page.getByTestId('stream-gate').or(page.getByTestId('stream-player'))).toBeVisible();
+      });
+    }
+
+    test('a kept cover that never answers does not hold the page’s card over the app’s', async ({ page }) => {
+      // Never answered, not even refused.
+      await page.route(/never-answers\.webp$/, () => undefined);
+      const release = await withKept(
+        page,
+        {
+          cover: 'demo/covers/never-answers.webp',
+          yearLine: 'Ano: 2019 - Dublado',
+          title: 'O Farol do Norte',
+          section: 'movies',
+          id: '1',
+        },
+        { coverShown: false },
+      );
+      release();
+      await expect(page.locator(`${APP_CARD} img`)).toBeVisible();
+      await expect(page.locator(SHELL)).toHaveCount(0, { timeout: 3000 });
+    });
   });
 
   for (const [what, chunk] of [

@@ -36,6 +36,11 @@ export const waitBounds = {
    */
   firstScreenMs: 20_000,
   /**
+   * The app's first card is drawn with the cover the page's card is still loading: the page's card
+   * stays this long at most for its own copy to arrive (it comes from the same download).
+   */
+  pageCoverMs: 250,
+  /**
    * The prompt the page's first screen drew for a tap on its card stays this long, at most, past that
    * screen for the app's own prompt to take its place (it does so within a frame).
    */

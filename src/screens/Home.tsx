@@ -12,8 +12,11 @@ import { withLazyStatics } from '../toolkit/lazyStatics';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useScreenState } from '../toolkit/useScreenState';
 import { HomeWidgets } from '../widgets/HomeWidgets';
+import { MoviesWidgets } from '../widgets/MoviesWidgets';
 import { keptPlace, reopenKeptPlace, savePlace } from '../widgets/parts/keptPlace';
 import { shareApp } from '../widgets/parts/homeActions';
+import { titleUnavailableNotice } from '../widgets/parts/titleNotices';
+import { sendNotice } from '../platform/toast/notices';
 import { HOME_TABS } from './homeTabs';
 import { Movies } from './Movies';
 import { Series } from './Series';
@@ -62,6 +65,9 @@ function HomeScreen() {
       share: shareApp,
       menu: () => press('header [aria-haspopup=menu]'),
       search: () => press('header button[aria-label=Search]'),
+      // The page's card is a movie's: its prompt's donation is the movies section's.
+      support: () => MoviesWidgets.startDonation(),
+      titleUnavailable: () => sendNotice(titleUnavailableNotice),
     });
   }, []);
   const controller = Home.homeController;

@@ -4,7 +4,11 @@ import { firebaseSettings } from './firebaseSettings';
 import { builtFirstWindow } from './firstWindow';
 import { FIRST_WINDOW_COLLECTION } from './firstWindowSize';
 import { fieldText } from './fieldText';
-import { FIRST_CARD_KEY, type FirstCardRecord } from '../toolkit/firstScreen/firstCardRecord';
+import {
+  FIRST_CARD_KEY,
+  readFirstCardRecord,
+  type FirstCardRecord,
+} from '../toolkit/firstScreen/firstCardRecord';
 import { retryableImport } from '../platform/retryableImport';
 
 let instance: DeferredDocumentStore | undefined;
@@ -55,10 +59,10 @@ function knownFirstWindow(): QueryResult | undefined {
   return window;
 }
 
-function keptFirstCard(): Partial<FirstCardRecord> | null {
+/** The card the page drew from what this device kept: null where it drew the build's own. */
+function keptFirstCard(): FirstCardRecord | null {
   try {
-    const kept: unknown = JSON.parse(localStorage.getItem(FIRST_CARD_KEY) ?? 'null');
-    return typeof kept === 'object' ? (kept as Partial<FirstCardRecord> | null) : null;
+    return readFirstCardRecord(JSON.parse(localStorage.getItem(FIRST_CARD_KEY) ?? 'null'));
   } catch {
     return null; // no storage, or a record that does not read: the page draws the build's card
   }

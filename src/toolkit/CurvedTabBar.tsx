@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { bumpLeft } from './curvedTabBump';
 import './CurvedTabBar.css';
 
 interface TabItem {
@@ -26,11 +27,7 @@ export function CurvedTabBar({ items, initialActiveIndex, onTap, backgroundColor
     // The colour is the caller's and the bump follows the active tab: both per render, the rest is
     // in CurvedTabBar.css.
     <nav className="curved-tab-bar" style={{ '--bar-bg': backgroundColor } as CSSProperties}>
-      <div
-        className="curved-tab-bar__bump"
-        aria-hidden
-        style={{ left: `calc(${((active + 0.5) / count) * 100}% - var(--bar-h) / 2 - 6px)` }}
-      />
+      <div className="curved-tab-bar__bump" aria-hidden style={{ left: bumpLeft(active, count) }} />
       <div role="tablist" className="curved-tab-bar__tabs">
         {items.map((item, i) => {
           const isActive = i === active;

@@ -1,3 +1,4 @@
+import { yearLine } from '../config/catalogueRules';
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
 import { fieldText } from '../store/fieldText';
 import { movieWatch } from '../store/watchEntry';
@@ -16,6 +17,11 @@ export class MoviesWidgets {
   /** This section's donation helper, created on first use. */
   static get myInAppPurchase(): MyInAppPurchase {
     return (MoviesWidgets.purchase ??= new MyInAppPurchase());
+  }
+
+  /** "QUERO APOIAR" before a movie: a donation run on this section's helper, not waited for. */
+  static startDonation(): void {
+    MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined);
   }
 
   static myListView() {
@@ -39,7 +45,7 @@ export class MoviesWidgets {
   ): Promise<void> {
     return openDonationPrompt(
       context,
-      () => void MoviesWidgets.myInAppPurchase.checkAvailabilityInAppPurchases().catch(() => undefined),
+      () => MoviesWidgets.startDonation(),
       () => (
         <StreamOnlineScreen id={id} title={title} urlStreamVideo={urlStreamVideo} watch={movieWatch(id)} />
       ),
@@ -68,7 +74,7 @@ function MovieItem({ result, index }: { result: QueryResult; index: number }) {
   return (
     <TitleCard
       document={document}
-      yearLine={`Ano: ${fieldText(document, 'releaseYear')} - ${fieldText(document, 'language')}`}
+      yearLine={yearLine(fieldText(document, 'releaseYear'), fieldText(document, 'language'))}
       titleAlign="center"
       onWatch={() => watchMovie(navigator, result, index)}
     />

@@ -3,49 +3,12 @@ import { waitBounds } from '../../config/waitBounds';
 import { afterNextPaint } from '../afterNextPaint';
 import type { QueryResult } from '../../store/DocumentStore';
 import { FIRST_CARD_KEY, type FirstCardRecord } from './firstCardRecord';
-
-/** A tap on the page's card made before the app was there. */
-interface WatchTap {
-  readonly kind: 'watch';
-  readonly id: string;
-  readonly section: string;
-}
-
-/**
- * A tap made on the page's first screen before the app could take it, kept by the page's script: at
- * most one tab change (to a tab other than the first), then at most one tap that opens something (the
- * card's button, share, the menu); taps after that one would have landed on what it opens.
- */
-type KeptTap =
-  | WatchTap
-  | { readonly kind: 'tab'; readonly index: number }
-  | { readonly kind: 'share' | 'menu' | 'search' };
-
-/** What was chosen on the prompt the page drew for a tap on its card (null: nothing yet). */
-export type PagePromptChoice = 'support' | 'watch' | null;
-
-/** What index.html's script shares with the app while its first screen is up. */
-interface PageFirstScreen {
-  /** The taps kept so far, oldest first. */
-  taps: KeptTap[];
-  /** The page's own prompt is open for the kept tap on its card, with what was chosen on it. */
-  prompt: { choice: PagePromptChoice } | null;
-  /** Any input (a pointer down, a key, a tap) has reached the page. */
-  input: boolean;
-  /** The app's code runs: the page's own bound on it no longer applies. */
-  started: boolean;
-  /** Called by the page after each input. */
-  listener: (() => void) | null;
-}
-
-declare global {
-  interface Window {
-    /** Set by index.html's script, before any of the app's code. */
-    __firstScreen?: PageFirstScreen;
-  }
-}
-
-const SCREEN_ID = 'first-screen';
+import {
+  FIRST_SCREEN_ID,
+  type PageFirstScreen,
+  type PagePromptChoice,
+  type WatchTap,
+} from './pageFirstScreen';
 
 /** How the home screen does what a kept tap on the page's bars asked for. */
 export interface FirstScreenActions {
@@ -53,6 +16,10 @@ export interface FirstScreenActions {
   share(): void;
   menu(): void;
   search(): void;
+  /** "QUERO APOIAR" was chosen on the page's prompt for a title the app cannot open: the donation still starts. */
+  support(): void;
+  /** The page's card was for a title the app cannot open (gone since, or its section cannot show it). */
+  titleUnavailable(): void;
 }
 
 let markGone: () => void = () => undefined;
@@ -71,7 +38,7 @@ let watchActed = false;
 
 function pageScreen(): { screen: HTMLElement; shared: PageFirstScreen | undefined } | null {
   if (finished || typeof document === 'undefined') return null;
-  const screen = document.getElementById(SCREEN_ID);
+  const screen = document.getElementById(FIRST_SCREEN_ID);
   return screen ? { screen, shared: window.__firstScreen } : null;
 }
 
@@ -109,15 +76,37 @@ function dropPagePrompt(): void {
   pagePrompt = null;
 }
 
-/** Acts on a tap kept from the page's card, if it is for the section's first title. */
+/**
+ * Acts on a tap kept from the page's card: opens the app's prompt for its title, which takes over
+ * what was chosen on the page's. Where the app cannot (the title is gone since the card was kept,
+ * or the section shows no titles), the page's prompt goes, "QUERO APOIAR" chosen on it still starts
+ * the donation, and anything else is told that the title is not available; the user stays on home.
+ */
 function actOnWatch(tap: WatchTap): void {
-  if (first?.section !== tap.section) return;
-  watchActing = true;
-  // Opening the app's prompt may end the page's screen (finish) before it returns.
-  const opened = first.act(tap);
-  watchActing = false;
-  if (opened) watchActed = true;
-  else dropPagePrompt();
+  if (first?.section === tap.section) {
+    watchActing = true;
+    // Opening the app's prompt may end the page's screen (finish) before it returns.
+    const opened = first.act(tap);
+    watchActing = false;
+    if (opened) {
+      watchActed = true;
+      return;
+    }
+  }
+  const choice = window.__firstScreen?.prompt?.choice ?? null;
+  closePagePrompt();
+  if (choice === 'support') actions?.support();
+  else actions?.titleUnavailable();
+}
+
+/** The page's prompt goes, wherever it is: still on the page's screen, or kept past it. */
+function closePagePrompt(): void {
+  dropPagePrompt();
+  const page = pageScreen();
+  if (!page?.shared?.prompt) return;
+  page.shared.prompt = null;
+  page.screen.querySelector<HTMLElement>('.first-screen__prompt')?.setAttribute('hidden', '');
+  page.screen.querySelector('.title-card__watch')?.classList.remove('is-pressed');
 }
 
 /** Removes the page's screen and acts on what was tapped there, in order, each exactly once. */
@@ -215,9 +204,10 @@ export function attachFirstScreenActions(given: FirstScreenActions): () => void 
  * of the cover), or at once on any input, and act on what was tapped there. With `section` null (the
  * section shows something other than a card) the page gives way at once and a tap kept from its
  * card is dropped. No paint report is waited for: browsers stop sending them at the first input,
- * and some covers are never reported.
+ * and some covers are never reported. `appCover` is the address the app's card drew: a page's card
+ * showing another cover gives way at once, and its own cover is waited for within a bound.
  */
-export function takeOverFirstScreen(section: string | null): void {
+export function takeOverFirstScreen(section: string | null, appCover?: string): void {
   const page = pageScreen();
   if (!page) {
     markGone();
@@ -232,7 +222,10 @@ export function takeOverFirstScreen(section: string | null): void {
   cardDrawn = true;
   const { screen, shared } = page;
   const cover = screen.querySelector<HTMLImageElement>('img.title-card__cover');
-  if (!cover?.getAttribute('src') || cover.complete || shared?.input) {
+  // Another cover than the app's (a kept card whose title now has another) is no earlier paint of the
+  // app's: nothing to wait for.
+  const another = appCover !== undefined && cover?.src !== appCover;
+  if (!cover?.getAttribute('src') || cover.complete || shared?.input || another) {
     // After the rest of this commit (the card's own tap handler is attached by its parent), before
     // the frame is painted.
     queueMicrotask(finish);
@@ -242,6 +235,8 @@ export function takeOverFirstScreen(section: string | null): void {
   cover.addEventListener('load', ready, { once: true });
   cover.addEventListener('error', finish, { once: true });
   cover.decode().then(ready, finish);
+  // The same cover the app has drawn already arrives with it; one that does not is not waited for.
+  setTimeout(finish, waitBounds.pageCoverMs);
 }
 
 /** The first card of a section's latest result: the one the page's HTML stands in for. */

@@ -123,8 +123,8 @@ function useFirstCard(card: { id: string; src: string; title: string; yearLine: 
   const { id, src, title, yearLine } = card;
   const section = slot?.section;
   useLayoutEffect(() => {
-    if (section) takeOverFirstScreen(section);
-  }, [section]);
+    if (section) takeOverFirstScreen(section, src);
+  }, [section, src]);
   useEffect(() => {
     if (section === 'movies') rememberFirstCard({ cover: src, yearLine, title, section, id });
   }, [section, src, yearLine, title, id]);

@@ -16,9 +16,11 @@ describe('http: covers and streams', () => {
     ['http://localhost:8080/capa.jpg', null],
     ['http://[::1]:8080/capa.jpg', null],
   ])('%s', (address, refused) => {
-    const reason = refusedUrl(address, false);
-    if (refused) expect(reason).toMatch(refused);
-    else expect(reason).toBeNull();
+    for (const kind of ['cover', 'stream'] as const) {
+      const reason = refusedUrl(address, kind, false);
+      if (refused) expect(reason).toMatch(refused);
+      else expect(reason).toBeNull();
+    }
   });
 
   it('are dead in a sweep, with the reason, and never fetched', async () => {
