@@ -170,6 +170,8 @@ function writeMarkupTwin(distDir) {
   const text = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   const twin = html
     .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    // Drawn as the page's script leaves it once it has filled the card.
+    .replace('class="first-screen"', 'class="first-screen is-drawn"')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     .replace(
       'class="title-card__year"></div>',

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 // The home screen's first paint comes from the page's own HTML; the app then takes its place. Holding
@@ -335,6 +337,48 @@ test.describe('first screen from the HTML', () => {
 // Taps on the page's screen before the app can take them: each is shown at once and acted on exactly
 // once when the app is ready; the page's card never waits on a paint report and never turns into a
 // spinner.
+test('a page whose download stalls halfway shows none of its first screen until all of it is there', async ({
+  page,
+  baseURL,
+}) => {
+  // The document arrives in two parts, cut between the two tabs: the browser paints what it has meanwhile.
+  const server = createServer((request, response) => {
+    void (async () => {
+      const upstream = await fetch(new URL(request.url ?? '/', baseURL));
+      const body = Buffer.from(await upstream.arrayBuffer());
+      response.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? '' });
+      const text = body.toString('utf8');
+      const cut = text.indexOf('role="tab"', text.indexOf('role="tab"') + 1);
+      if (!(request.url ?? '/').startsWith('/?') || cut < 0) return response.end(body);
+      response.write(text.slice(0, cut));
+      await new Promise((wait) => setTimeout(wait, 600));
+      response.end(text.slice(cut));
+    })();
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  try {
+    await page.addInitScript(() => {
+      const moved: string[] = [];
+      (window as unknown as { __moved: string[] }).__moved = moved;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[]) {
+          for (const { node } of entry.sources) {
+            if (node instanceof Element && node.closest('#first-screen')) moved.push(node.className);
+          }
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const release = await holdApp(page);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/?stall=1`);
+    await shellCardShown(page);
+    await expect(page.locator(`${SHELL} .curved-tab-bar__raised`)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved)).toEqual([]);
+    release();
+  } finally {
+    server.close();
+  }
+});
+
 test.describe('the page’s first screen hands over on its own terms', () => {
   type Demo = { share: { calls: unknown[] } };
   const shareCalls = (page: Page) =>
