@@ -18,7 +18,8 @@ import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
-import { resumePosition, type WatchTarget } from '../store/watchEntry';
+import type { PlayTarget } from '../widgets/parts/pages';
+import { resumePosition } from '../store/watchEntry';
 import { readWatchEntry, saveWatchEntry } from '../store/watchProgress';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
@@ -26,15 +27,7 @@ import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
 import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
 
 /** The play target: the three texts read from a movie or episode document. */
-export interface StreamOnlineProps {
-  readonly id: string;
-  readonly title: string;
-  readonly urlStreamVideo: string;
-  /** Where this device remembers how far the title was watched; nothing is remembered without it. */
-  readonly watch?: WatchTarget;
-  /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
-  readonly upNext?: readonly StreamOnlineProps[];
-}
+export type StreamOnlineProps = PlayTarget;
 
 /** While playing, the position is saved this often (and also on pause, at the end and on close). */
 const SAVE_EVERY_MS = 5_000;

@@ -1,0 +1,43 @@
+import { preloadWhenIdle } from '../toolkit/idlePreload';
+import { lazyComponent } from '../toolkit/lazyComponent';
+import { loadSurfaceModule } from '../toolkit/player/surfaceModule';
+import { retryableImport } from '../toolkit/retryableImport';
+import { providePages } from '../widgets/parts/pages';
+import { ScreenCodePage } from '../widgets/parts/ScreenCodePage';
+
+// The pages a card leads to load on intent: the prompt in front of them starts the download (the home
+// screen's idle moments fetch only the prompt's own code and the search), so a first visit that never
+// plays fetches no player. The player screen comes with the player's own code, so a surface or a
+// library chunk that cannot be downloaded shows this retry page, never the stream's error view.
+// Each page comes inside the app's theme, whose code comes with the page's own.
+const loadStreamOnlineModule = retryableImport(() => import('./StreamOnline'));
+const loadStreamOnline = () =>
+  Promise.all([loadStreamOnlineModule(), loadSurfaceModule()]).then(([screen]) => screen);
+const loadEpisodes = retryableImport(() => import('./Episodes'));
+const loadSearch = retryableImport(() => import('./Search'));
+const loadTheme = retryableImport(() => import('../toolkit/theme/Themed'));
+
+const SearchScreen = lazyComponent(
+  () => Promise.all([loadSearch(), loadTheme()]).then(([m, theme]) => theme.themed(m.Search)),
+  (state) => <ScreenCodePage title="Busca" {...state} />,
+);
+
+providePages({
+  StreamOnline: lazyComponent(
+    () => Promise.all([loadStreamOnline(), loadTheme()]).then(([m, theme]) => theme.themed(m.StreamOnline)),
+    (state, { title }) => <ScreenCodePage title={title} {...state} />,
+  ),
+  Episodes: lazyComponent(
+    () => Promise.all([loadEpisodes(), loadTheme()]).then(([m, theme]) => theme.themed(m.Episodes)),
+    (state, { title }) => <ScreenCodePage title={title} {...state} />,
+  ),
+  Search: SearchScreen,
+});
+
+// The search's code, and the catalogue it looks in with its index, are ready before the first search.
+// Through the lazy screen, so that the first press draws the screen at once rather than its stand-in.
+preloadWhenIdle(() =>
+  SearchScreen.preload()
+    .then(loadSearch)
+    .then((m) => m.warmSearch()),
+);
