@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreCard, openApp, pressWatchOnCentre, prompt, type DemoWindow } from './support/app';
+import { centreCard, openApp, pressWatchOnCentre, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 /** A run of `length` letters without a space, the shape that once froze the page's layout. */
 const run = (length: number, from = 97) =>
@@ -9,7 +10,7 @@ const MB = 1 << 20;
 const COVER = 'demo/covers/o-farol-do-norte.webp';
 
 const put = (page: Page, collection: string, data: Record<string, unknown>) =>
-  page.evaluate(([c, d]) => (window as unknown as DemoWindow).__demo.store.put(c, d), [
+  page.evaluate(([c, d]) => (window as unknown as TestHooksWindow).__demo.store.put(c, d), [
     collection,
     data,
   ] as const);

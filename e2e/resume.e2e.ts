@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreCard, dismissAd, openApp, prompt, type DemoWindow } from './support/app';
+import { centreCard, dismissAd, openApp, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 const video = (page: Page) => page.locator('.player-surface video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -12,7 +13,7 @@ const SIZES = [
   [1280, 800],
 ] as const;
 const showRequests = (page: Page) =>
-  page.evaluate(() => (window as unknown as DemoWindow).__demo.ads.showRequests());
+  page.evaluate(() => (window as unknown as TestHooksWindow).__demo.ads.showRequests());
 
 /** Plays from wherever the player is, with the user's tap on the play control. */
 async function play(page: Page) {
@@ -120,7 +121,7 @@ test.describe('series', () => {
     await openApp(page);
     // The second episode gets the long stream, so part of it can be watched.
     await page.evaluate(async () => {
-      const { store } = (window as unknown as DemoWindow).__demo;
+      const { store } = (window as unknown as TestHooksWindow).__demo;
       const [second] = (await store.list('ep-os-guardioes-do-vale')).filter((e) => e.data.id === 2);
       await store.put(
         'ep-os-guardioes-do-vale',
@@ -163,7 +164,7 @@ test.describe('series', () => {
     await openApp(page);
     // The second episode has no stream: the third is next.
     await page.evaluate(async () => {
-      const { store } = (window as unknown as DemoWindow).__demo;
+      const { store } = (window as unknown as TestHooksWindow).__demo;
       const [second] = (await store.list('ep-os-guardioes-do-vale')).filter((e) => e.data.id === 2);
       await store.put('ep-os-guardioes-do-vale', { ...second.data, stream: false }, second.key);
     });

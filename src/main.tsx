@@ -10,6 +10,7 @@ import { preloadWhenIdle } from './toolkit/idlePreload';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
+import './toolkit/theme/palette.css';
 import './toolkit/theme/fonts.css';
 import './toolkit/theme/global.css';
 

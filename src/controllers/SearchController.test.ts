@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RECENT_SEARCHES_KEY, RECENT_SEARCHES_LIMIT, SearchController } from './SearchController';
+import { RECENT_SEARCHES_KEY } from '../config/deviceStorage';
+import { RECENT_SEARCHES_LIMIT, SearchController } from './SearchController';
 
 describe('SearchController', () => {
   beforeEach(() => localStorage.clear());

@@ -1,4 +1,5 @@
 import { waitBounds } from '../config/waitBounds';
+import { LINK_OFF_OUTBOX_KEY } from '../config/deviceStorage';
 import type { DocumentStore } from './DocumentStore';
 import { documentStore } from './defaultStore';
 import { indexedDbShelf, localStorageShelf, type OutboxShelf } from './OutboxShelf';
@@ -40,7 +41,7 @@ export function cutReport(report: LinkOffReport): LinkOffReport {
   return { id: field('id'), title: field('title'), urlStreamVideo: field('urlStreamVideo') };
 }
 
-const LOCK_NAME = 'catalogo.linkOffOutbox';
+const LOCK_NAME = LINK_OFF_OUTBOX_KEY;
 /** The oldest reports give way beyond this many, so a device that never gets through stays small. */
 const MAX_ENTRIES = 100;
 

@@ -4,7 +4,7 @@ import { firebaseSettings } from './firebaseSettings';
 import { builtFirstWindow } from './firstWindow';
 import { FIRST_WINDOW_COLLECTION } from './firstWindowSize';
 import { fieldText } from './fieldText';
-import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from '../config/firstCardRecord';
+import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from '../config/deviceStorage';
 import { retryableImport } from '../platform/retryableImport';
 
 let instance: DeferredDocumentStore | undefined;

@@ -1,6 +1,6 @@
 import { waitBounds } from '../../config/waitBounds';
 import { afterNextPaint } from '../afterNextPaint';
-import { FIRST_CARD_KEY, type FirstCardRecord } from '../../config/firstCardRecord';
+import { FIRST_CARD_KEY, type FirstCardRecord } from '../../config/deviceStorage';
 import {
   FIRST_SCREEN_ID,
   type PageFirstScreen,

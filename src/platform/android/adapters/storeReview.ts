@@ -1,11 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { listingUrlFor } from '../../../config/storeListing';
+import { LISTING_QUERY_KEY, listingUrlFor } from '../../../config/storeListing';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /** The Play Store app's own address of a listing; `showAllReviews` opens it at the reviews. */
 function storeAppUrl(id: string, writeReview: boolean): string {
-  const query = new URLSearchParams({ id });
+  const query = new URLSearchParams({ [LISTING_QUERY_KEY]: id });
   if (writeReview) query.set('showAllReviews', 'true');
   return `market://details?${query.toString()}`;
 }
