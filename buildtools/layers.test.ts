@@ -42,7 +42,7 @@ describe('layer rules', () => {
     ['src/widgets/parts/TitleCard.tsx', "import { fieldText } from '../../store/fieldText';"],
     ['src/widgets/parts/x.tsx', "const load = () => import('../../toolkit/theme/Themed');"],
     ['src/controllers/SearchCatalogue.ts', "import { x } from '../helpers/titleSearch';"],
-    ['src/store/defaultStore.ts', "import { retryableImport } from '../platform/retryableImport';"],
+    ['src/store/defaultStore.ts', "import { retryableImport } from '../platform/lazyLoading';"],
     ['src/platform/web/x.ts', "import { waitBounds } from '../../config/waitBounds';"],
     // A folder of a layer's own that bears another folder's name.
     ['src/store/LocalDocumentStore.ts', "import { x } from './testing/QueryRecorder';"],

@@ -1,7 +1,7 @@
-import { preloadWhenIdle } from '../toolkit/idlePreload';
-import { lazyComponent } from '../toolkit/lazyComponent';
+import { preloadWhenIdle } from '../platform/lazyLoading';
+import { lazyComponent } from '../platform/lazyLoading';
 import { loadSurfaceModule } from '../toolkit/player/surfaceModule';
-import { retryableImport } from '../toolkit/retryableImport';
+import { retryableImport } from '../platform/lazyLoading';
 import { providePages } from '../widgets/parts/pages';
 import { ScreenCodePage } from '../widgets/parts/ScreenCodePage';
 

@@ -1,6 +1,6 @@
 import { ContainedButton } from '../../toolkit/ContainedButton';
 import { IconButton } from '../../toolkit/IconButton';
-import type { LazyFallbackState } from '../../toolkit/lazyComponent';
+import type { LazyFallbackState } from '../../platform/lazyLoading';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { PlainIcon } from '../../toolkit/PlainIcon';

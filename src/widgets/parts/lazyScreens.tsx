@@ -1,4 +1,4 @@
-import type { LazyComponent } from '../../toolkit/lazyComponent';
+import type { LazyComponent } from '../../platform/lazyLoading';
 import { pages, type Pages } from './pages';
 
 /** The page `name` of the pages the screens layer gave, as a component of its own for a navigator entry. */

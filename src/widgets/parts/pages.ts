@@ -1,4 +1,4 @@
-import type { LazyComponent } from '../../toolkit/lazyComponent';
+import type { LazyComponent } from '../../platform/lazyLoading';
 import type { WatchTarget } from '../../store/watchEntry';
 
 /** The play target of the player page: the three texts read from a movie or episode document. */

@@ -8,7 +8,7 @@ import {
 } from '../../toast/showToastContract';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
-import { lazyView } from '../lazyView';
+import { lazyView } from '../../lazyLoading';
 import { renderInOwnRoot } from '../../reactRoot';
 import './toast.css';
 
