@@ -1,10 +1,11 @@
 import { Share } from '@capacitor/share';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /** "share" on Android through @capacitor/share: the system share sheet with "text", "subject" as its title. */
 addAndroidAdapter((side) => {
-  side.registerChannel('share', async (call) => {
+  side.registerChannel(CHANNELS.share, async (call) => {
     if (call.method !== 'share') {
       throw new MissingPluginException(`No implementation found for method ${call.method} on channel share`);
     }

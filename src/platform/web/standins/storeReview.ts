@@ -1,4 +1,5 @@
 import { listingUrlFor } from '../../../config/storeListing';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
@@ -8,7 +9,7 @@ import { demoSetting, exposeTestHooks, recordCall } from '../settings';
  * "android_id") in a new tab. A blocked pop-up, or `?review=fail`, fails the request.
  */
 
-const CHANNEL = 'storeReview';
+const CHANNEL = CHANNELS.storeReview;
 
 const calls: MethodCall[] = [];
 let onCall: ((call: MethodCall) => void) | null = null;
