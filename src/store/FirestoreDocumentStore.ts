@@ -14,6 +14,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { DocumentStore, LiveQuery, QueryObserver } from './DocumentStore';
+import { placed } from './documentPlace';
 import { firestoreEmulatorHost } from './firebaseSettings';
 import { LiveQueryCache } from './LiveQueryCache';
 
@@ -50,10 +51,12 @@ export class FirestoreDocumentStore implements DocumentStore {
   /**
    * Resolves once the write is in the SDK's local write queue (persistent: it survives a reload and is
    * sent when the device is online again), not when the server acknowledges it, which offline may be
-   * never. A write the server later refuses is logged.
+   * never. A write the server later refuses is logged. Under a `key` the rules admit creating only, a
+   * second write of the same document is refused by the server as a write over it, and logged the same
+   * way: the document it would have written is there.
    */
-  async addDocument(name: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    const ref = doc(collection(this.db, name));
+  async addDocument(name: string, fields: Readonly<Record<string, unknown>>, key?: string): Promise<void> {
+    const ref = key === undefined ? doc(collection(this.db, name)) : doc(this.db, name, key);
     const acknowledged = setDoc(ref, fields);
     acknowledged.catch((error: unknown) => console.error(`Write to "${name}" refused:`, error));
     // The SDK runs its work one operation at a time, in order: a cache read queued after the write
@@ -72,7 +75,11 @@ export class FirestoreDocumentStore implements DocumentStore {
       return onSnapshot(
         ordered,
         (snapshot) =>
-          observer.next(Object.freeze(snapshot.docs.map((document) => Object.freeze(document.data())))),
+          observer.next(
+            Object.freeze(
+              snapshot.docs.map((document) => placed(Object.freeze(document.data()), name, document.id)),
+            ),
+          ),
         (error) => observer.error(error),
       );
     } catch (error) {
