@@ -182,7 +182,8 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: B
       'create in "linkOff" with %s: %s',
       async (name, outcome, change, i) => {
         const key = `case-${i}`;
-        const stream = typeof change.urlStreamVideo === 'string' ? change.urlStreamVideo : REPORT.urlStreamVideo;
+        const stream =
+          typeof change.urlStreamVideo === 'string' ? change.urlStreamVideo : REPORT.urlStreamVideo;
         const report: Record<string, unknown> = { ...(await catalogued(key, stream)), ...change };
         for (const field of Object.keys(change)) if (change[field] === undefined) delete report[field];
         await expectOutcome(outcome, create(keyOf(name), report));
@@ -191,7 +192,7 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: B
 
     // What a client without the app might try, and what stops it.
     it.each<[string, Outcome, string]>([
-      ['a key of the app\'s shape (64 lower-case hex digits)', 'allowed', keyOf('shape')],
+      ["a key of the app's shape (64 lower-case hex digits)", 'allowed', keyOf('shape')],
       ['a generated key (20 letters and digits)', 'refused', 'AbCdEfGhIjKlMnOpQrSt'],
       ['63 hex digits', 'refused', keyOf('short').slice(1)],
       ['65 hex digits', 'refused', `${keyOf('long')}0`],

@@ -220,7 +220,13 @@ describe('StreamOnline back', () => {
 describe('StreamOnline broken-link report', () => {
   const broken = { ...TARGET, urlStreamVideo: 'null', place: { collection: 'movies', key: 'm7' } };
   /** What the report of `broken` writes: the play target's texts and the document it came from. */
-  const written = { id: '7', title: 'O Filme', urlStreamVideo: 'null', collection: 'movies', documentKey: 'm7' };
+  const written = {
+    id: '7',
+    title: 'O Filme',
+    urlStreamVideo: 'null',
+    collection: 'movies',
+    documentKey: 'm7',
+  };
   const REPORT_KEY = expect.stringMatching(/^[0-9a-f]{64}$/);
   const press = () => fireEvent.click(screen.getByRole('button', { name: 'Informar Link Offline' }));
 

@@ -212,8 +212,12 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
 
     // The same report again resolves as written; the server keeps the one it has.
     await reports.addDocument('linkOff', { ...report }, key);
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Write to "linkOff" refused:', expect.anything()));
-    expect((await serverDocuments(RULED, 'linkOff')).filter((d) => d.documentKey === 'farol')).toEqual([report]);
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Write to "linkOff" refused:', expect.anything()),
+    );
+    expect((await serverDocuments(RULED, 'linkOff')).filter((d) => d.documentKey === 'farol')).toEqual([
+      report,
+    ]);
   });
 
   it('has the rules admit an over-long report as the app cuts it (UTF-16 units, no pair split)', async () => {

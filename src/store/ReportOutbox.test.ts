@@ -52,7 +52,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 let databases = 0;
 const lockInTab = (_name: string, run: () => Promise<void>) => run();
 const inTab = (store: DocumentStore, shelves?: OutboxShelf[]) =>
-  new ReportOutbox(shelves ?? [localStorageShelf()], () => store, lockInTab, () => DEVICE);
+  new ReportOutbox(
+    shelves ?? [localStorageShelf()],
+    () => store,
+    lockInTab,
+    () => DEVICE,
+  );
 
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.restoreAllMocks());
@@ -308,9 +313,9 @@ describe('report outbox', () => {
   });
 
   it('gives an empty field, which the rules refuse, the text of an absent one', () => {
-    expect(
-      cutReport({ id: '', title: '', urlStreamVideo: 'null', collection: '', documentKey: '' }),
-    ).toEqual({ id: 'null', title: 'null', urlStreamVideo: 'null', collection: 'null', documentKey: 'null' });
+    expect(cutReport({ id: '', title: '', urlStreamVideo: 'null', collection: '', documentKey: '' })).toEqual(
+      { id: 'null', title: 'null', urlStreamVideo: 'null', collection: 'null', documentKey: 'null' },
+    );
   });
 
   it.each([

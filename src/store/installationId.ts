@@ -41,4 +41,3 @@ function localStorageOrNull(): Storage | null {
     return null; // a browser that blocks site data throws on the mere access
   }
 }
-

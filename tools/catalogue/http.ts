@@ -107,7 +107,10 @@ export class HttpClient {
       bodyTimeout: settings.timeoutMs,
       // A name is resolved once, by the lookup that refuses what is not public, and the socket
       // connects to the address it handed on: nothing is left to resolve differently later.
-      connect: { timeout: settings.timeoutMs, ...(settings.allowPrivate ? {} : { lookup: publicOnlyLookup }) },
+      connect: {
+        timeout: settings.timeoutMs,
+        ...(settings.allowPrivate ? {} : { lookup: publicOnlyLookup }),
+      },
     });
   }
 

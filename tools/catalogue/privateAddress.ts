@@ -48,6 +48,8 @@ const RANGES: readonly { readonly name: string; readonly list: BlockList }[] = (
       ((bytes[0] << 8) | bytes[1]).toString(16),
       ((bytes[2] << 8) | bytes[3]).toString(16),
     ];
+    // "This host" inside IPv6 would be ::/104, which is where IPv6's own loopback lives.
+    if (name === 'this-host') continue;
     for (const embed of EMBEDDINGS) {
       const [address, prefix] = embed(hex, bits);
       list(name).addSubnet(address, prefix, 'ipv6');
