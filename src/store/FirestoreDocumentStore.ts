@@ -13,6 +13,7 @@ import {
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { startAppCheck } from './appCheck';
 import type { DocumentStore, LiveQuery, QueryObserver } from './DocumentStore';
 import { placed } from './documentPlace';
 import { firestoreEmulatorHost } from './firebaseSettings';
@@ -24,6 +25,8 @@ import { LiveQueryCache } from './LiveQueryCache';
  */
 export function createFirestoreStore(options: FirebaseOptions): FirestoreDocumentStore {
   const app = initializeApp(options);
+  // Before Firestore's first request, so every request carries a token where App Check is set up.
+  startAppCheck(app);
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
