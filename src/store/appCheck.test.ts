@@ -12,7 +12,6 @@ const appCheck = vi.hoisted(() => ({
 }));
 vi.mock('firebase/app-check', () => appCheck);
 const plugin = vi.hoisted(() => ({
-  initialize: vi.fn(async () => undefined),
   getToken: vi.fn(async () => ({ token: 'attested', expireTimeMillis: 42 })),
 }));
 vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugin }));
@@ -76,6 +75,6 @@ describe('App Check', () => {
     ];
     expect(appCheck.CustomProvider).toHaveBeenCalledOnce();
     expect(await provider.options.getToken()).toEqual({ token: 'attested', expireTimeMillis: 42 });
-    expect(plugin.initialize).toHaveBeenCalledExactlyOnceWith({ isTokenAutoRefreshEnabled: true });
+    expect(plugin.getToken).toHaveBeenCalledExactlyOnceWith({ forceRefresh: false });
   });
 });

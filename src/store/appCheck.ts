@@ -11,7 +11,7 @@ export type AppCheckChoice =
 /**
  * The App Check provider the build settings name for where the app runs: in a browser, reCAPTCHA
  * Enterprise with `VITE_APPCHECK_RECAPTCHA_ENTERPRISE_SITE_KEY`; in the Android shell, the device's
- * own attestation (Play Integrity, through the native App Check plugin) with
+ * own attestation (Play Integrity, through the app's own `AppCheckToken` plugin) with
  * `VITE_APPCHECK_ANDROID_PROVIDER=play-integrity`. Without the setting for the platform, none.
  */
 export function appCheckChoice(env: ImportMetaEnv, native: boolean): AppCheckChoice {

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NativeViewsPlugin.class);
         registerPlugin(SystemBarsPlugin.class);
         registerPlugin(AdConsentPlugin.class);
+        registerPlugin(AppCheckTokenPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
