@@ -66,6 +66,21 @@ async function reportsOf(title: string): Promise<number> {
   return (body.documents ?? []).filter((d) => d.fields.title?.stringValue === title).length;
 }
 
+/** Takes `title`'s movie and its reports out of the emulator, so a test starts from the imported demo. */
+async function removeMovie(key: string, title: string) {
+  const response = await fetch(`${documents}/linkOff?pageSize=1000`, { headers: owner });
+  const body = (await response.json()) as {
+    documents?: { name: string; fields: { title?: { stringValue?: string } } }[];
+  };
+  const names = (body.documents ?? [])
+    .filter((d) => d.fields.title?.stringValue === title)
+    .map((d) => d.name);
+  for (const path of [`${documents}/movies/${key}`, ...names.map((n) => `http://${emulator}/v1/${n}`)]) {
+    const removed = await fetch(path, { method: 'DELETE', headers: owner });
+    expect(removed.ok, await removed.text()).toBe(true);
+  }
+}
+
 /** Every request the page makes to a host other than loopback, and whether any got an answer. */
 function watchOutside(page: Page) {
   const outside: string[] = [];
@@ -157,6 +172,7 @@ test('the store starts with the page, the first card comes from Firestore and op
 });
 
 test('a report is written to Firestore and the publisher tool reads it back', async ({ page }) => {
+  await removeMovie(SEM_SINAL[0], SEM_SINAL[1].title);
   const net = watchOutside(page);
   await page.goto(`${app}?ads=nofill`);
   await expect(
