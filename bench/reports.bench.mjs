@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { median } from './stats.mjs';
 
-const ROUNDS = Number(process.env.REPORTS_BENCH_ROUNDS ?? 3);
+const ROUNDS = Math.max(2, Number(process.env.REPORTS_BENCH_ROUNDS ?? 4));
 const run$ = promisify(execFile);
 
 const spread = (values) =>
@@ -22,19 +22,21 @@ export async function run() {
   const result = JSON.parse(stdout.trim().split('\n').at(-1));
   if (result.skipped) return [{ name: 'reports on the emulator: skipped', value: result.skipped, unit: '' }];
   const { sides, titles, reports, moved } = result;
-  const at = `${reports} reports, ${titles} titles, ${ROUNDS} rounds`;
+  const at = `${reports} reports, ${titles} titles`;
+  // The first round is the first run on a fresh emulator (its first queries, the Admin SDK's first
+  // connection); the later ones are what a publisher's runs cost once both are warm.
+  const rows = (name, values, target) => [
+    { name: `${name}, first run (${at})`, value: values[0], unit: 's' },
+    {
+      name: `${name}, runs 2–${values.length} (${at})`,
+      value: spread(values.slice(1)),
+      unit: 's',
+      ...(target ? { target } : {}),
+    },
+  ];
   return [
-    { name: `catalogue reports (${at})`, value: spread(sides.reports), unit: 's', target: '≤ 3' },
-    {
-      name: `catalogue reports --resolve, ${moved} reports moved (${at})`,
-      value: spread(sides.resolve),
-      unit: 's',
-      target: '≤ 3',
-    },
-    {
-      name: `reports with the whole catalogue read, as before (${at})`,
-      value: spread(sides.wholeCatalogue),
-      unit: 's',
-    },
+    ...rows('catalogue reports', sides.reports, '≤ 3'),
+    ...rows(`catalogue reports --resolve, ${moved} reports moved`, sides.resolve, '≤ 3'),
+    ...rows('reports with the whole catalogue read, as before', sides.wholeCatalogue),
   ];
 }
