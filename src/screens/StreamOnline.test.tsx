@@ -218,7 +218,16 @@ describe('StreamOnline back', () => {
 });
 
 describe('StreamOnline broken-link report', () => {
-  const broken = { ...TARGET, urlStreamVideo: 'null' };
+  const broken = { ...TARGET, urlStreamVideo: 'null', place: { collection: 'movies', key: 'm7' } };
+  /** What the report of `broken` writes: the play target's texts and the document it came from. */
+  const written = {
+    id: '7',
+    title: 'O Filme',
+    urlStreamVideo: 'null',
+    collection: 'movies',
+    documentKey: 'm7',
+  };
+  const REPORT_KEY = expect.stringMatching(/^[0-9a-f]{64}$/);
   const press = () => fireEvent.click(screen.getByRole('button', { name: 'Informar Link Offline' }));
 
   async function openBroken() {
@@ -237,18 +246,26 @@ describe('StreamOnline broken-link report', () => {
     const { navigator } = await openBroken();
     await act(async () => press());
     expect(navigator.depth).toBe(2);
-    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', broken);
-    expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual(['id', 'title', 'urlStreamVideo']);
+    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', written, REPORT_KEY);
+    expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual([
+      'id',
+      'title',
+      'urlStreamVideo',
+      'collection',
+      'documentKey',
+    ]);
     onTop('below');
   });
 
-  it('two quick presses write two reports and close the player screen once', async () => {
+  it('two quick presses send the same report under one key, and close the player screen once', async () => {
     const { navigator } = await openBroken();
     await act(async () => {
       press();
       press();
     });
     expect(store.addDocument).toHaveBeenCalledTimes(2);
+    const [first, second] = store.addDocument.mock.calls;
+    expect(second).toEqual(first);
     expect(navigator.depth).toBe(2);
     onTop('below');
   });
@@ -260,7 +277,8 @@ describe('StreamOnline broken-link report', () => {
     await act(() => state.reportLinkOff());
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(navigator.depth).toBe(3);
-    expect(await reportOutbox().pending()).toEqual([broken, broken]);
+    // Kept once: the second press is the same report of the same title.
+    expect(await reportOutbox().pending()).toEqual([written]);
     expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois']);
     await act(async () => press());
     expect(store.addDocument).toHaveBeenCalledTimes(3);
@@ -291,11 +309,17 @@ describe('StreamOnline broken-link report', () => {
     };
     const { state } = await openPlayer(long);
     await act(() => state.reportLinkOff());
-    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', {
-      id: '9'.repeat(64),
-      title: '😢'.repeat(150),
-      urlStreamVideo: long.urlStreamVideo.slice(0, 2048),
-    });
+    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith(
+      'linkOff',
+      {
+        id: '9'.repeat(64),
+        title: '😢'.repeat(150),
+        urlStreamVideo: long.urlStreamVideo.slice(0, 2048),
+        collection: 'null',
+        documentKey: 'null',
+      },
+      REPORT_KEY,
+    );
   });
 
   it('the button shows progress while the write is pending and stays enabled', async () => {

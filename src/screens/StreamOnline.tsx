@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
-import { reportOutbox, type SendOutcome } from '../store/ReportOutbox';
+import type { DocumentPlace } from '../store/documentPlace';
+import { reportOutbox, type LinkOffReport, type SendOutcome } from '../store/ReportOutbox';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
@@ -30,6 +31,8 @@ export interface StreamOnlineProps {
   readonly id: string;
   readonly title: string;
   readonly urlStreamVideo: string;
+  /** The catalogue document the target was read from, where the store says (a report names it). */
+  readonly place?: DocumentPlace;
   /** Where this device remembers how far the title was watched; nothing is remembered without it. */
   readonly watch?: WatchTarget;
   /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
@@ -175,7 +178,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
   };
 
   /**
-   * Writes a "linkOff" report of the play target (each field cut to what the database admits) and,
+   * Writes a "linkOff" report of the play target (each field cut to what the database admits, under
+   * the key this device gives that title and stream, so a second report of it is the first again) and,
    * when it was stored while this screen is still open, closes the topmost page with true and thanks
    * the user. The report is kept on the device before it is written, so a write that fails (or a page
    * that reloads meanwhile) leaves it waiting in the outbox: the error view stays, and the user is told
@@ -185,7 +189,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.reportsPending.value++;
     let outcome: SendOutcome;
     try {
-      outcome = await reportOutbox().send(this.widget);
+      outcome = await reportOutbox().send(linkOffReport(this.widget));
     } finally {
       this.reportsPending.value--;
     }
@@ -221,6 +225,17 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.showPlayer.value = true;
   }
+}
+
+/** The report of a play target: its three texts and the document it came from ("null" where unknown). */
+function linkOffReport({ id, title, urlStreamVideo, place }: StreamOnlineProps): LinkOffReport {
+  return {
+    id,
+    title,
+    urlStreamVideo,
+    collection: place?.collection ?? 'null',
+    documentKey: place?.key ?? 'null',
+  };
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type CopyOptions,
 } from './commands';
 import { DEFAULT_HTTP } from './http';
+import { ALLOW_PRIVATE_FLAG } from './privateAddress';
 import { Output } from './output';
 import { UsageError } from './records';
 import type { Kind } from './sweep';
@@ -41,6 +42,7 @@ interface HttpFlags {
   timeout: number;
   retries: number;
   redirects: number;
+  allowPrivate?: boolean;
 }
 
 const httpOf = (flags: HttpFlags) => ({
@@ -49,6 +51,7 @@ const httpOf = (flags: HttpFlags) => ({
   timeoutMs: flags.timeout,
   retries: flags.retries,
   maxRedirects: flags.redirects,
+  allowPrivate: flags.allowPrivate === true,
 });
 
 function withHttpOptions(command: Command): Command {
@@ -83,7 +86,12 @@ function withHttpOptions(command: Command): Command {
       whole('--redirects', 0),
       DEFAULT_HTTP.maxRedirects,
     )
-    .option('--base <url>', 'resolve relative addresses against this URL (where the app is served)');
+    .option('--base <url>', 'resolve relative addresses against this URL (where the app is served)')
+    .option(
+      ALLOW_PRIVATE_FLAG,
+      'also fetch addresses on this machine and its local networks (loopback, private, link-local, ' +
+        'unique-local), refused otherwise; the server the tool starts for the demo is reached either way',
+    );
 }
 
 function program(out: Output, result: { code: number } = { code: 0 }): Command {
@@ -190,7 +198,10 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       )
       .argument('[source]', `${SOURCE}, or an export file of reports`)
       .option('--json', 'print the groups as JSON')
-      .option('--verify', 'load each reported stream now and say whether it is dead')
+      .option(
+        '--verify',
+        'load each reported stream that a catalogue document holds now, and say whether it is dead',
+      )
       .option('--resolve <id>', 'move one stream\'s reports (by its id or address) to "linkOffResolved"')
       .option(
         '--catalogue <source>',

@@ -64,14 +64,16 @@ describe('reports', () => {
     expect(digest.withoutStream.map((r) => r.key)).toEqual(['r7', 'r8']);
   });
 
-  it('--verify says which reported streams are dead now', async () => {
+  it('--verify says which reported streams of the catalogue are dead now, and loads no other', async () => {
     const { stdout } = await runTool('reports', EXPORT, '--json', '--verify', '--timeout', '2000');
     const digest = JSON.parse(stdout) as Digest;
     const now = (stream: string) =>
       [...digest.groups, ...digest.notInCatalogue].find((g) => g.stream === stream)!;
     expect(now(DEAD)).toMatchObject({ verdict: 'dead', failure: { reason: 'HTTP status', status: 404 } });
     expect(now(SHARED).verdict).toBe('ok');
-    expect(now(GONE)).toMatchObject({ verdict: 'dead', failure: { reason: 'refused' } });
+    // Named by a report alone, in no catalogue document: listed, never loaded.
+    expect(now(GONE)).not.toHaveProperty('verdict');
+    expect(digest.notInCatalogue.map((g) => g.stream)).toEqual([GONE]);
   });
 
   it('--resolve moves exactly one stream\'s reports to "linkOffResolved", keys and fields kept', async () => {
@@ -105,6 +107,12 @@ describe('reports', () => {
   it('--verify names the reports whose stream is relative and says to pass --base', async () => {
     const folder = join(scratch, 'relative');
     await cp(CATALOGUE, folder, { recursive: true });
+    // The catalogue holds the stream as an address relative to the app.
+    const episodes = join(folder, 'episodes.json');
+    await writeFile(
+      episodes,
+      (await readFile(episodes, 'utf8')).replace('https://cdn.example/vale/1.m3u8', 'vale/1.m3u8'),
+    );
     await writeFile(
       join(folder, 'linkOff.jsonl'),
       JSON.stringify({ key: 'r9', data: { id: '1', title: 'Chegada', urlStreamVideo: 'vale/1.m3u8' } }) +
@@ -113,7 +121,7 @@ describe('reports', () => {
     const result = await runTool('reports', folder, '--verify');
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(
-      /a reported stream is a relative address.*"vale\/1\.m3u8" \(linkOff\/r9\)\. Pass --base with where the app is served/,
+      /a reported stream is a relative address.*"vale\/1\.m3u8" \(linkOff\/r9, ep-vale\/e1\)\. Pass --base with where the app is served/,
     );
     expect(result.stderr).not.toMatch(/Invalid URL/);
   });

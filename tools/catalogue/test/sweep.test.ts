@@ -22,7 +22,15 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-const FAST: HttpSettings = { ...DEFAULT_HTTP, timeoutMs: 300, retries: 1, retryDelayMs: 5, maxRedirects: 3 };
+// The fixture server is on loopback.
+const FAST: HttpSettings = {
+  ...DEFAULT_HTTP,
+  timeoutMs: 300,
+  retries: 1,
+  retryDelayMs: 5,
+  maxRedirects: 3,
+  allowPrivate: true,
+};
 
 function movie(key: string, stream: string, cover = '/covers/o-farol-do-norte.webp'): Title {
   return {
