@@ -291,7 +291,7 @@ describe('report outbox', () => {
     expect(pending.at(-1)).toEqual(report(102));
   });
 
-  it('cuts a kept report to the limits', async () => {
+  it('cuts a kept report to the limits the rules write, and leaves the collection, a name, whole', async () => {
     const { store } = heldStore();
     const outbox = inTab(store);
     await outbox.keep({
@@ -306,7 +306,7 @@ describe('report outbox', () => {
         id: 'i'.repeat(64),
         title: 't'.repeat(300),
         urlStreamVideo: 'u'.repeat(2048),
-        collection: 'c'.repeat(64),
+        collection: 'c'.repeat(65),
         documentKey: 'k'.repeat(1500),
       },
     ]);

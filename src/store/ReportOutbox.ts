@@ -5,6 +5,7 @@ import type { DocumentStore } from './DocumentStore';
 import { documentStore } from './defaultStore';
 import { installationId } from './installationId';
 import { indexedDbShelf, localStorageShelf, type OutboxShelf } from './OutboxShelf';
+import rulesLimits from 'virtual:report-limits';
 
 /**
  * The fields of a broken-link report, as written to "linkOff": the play target's three texts, and the
@@ -19,16 +20,22 @@ export interface LinkOffReport {
   readonly documentKey: string;
 }
 
-/** What the database's rules admit in each field of a report, in characters. */
-const REPORT_LIMITS: Readonly<Record<keyof LinkOffReport, number>> = {
-  id: 64,
-  title: 300,
-  urlStreamVideo: 2048,
-  collection: 64,
-  documentKey: 1500,
-};
+/** The fields of a report, in the order they are written. */
+const REPORT_FIELDS: readonly (keyof LinkOffReport)[] = [
+  'id',
+  'title',
+  'urlStreamVideo',
+  'collection',
+  'documentKey',
+];
 
-const REPORT_FIELDS = Object.keys(REPORT_LIMITS) as (keyof LinkOffReport)[];
+/**
+ * What the database's rules admit in each field of a report, in characters, as firestore.rules bounds
+ * them; a field they bound by other means (the collection, by its name pattern) is not cut.
+ */
+const REPORT_LIMITS: Readonly<Record<keyof LinkOffReport, number>> = Object.fromEntries(
+  REPORT_FIELDS.map((field) => [field, rulesLimits[field] ?? Infinity]),
+) as Record<keyof LinkOffReport, number>;
 
 /** The shape the rules admit for a report's key: 64 lower-case hexadecimal digits. */
 const REPORT_KEY = /^[0-9a-f]{64}$/;

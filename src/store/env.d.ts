@@ -17,3 +17,4 @@ interface ImportMetaEnv {
   /** The demo catalogue's first window of "movies", baked in by buildtools/firstScreen.ts. */
   readonly FIRST_WINDOW?: string;
 }
+
