@@ -3,6 +3,7 @@ import { dirname, posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import { createServer, type Plugin, type Rollup, type ViteDevServer } from 'vite';
+import { yearLine } from '../src/config/catalogueRules.ts';
 import { waitBounds } from '../src/config/waitBounds.ts';
 import { DOUBLE_TAP_SLOP_PX, DOUBLE_TAP_TIMEOUT_MS } from '../src/toolkit/gestureTiming.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
@@ -20,7 +21,7 @@ export function demoFirstCard(moviesJson: string): FirstCardRecord | null {
   if (!first) return null;
   return {
     cover: fieldText(first, 'urlCover'),
-    yearLine: `Ano: ${fieldText(first, 'releaseYear')} - ${fieldText(first, 'language')}`,
+    yearLine: yearLine(fieldText(first, 'releaseYear'), fieldText(first, 'language')),
     title: fieldText(first, 'title'),
     section: 'movies',
     id: fieldText(first, 'id'),

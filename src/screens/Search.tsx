@@ -16,6 +16,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { yearLine } from '../config/catalogueRules';
 import { SearchController } from '../controllers/SearchController';
 import { searchCatalogue, type SearchTitle } from '../controllers/SearchCatalogue';
 import type { CatalogueDocument, QueryResult } from '../store/DocumentStore';
@@ -58,11 +59,11 @@ const keyOf = ({ kind, document }: Title) =>
   `${kind}:${fieldText(document, 'id')}:${fieldText(document, 'title')}`;
 
 function rowOf({ kind, document }: Title): SearchRowTitle {
-  const year = `Ano: ${fieldText(document, 'releaseYear')}`;
+  const year = fieldText(document, 'releaseYear');
   return {
     kind,
     title: fieldText(document, 'title'),
-    yearLine: kind === 'movie' ? `${year} - ${fieldText(document, 'language')}` : year,
+    yearLine: kind === 'movie' ? yearLine(year, fieldText(document, 'language')) : yearLine(year),
     cover: fieldText(document, 'urlCover'),
   };
 }

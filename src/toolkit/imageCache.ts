@@ -1,3 +1,4 @@
+import { coverAddress } from '../config/catalogueRules';
 import { waitBounds } from '../config/waitBounds';
 
 /** A cover that has arrived and been decoded: ready to draw at once. */
@@ -22,22 +23,15 @@ export type ImageLoader = (src: string, signal: AbortSignal) => Promise<LoadedIm
 
 const FAILED: ImageState = { status: 'failed' };
 const LOADING: ImageState = { status: 'loading' };
-const SCHEMES = new Set(['http:', 'https:', 'data:', 'blob:']);
 
 /**
- * The URL to load for a field's text, or null when there is nothing loadable: empty, the text "null"
- * that an absent field reads as, a malformed address or a scheme that is not an image source.
+ * The URL to load for a field's text, or null when there is nothing loadable (the catalogue's rule for
+ * cover addresses: empty, the text "null" that an absent field reads as, a malformed address or a
+ * scheme that is not an image source).
  */
 export function imageSource(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const text = url.trim();
-  if (text === '' || text === 'null') return null;
-  try {
-    const parsed = new URL(text, document.baseURI);
-    return SCHEMES.has(parsed.protocol) ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  const verdict = coverAddress(url, document.baseURI);
+  return verdict.ok ? verdict.href : null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { yearLine } from '../config/catalogueRules';
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
 import { fieldText } from '../store/fieldText';
 import { movieWatch } from '../store/watchEntry';
@@ -68,7 +69,7 @@ function MovieItem({ result, index }: { result: QueryResult; index: number }) {
   return (
     <TitleCard
       document={document}
-      yearLine={`Ano: ${fieldText(document, 'releaseYear')} - ${fieldText(document, 'language')}`}
+      yearLine={yearLine(fieldText(document, 'releaseYear'), fieldText(document, 'language'))}
       titleAlign="center"
       onWatch={() => watchMovie(navigator, result, index)}
     />

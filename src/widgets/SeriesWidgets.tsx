@@ -1,3 +1,4 @@
+import { yearLine } from '../config/catalogueRules';
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
 import type { QueryResult } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
@@ -46,7 +47,7 @@ function SeriesItem({ result, index }: { result: QueryResult; index: number }) {
   return (
     <TitleCard
       document={document}
-      yearLine={`Ano: ${fieldText(document, 'releaseYear')}`}
+      yearLine={yearLine(fieldText(document, 'releaseYear'))}
       titleAlign="start"
       onWatch={() => {
         const pressed = result[index];

@@ -1,3 +1,10 @@
+import {
+  TEXT_LIMITS,
+  coverAddress,
+  streamAddress,
+  yearLine,
+  type AddressVerdict,
+} from '../../src/config/catalogueRules';
 import { compareFieldValues } from '../../src/store/documentOrder';
 import { fieldText } from '../../src/store/fieldText';
 import { MOVIES, REPORTS, RESOLVED_REPORTS, SERIES, type StoredDocument } from './records';
@@ -14,14 +21,6 @@ export interface Finding {
   /** What a viewer sees, in the app's own words where it has them. */
   readonly shown: string;
 }
-
-/** Longest texts that still fit a card or a list row on a phone. */
-const TEXT_LIMITS: Readonly<Record<string, number>> = {
-  title: 80,
-  language: 24,
-  releaseYear: 12,
-  id: 12,
-};
 
 export interface CheckOptions {
   /** Whether the app resolves relative addresses of this catalogue against itself (a folder seeded locally). */
@@ -45,10 +44,10 @@ export function checkCatalogue(documents: readonly StoredDocument[], options: Ch
   ) => findings.push({ collection: d.collection, key: d.key, field, severity, problem, shown });
 
   for (const movie of of(MOVIES)) {
-    const yearLine = `Ano: ${fieldText(movie.data, 'releaseYear')} - ${fieldText(movie.data, 'language')}`;
+    const line = yearLine(fieldText(movie.data, 'releaseYear'), fieldText(movie.data, 'language'));
     textField(movie, 'title', fieldText(movie.data, 'title'), add);
-    textField(movie, 'releaseYear', yearLine, add, true);
-    textField(movie, 'language', yearLine, add);
+    textField(movie, 'releaseYear', line, add, true);
+    textField(movie, 'language', line, add);
     coverField(movie, options, add);
     streamField(movie, options, add);
   }
@@ -56,7 +55,7 @@ export function checkCatalogue(documents: readonly StoredDocument[], options: Ch
   const tags = new Set<string>();
   for (const series of of(SERIES)) {
     textField(series, 'title', fieldText(series.data, 'title'), add);
-    textField(series, 'releaseYear', `Ano: ${fieldText(series.data, 'releaseYear')}`, add, true);
+    textField(series, 'releaseYear', yearLine(fieldText(series.data, 'releaseYear')), add, true);
     coverField(series, options, add);
     const tag = series.data.tag;
     if (typeof tag !== 'string' || tag === '') {
@@ -174,29 +173,61 @@ function episodeId(d: StoredDocument, row: string, add: Add): void {
   add(d, 'id', 'error', `${kindOf(id)} ${JSON.stringify(id) ?? ''}: not a positive whole number`, row);
 }
 
-/** Why the app would refuse this address, or null when it takes it. */
-export function refusedUrl(value: unknown, relativeUrlsResolve: boolean): string | null {
-  if (value === undefined || value === null)
-    return `${value === null ? 'null' : 'missing'}: the app gets "null"`;
-  if (typeof value !== 'string') return `${kindOf(value)}, not a URL text`;
-  if (value.trim() === '') return 'empty';
-  if (value !== value.trim()) return 'spaces around the address';
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1];
-  if (scheme === undefined) {
-    return relativeUrlsResolve ? null : 'relative: only an app serving the file itself can resolve it';
+/** Stands for where the app is served, for addresses that only need to resolve against something. */
+const APP_BASE = 'https://app.invalid/';
+
+/**
+ * Why the app would refuse this cover or stream address (the catalogue's rules for either), or null
+ * when it takes it.
+ */
+export function refusedUrl(
+  value: unknown,
+  kind: 'cover' | 'stream',
+  relativeUrlsResolve: boolean,
+): string | null {
+  const base = relativeUrlsResolve ? APP_BASE : undefined;
+  const verdict = kind === 'cover' ? coverAddress(value, base) : streamAddress(value, base);
+  return verdict.ok ? null : refusal(value, verdict, kind);
+}
+
+function refusal(value: unknown, verdict: AddressVerdict & { ok: false }, kind: 'cover' | 'stream'): string {
+  switch (verdict.refused) {
+    case 'missing':
+      return `${value === null ? 'null' : value === undefined ? 'missing' : '"null"'}: the app gets "null"`;
+    case 'not text':
+      return `${kindOf(value)}, not a URL text`;
+    case 'empty':
+      return 'empty';
+    case 'relative':
+      return 'relative: only an app serving the file itself can resolve it';
+    case 'scheme': {
+      const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(String(value))?.[1] ?? '';
+      return `"${scheme}:" address, not ${kind === 'cover' ? 'http(s) or data:' : 'http(s)'}`;
+    }
+    case 'invalid':
+      return 'not a valid URL';
   }
-  if (!/^https?$/i.test(scheme)) return `"${scheme}:" address, not http(s)`;
-  return URL.canParse(value) ? null : 'not a valid URL';
+}
+
+/** Spaces around an address the app takes: it drops them, but they are worth trimming at the source. */
+function spacesAround(value: unknown): boolean {
+  return typeof value === 'string' && value !== value.trim();
 }
 
 function coverField(d: StoredDocument, options: CheckOptions, add: Add): void {
-  const refused = refusedUrl(d.data.urlCover, options.relativeUrlsResolve);
+  const value = d.data.urlCover;
+  const refused = refusedUrl(value, 'cover', options.relativeUrlsResolve);
   if (refused) add(d, 'urlCover', 'error', refused, 'the image icon only; the title cannot be opened');
+  else if (spacesAround(value))
+    add(d, 'urlCover', 'warning', 'spaces around the address', 'shown as it should');
 }
 
 function streamField(d: StoredDocument, options: CheckOptions, add: Add): void {
-  const refused = refusedUrl(d.data.urlStreamVideo, options.relativeUrlsResolve);
+  const value = d.data.urlStreamVideo;
+  const refused = refusedUrl(value, 'stream', options.relativeUrlsResolve);
   if (refused) add(d, 'urlStreamVideo', 'error', refused, 'the player fails: "Informar Link Offline"');
+  else if (spacesAround(value))
+    add(d, 'urlStreamVideo', 'warning', 'spaces around the address', 'plays as it should');
 }
 
 function duplicateIds(documents: readonly StoredDocument[], add: Add): void {

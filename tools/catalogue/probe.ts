@@ -1,23 +1,22 @@
 import { Parser, type ByteRange, type Manifest } from 'm3u8-parser';
+import {
+  looksLikeMedia,
+  mediaType,
+  startsPlaylist,
+  streamKindOfPath,
+  streamKindOfResponse,
+  type StreamKind,
+} from '../../src/config/catalogueRules';
 import { type Failure, type FetchOutcome, type Fetched, type HttpClient } from './http';
 
 /** What one cover or stream came to: working (with its slowest time to first byte) or the first failure. */
 export type Probe =
-  { ok: true; ttfbMs: number; requests: number } | { ok: false; failure: Failure; requests: number };
+  | { ok: true; ttfbMs: number; requests: number; kind?: StreamKind }
+  | { ok: false; failure: Failure; requests: number };
 
 const PLAYLIST_BYTES = 4 * 1024 * 1024;
 const SAMPLE_BYTES = 4096;
 const SAMPLE_RANGE: ByteRange = { offset: 0, length: SAMPLE_BYTES };
-
-const PLAYLIST_TYPES = new Set([
-  'application/vnd.apple.mpegurl',
-  'application/x-mpegurl',
-  'audio/mpegurl',
-  'audio/x-mpegurl',
-  'text/plain',
-  'application/octet-stream',
-  '',
-]);
 
 /** Image types every browser the app runs in decodes, with the bytes each file starts with. */
 const IMAGE_TYPES: Readonly<Record<string, (b: Buffer) => boolean>> = {
@@ -45,10 +44,10 @@ class Counter {
     if (outcome.ok) this.slowest = Math.max(this.slowest, outcome.response.ttfbMs);
     return outcome;
   }
-  done(failure?: Failure): Probe {
+  done(failure?: Failure, kind?: StreamKind): Probe {
     return failure
       ? { ok: false, failure, requests: this.requests }
-      : { ok: true, ttfbMs: this.slowest, requests: this.requests };
+      : { ok: true, ttfbMs: this.slowest, requests: this.requests, ...(kind ? { kind } : {}) };
   }
 }
 
@@ -80,11 +79,14 @@ export async function probeCover(http: HttpClient, url: string): Promise<Probe> 
  */
 export async function probeStream(http: HttpClient, url: string): Promise<Probe> {
   const counter = new Counter(http);
-  const named = /\.m3u8?$/i.test(new URL(url).pathname);
+  const byPath = streamKindOfPath(url);
+  const named = byPath === 'hls';
   let first = await counter.get(url, named ? PLAYLIST_BYTES : SAMPLE_BYTES, named ? undefined : SAMPLE_RANGE);
   if (!first.ok) return counter.done(first.failure);
   if (!named) {
-    if (!isPlaylist(first.response)) return counter.done(progressiveFailure(first.response));
+    // As the player: the path's extension where it tells, else what the answer is.
+    const kind = byPath ?? streamKindOfResponse(first.response.contentType, first.response.body);
+    if (kind === 'progressive') return counter.done(progressiveFailure(first.response), 'progressive');
     // A playlist at an address without the extension: ask again for the whole of it.
     first = await counter.get(url, PLAYLIST_BYTES);
     if (!first.ok) return counter.done(first.failure);
@@ -94,10 +96,13 @@ export async function probeStream(http: HttpClient, url: string): Promise<Probe>
   const variants = variantUris(master.manifest).map((uri) => new URL(uri, first.response.url).href);
   if (variants.length === 0) {
     // A media playlist given directly.
-    return counter.done(await checkMedia(counter, first.response.url, master.manifest));
+    return counter.done(await checkMedia(counter, first.response.url, master.manifest), 'hls');
   }
   const failures = await Promise.all(variants.map((variant) => checkVariant(counter, variant)));
-  return counter.done(failures.find((f) => f !== undefined));
+  return counter.done(
+    failures.find((f) => f !== undefined),
+    'hls',
+  );
 }
 
 async function checkVariant(counter: Counter, url: string): Promise<Failure | undefined> {
@@ -131,12 +136,13 @@ async function checkMedia(counter: Counter, base: string, manifest: Manifest): P
           ? { ...f, reason: 'missing segment' as const, detail: `segment ${f.detail}` }
           : f;
       }
-      if (outcome.response.contentType === 'text/html') {
+      // The engine reads a segment by its bytes, whatever content type the host sends.
+      if (!looksLikeMedia(outcome.response.body) && !startsWebVtt(outcome.response.body)) {
         return {
           url,
           status: outcome.response.status,
           reason: 'wrong content type' as const,
-          detail: 'a segment served as text/html',
+          detail: `a segment served as "${outcome.response.contentType || 'no type'}" whose bytes are no media`,
         };
       }
       return undefined;
@@ -145,25 +151,16 @@ async function checkMedia(counter: Counter, base: string, manifest: Manifest): P
   return results.find((f) => f !== undefined);
 }
 
-function isPlaylist(response: Fetched): boolean {
-  return response.contentType.includes('mpegurl') || startsPlaylist(response.body);
-}
-
-function startsPlaylist(body: Buffer): boolean {
+function startsWebVtt(body: Buffer): boolean {
   return body
-    .toString('utf8', 0, 64)
+    .toString('utf8', 0, 16)
     .replace(/^\uFEFF/, '')
-    .trimStart()
-    .startsWith('#EXTM3U');
+    .startsWith('WEBVTT');
 }
 
 function readPlaylist(response: Fetched): { manifest: Manifest } | { failure: Failure } {
-  const { url, status, contentType, body } = response;
-  if (!PLAYLIST_TYPES.has(contentType) && !contentType.includes('mpegurl')) {
-    return {
-      failure: { url, status, reason: 'wrong content type', detail: `a playlist served as "${contentType}"` },
-    };
-  }
+  // The player's engine reads a playlist by its body, whatever content type the host sends.
+  const { url, status, body } = response;
   if (!startsPlaylist(body)) {
     return { failure: { url, status, reason: 'malformed playlist', detail: 'does not start with #EXTM3U' } };
   }
@@ -188,19 +185,14 @@ function variantUris(manifest: Manifest): string[] {
   return [...uris];
 }
 
+/** A progressive file plays when its bytes are media, whatever content type the host sends. */
 function progressiveFailure(response: Fetched): Failure | undefined {
-  const { url, status, contentType } = response;
-  if (
-    /^(video|audio)\//.test(contentType) ||
-    contentType === 'application/octet-stream' ||
-    contentType === 'application/mp4'
-  ) {
-    return undefined;
-  }
+  const { url, status, contentType, body } = response;
+  if (looksLikeMedia(body)) return undefined;
   return {
     url,
     status,
     reason: 'wrong content type',
-    detail: `a stream served as "${contentType || 'no type'}"`,
+    detail: `a stream served as "${mediaType(contentType) || 'no type'}" whose bytes are no video`,
   };
 }

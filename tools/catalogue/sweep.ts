@@ -1,6 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fieldText } from '../../src/store/fieldText';
+import { coverAddress, streamAddress } from '../../src/config/catalogueRules';
 import { refusedUrl } from './check';
 import type { Failure, HttpClient } from './http';
 import { probeCover, probeStream, type Probe } from './probe';
@@ -183,7 +184,7 @@ export async function sweep(
     ] as const) {
       if (kind === 'cover' && title.kind === 'episodes') continue;
       if (kind === 'stream' && title.kind === 'series') continue;
-      const resolved = resolve(value, options.base);
+      const resolved = resolve(value, kind, options.base);
       if (typeof resolved !== 'string') {
         const failure: Failure = {
           // The address as the app reads the field: "null" when it is absent.
@@ -238,15 +239,13 @@ export async function sweep(
 }
 
 /** The absolute address the app would load, or why it would not load any. */
-function resolve(value: unknown, base: string | undefined): string | { refused: string } {
-  const refused = refusedUrl(value, base !== undefined);
-  if (refused)
-    return {
-      refused: refused.startsWith('relative') ? 'relative: give --base, where the app is served' : refused,
-    };
-  try {
-    return new URL(value as string, base).href;
-  } catch {
-    return { refused: `cannot be resolved against ${base ?? 'no base'}` };
-  }
+function resolve(
+  value: unknown,
+  kind: 'cover' | 'stream',
+  base: string | undefined,
+): string | { refused: string } {
+  const verdict = kind === 'cover' ? coverAddress(value, base) : streamAddress(value, base);
+  if (verdict.ok) return verdict.href;
+  if (verdict.refused === 'relative') return { refused: 'relative: give --base, where the app is served' };
+  return { refused: refusedUrl(value, kind, true) ?? verdict.refused };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { cueText } from './cueText';
 import { orientationLock } from './PlayerPlatform';
 import { playableUrl, type DeviceOrientation } from './PlayerSettings';
-import { streamKind, streamKindOfContentType, streamKindOfPath } from './streamKind';
+import { streamKindOfPath, streamKindOfResponse } from '../../config/catalogueRules';
+import { streamKind } from './streamKind';
 
 const BASE = 'https://app.test/catalogo/';
 
@@ -18,6 +19,8 @@ describe('stream addresses', () => {
     ['javascript:alert(1)', null],
     ['ftp://cdn.test/a.m3u8', null],
     ['data:video/mp4;base64,AAAA', null],
+    ['blob:https://app.test/0b9f', null],
+    [' https://cdn.test/a.m3u8 ', 'https://cdn.test/a.m3u8'],
   ])('%j plays as %j', (text, expected) => {
     expect(playableUrl(text, BASE)).toBe(expected);
   });
@@ -43,8 +46,8 @@ describe('stream addresses', () => {
     ['video/mp4', 'progressive'],
     ['text/html; charset=utf-8', 'progressive'],
     [null, 'progressive'],
-  ])('content type %s plays as %s', (type, kind) => {
-    expect(streamKindOfContentType(type)).toBe(kind);
+  ])('content type %s with no body seen plays as %s', (type, kind) => {
+    expect(streamKindOfResponse(type)).toBe(kind);
   });
 
   it('asks the server only when the path does not tell, and falls back to the media element', async () => {

@@ -1,3 +1,4 @@
+import { streamAddress } from '../../config/catalogueRules';
 import type { ReactNode } from 'react';
 import type { Navigator } from '../navigation/Navigator';
 
@@ -170,17 +171,11 @@ export function networkSource(url: string): PlayerDataSource {
 }
 
 /**
- * The URL the media element can load, or null when the text cannot be a stream's address (the text
- * "null" an absent field reads as, an empty text, an unparsable URL, or a scheme that is not web).
- * Relative addresses are read against the page, as the browser would.
+ * The URL the media element can load, or null when the text cannot be a stream's address (the
+ * catalogue's rule for stream addresses). Relative addresses are read against the page, as the browser
+ * would.
  */
 export function playableUrl(text: string, base: string): string | null {
-  if (text.trim() === '' || text === 'null') return null;
-  let url: URL;
-  try {
-    url = new URL(text, base);
-  } catch {
-    return null;
-  }
-  return ['http:', 'https:', 'blob:', 'capacitor:'].includes(url.protocol) ? url.href : null;
+  const verdict = streamAddress(text, base);
+  return verdict.ok ? verdict.href : null;
 }

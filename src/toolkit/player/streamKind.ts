@@ -1,56 +1,39 @@
-/** How a stream is played: through hls.js (an HLS playlist) or by the media element itself. */
-export type StreamKind = 'hls' | 'progressive';
+import {
+  SNIFF_BYTES,
+  streamKindOfPath,
+  streamKindOfResponse,
+  type StreamKind,
+} from '../../config/catalogueRules';
 
-const HLS_EXTENSIONS = new Set(['m3u8', 'm3u']);
-const PROGRESSIVE_EXTENSIONS = new Set([
-  'mp4',
-  'm4v',
-  'mov',
-  'webm',
-  'ogv',
-  'ogg',
-  'mkv',
-  '3gp',
-  'mp3',
-  'm4a',
-]);
-const HLS_TYPES = new Set([
-  'application/vnd.apple.mpegurl',
-  'application/x-mpegurl',
-  'audio/mpegurl',
-  'audio/x-mpegurl',
-]);
-
-/**
- * The kind the URL's path names by its extension (`clip.mp4?format=m3u8` is a progressive file); null
- * when the path has no extension the player knows.
- */
-export function streamKindOfPath(url: string): StreamKind | null {
-  let path: string;
+/** The first `bytes` of a response's body (fewer when it is shorter); the rest is never read. */
+async function firstBytes(response: Response, bytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
   try {
-    path = new URL(url).pathname;
-  } catch {
-    return null;
+    while (length < bytes) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.byteLength;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
   }
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return null;
-  const extension = name.slice(dot + 1).toLowerCase();
-  if (HLS_EXTENSIONS.has(extension)) return 'hls';
-  if (PROGRESSIVE_EXTENSIONS.has(extension)) return 'progressive';
-  return null;
-}
-
-/** The kind a response's content type names; anything but an HLS playlist is left to the media element. */
-export function streamKindOfContentType(contentType: string | null): StreamKind {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  return HLS_TYPES.has(type) ? 'hls' : 'progressive';
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return all.subarray(0, bytes);
 }
 
 /**
- * The stream's kind: by its path where that tells, otherwise by the content type its server answers
- * with (only the headers are read). A server that cannot be asked leaves it to the media element,
- * whose own failure then shows.
+ * The stream's kind: by its path where that tells, otherwise by what its server answers (the first
+ * bytes of the body, which say "playlist" whatever the content type, else the content type). A server
+ * that cannot be asked leaves it to the media element, whose own failure then shows.
  */
 export async function streamKind(url: string, signal?: AbortSignal): Promise<StreamKind> {
   const byPath = streamKindOfPath(url);
@@ -60,11 +43,11 @@ export async function streamKind(url: string, signal?: AbortSignal): Promise<Str
   signal?.addEventListener('abort', stop, { once: true });
   try {
     const response = await fetch(url, { signal: abort.signal });
-    return streamKindOfContentType(response.headers.get('content-type'));
+    const body = await firstBytes(response, SNIFF_BYTES).catch(() => undefined);
+    return streamKindOfResponse(response.headers.get('content-type'), body);
   } catch {
     return 'progressive';
   } finally {
-    // Only the headers were wanted.
     abort.abort();
     signal?.removeEventListener('abort', stop);
   }

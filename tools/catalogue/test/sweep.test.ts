@@ -98,7 +98,7 @@ describe('sweep of covers and streams', () => {
       '/html-playlist/master.m3u8',
       undefined,
       'dead',
-      'wrong content type',
+      'malformed playlist',
       200,
       '/html-playlist/master.m3u8',
     ],
