@@ -9,6 +9,7 @@ import {
   type CopyOptions,
 } from './commands';
 import { DEFAULT_HTTP } from './http';
+import { DEFAULT_SEGMENT_BUDGET } from './probe';
 import { Output } from './output';
 import { UsageError } from './records';
 import type { Kind } from './sweep';
@@ -83,7 +84,11 @@ function withHttpOptions(command: Command): Command {
       whole('--redirects', 0),
       DEFAULT_HTTP.maxRedirects,
     )
-    .option('--base <url>', 'resolve relative addresses against this URL (where the app is served)');
+    .option('--base <url>', 'resolve relative addresses against this URL (where the app is served)')
+    .option(
+      '--origin <url>',
+      "the app's origin, which stream hosts must allow (CORS); default: that of --base, else the Android app's",
+    );
 }
 
 function program(out: Output, result: { code: number } = { code: 0 }): Command {
@@ -144,7 +149,13 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         '--cache <file>',
         'where results are cached (default: node_modules/.cache/catalogue/sweep.json)',
       )
-      .option('--no-cache', 'neither read nor write the cache'),
+      .option('--no-cache', 'neither read nor write the cache')
+      .option(
+        '--budget <n>',
+        'requests for segments, keys and init sections one stream may take, first to last',
+        whole('--budget', 1),
+        DEFAULT_SEGMENT_BUDGET,
+      ),
   ).action(
     async (
       source: string | undefined,
@@ -158,6 +169,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         maxAge: number;
         cache: string | boolean;
         base?: string;
+        origin?: string;
+        budget: number;
       },
     ) =>
       done(
@@ -169,6 +182,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             html: flags.html,
             all: flags.all,
             base: flags.base,
+            origin: flags.origin,
+            budget: flags.budget,
             slowMs: flags.slow,
             failOnSlow: flags.failOnSlow,
             maxAgeMs: flags.maxAge,
@@ -205,6 +220,7 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         resolve?: string;
         catalogue?: string;
         base?: string;
+        origin?: string;
       },
     ) =>
       done(
@@ -216,6 +232,7 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             resolve: flags.resolve,
             catalogue: flags.catalogue,
             base: flags.base,
+            origin: flags.origin,
             http: httpOf(flags),
           },
           out,

@@ -94,6 +94,21 @@ function printFindings(findings: readonly Finding[], out: Output, toStderr = fal
 
 // ---------------------------------------------------------------------------------------------- sweep
 
+/** Where the Android app's pages are served from (Capacitor's https://localhost). */
+const ANDROID_ORIGIN = 'https://localhost';
+
+/**
+ * The Origin the app's pages send, which stream hosts must allow: `--origin`, else that of where the
+ * app is served (`--base`, or the demo's own server), else the Android app's.
+ */
+function appOrigin(origin: string | undefined, base: string | undefined): string {
+  if (origin !== undefined) {
+    if (!URL.canParse(origin)) throw new UsageError(`--origin ${origin}: not a URL`);
+    return new URL(origin).origin;
+  }
+  return base !== undefined ? new URL(base).origin : ANDROID_ORIGIN;
+}
+
 export interface SweepCommandOptions {
   readonly only?: Kind;
   readonly json?: boolean;
@@ -104,6 +119,8 @@ export interface SweepCommandOptions {
   readonly maxAgeMs: number;
   readonly cache?: string | false;
   readonly all?: boolean;
+  readonly origin?: string;
+  readonly budget?: number;
   readonly failOnSlow?: boolean;
   readonly http: Partial<HttpSettings>;
 }
@@ -148,6 +165,8 @@ export async function sweepCommand(
         http,
         base,
         servedBase: options.base === undefined ? base : undefined,
+        origin: appOrigin(options.origin, base),
+        budget: options.budget,
         slowMs: options.slowMs,
         cache,
         maxAgeMs: options.maxAgeMs,
@@ -171,18 +190,27 @@ export async function sweepCommand(
   );
 }
 
+/** "HLS, live", "file" and the like, with what a viewer gets when it does not play. */
+function streamText(r: TitleResult): string {
+  if (!r.stream) return '';
+  const kind = r.stream.kind === 'hls' ? (r.stream.live ? 'HLS, live' : 'HLS') : 'file';
+  const outcome = { plays: '', format: ': format', refused: ': refuses the app', down: '' };
+  return kind + (r.outcome ? outcome[r.outcome] : '');
+}
+
 function printSweep(results: readonly TitleResult[], all: boolean, out: Output): void {
   const shown = all ? results : results.filter((r) => r.verdict !== 'ok');
   if (shown.length === 0) return;
   const c = out.colors;
   const paint = { ok: c.green, slow: c.yellow, dead: c.red };
   out.table(
-    ['verdict', 'kind', 'title', 'document', 'ttfb ms', 'reason', 'status', 'failing URL'],
+    ['verdict', 'kind', 'title', 'document', 'stream', 'ttfb ms', 'reason', 'status', 'failing URL'],
     shown.map((r) => [
       r.verdict,
       r.kind,
       r.name,
       `${r.collection}/${r.key}`,
+      streamText(r),
       String(r.ttfbMs),
       r.failure?.reason ?? '',
       r.failure?.status !== undefined ? String(r.failure.status) : '',
@@ -201,6 +229,7 @@ export interface ReportsCommandOptions {
   /** Where the streams are looked up; by default the source itself, or the demo catalogue for an export file. */
   readonly catalogue?: string;
   readonly base?: string;
+  readonly origin?: string;
   readonly http: Partial<HttpSettings>;
 }
 
@@ -257,7 +286,7 @@ export async function reportsCommand(
         const http = new HttpClient({ ...DEFAULT_HTTP, ...options.http });
         await Promise.all(
           all.map(async (group, i) => {
-            const probe = await probeStream(http, urls[i]!);
+            const probe = await probeStream(http, urls[i]!, { origin: appOrigin(options.origin, base) });
             group.verdict = probe.ok ? 'ok' : 'dead';
             if (!probe.ok) group.failure = probe.failure;
           }),
