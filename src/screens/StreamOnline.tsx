@@ -15,6 +15,7 @@ import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { watch } from '../toolkit/reactive/watch';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
@@ -63,6 +64,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private readonly playNext: (next: StreamOnlineProps) => void;
   private lastSave = Number.NEGATIVE_INFINITY;
   private readonly stopMediaEvents: () => void;
+  private readonly stopFailureWatch: () => void;
+  /** Whether an interstitial has been asked to show. */
+  private adShown = false;
 
   constructor(
     widget: StreamOnlineProps,
@@ -84,6 +88,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
         <ReactiveView
           build={() => (
             <ErrorView
+              failure={this.playerController.failure}
               busy={this.reportsPending.value > 0}
               onReport={() => void this.reportLinkOff()}
               onLeave={() => this.leave()}
@@ -97,6 +102,15 @@ export class StreamOnlineState implements PlayerNoticesSource {
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
+    // The stream is checked while the ad loads: one that fails first goes straight to its error view,
+    // and no ad is shown over it.
+    this.stopFailureWatch = watch(
+      () => this.playerController.phase === 'error',
+      (failed) => {
+        if (failed && !this.adShown) this.openGate();
+      },
+    );
+    if (this.playerController.phase === 'error') this.openGate();
     void this.resume();
   }
 
@@ -109,8 +123,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
     const start = resumePosition(entry);
-    // Too late once the viewer has started it themselves.
-    if (start === 0 || this.playerController.released || this.playerController.hasPlayed) return;
+    // Too late once the viewer has started it themselves; a live stream has no position to go back to.
+    const player = this.playerController;
+    if (start === 0 || player.released || player.hasPlayed || player.isLive) return;
     this.playerController.seek(start);
     this.resumedAt.value = start;
   }
@@ -130,7 +145,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   private onMediaEvent(event: string): void {
-    if (event === 'play') this.resumedAt.value = null;
+    if (event === 'play' || this.playerController.isLive) this.resumedAt.value = null;
     if (event === 'timeupdate' && performance.now() - this.lastSave < SAVE_EVERY_MS) return;
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {
@@ -144,7 +159,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private savePosition(ended = false): void {
     const watch = this.widget.watch;
     const player = this.playerController;
-    if (!watch || !player.hasPlayed) return;
+    // A live stream is kept nowhere: there is no position in it to come back to.
+    if (!watch || !player.hasPlayed || player.isLive) return;
     this.lastSave = performance.now();
     const duration = player.duration;
     void saveWatchEntry({
@@ -164,7 +180,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   listener(event?: AppLovinAdListener): void {
-    if (event === AppLovinAdListener.adReceived) void AppLovin.showInterstitial();
+    // No ad over a stream that has already failed: the viewer goes straight to its error view.
+    if (event === AppLovinAdListener.adReceived && this.playerController.phase !== 'error') {
+      this.adShown = true;
+      void AppLovin.showInterstitial();
+    }
     this.openGate();
   }
 
@@ -214,6 +234,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.savePosition();
     this.stopMediaEvents();
+    this.stopFailureWatch();
     this.playerController.release();
   }
 

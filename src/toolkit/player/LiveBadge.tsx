@@ -1,0 +1,31 @@
+import { useMediaRemote, useMediaState } from '@vidstack/react';
+import type { CSSProperties } from 'react';
+import { errorRed } from '../theme/palette';
+import './LiveBadge.css';
+
+const LIVE_TEXT = 'AO VIVO';
+
+/**
+ * Stands where a recording shows its position and length, for a live stream: "AO VIVO", lit while
+ * playback is at the live edge; behind it (after a seek back or a pause), dimmed, and a press goes
+ * back to the edge. Nothing for a stream that is not live.
+ */
+export function LiveBadge() {
+  const live = useMediaState('live');
+  const atEdge = useMediaState('liveEdge');
+  const remote = useMediaRemote();
+  if (!live) return null;
+  return (
+    <button
+      type="button"
+      className="player-live-badge"
+      data-at-edge={atEdge || undefined}
+      style={{ '--player-live-red': errorRed } as CSSProperties}
+      aria-label={atEdge ? LIVE_TEXT : `${LIVE_TEXT}: voltar ao vivo`}
+      onClick={(event) => remote.seekToLiveEdge(event.nativeEvent)}
+    >
+      <span className="player-live-badge__dot" aria-hidden="true" />
+      {LIVE_TEXT}
+    </button>
+  );
+}
