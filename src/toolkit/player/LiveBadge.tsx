@@ -12,7 +12,11 @@ const LIVE_TEXT = 'AO VIVO';
  */
 export function LiveBadge() {
   const live = useMediaState('live');
-  const atEdge = useMediaState('liveEdge');
+  // Read from the position itself, which every frame of playback moves.
+  const currentTime = useMediaState('currentTime');
+  const seekableEnd = useMediaState('seekableEnd');
+  const tolerance = useMediaState('liveEdgeTolerance');
+  const atEdge = currentTime >= seekableEnd - tolerance;
   const remote = useMediaRemote();
   if (!live) return null;
   return (

@@ -40,7 +40,7 @@ import type { PlayerController, PlayerMediaEvent } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
-import { hlsFailure, mediaElementFailure } from './streamFailure';
+import { hlsFailure, mediaElementFailure, unanswered } from './streamFailure';
 import { waitBounds } from '../../config/waitBounds';
 import './player.css';
 
@@ -68,8 +68,9 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const hls = useRef<Hls | null>(null);
   const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
   const [audioChoice, chooseAudio] = useState<string | null>(null);
-  // At the live edge while within a few segments of the playlist's end (the engine plays three behind).
+  // At the live edge while within four segments of the playlist's end: the engine plays three behind.
   const [liveEdgeTolerance, setLiveEdgeTolerance] = useState(10);
+  const live = useTracked(() => controller.isLive);
 
   const cache = useMemo(
     () =>
@@ -207,7 +208,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     // A playlist without an end is live: shown and kept as live.
     instance.on(Hls.Events.LEVEL_LOADED, (_, data) => {
       controller.setLive(data.details.live);
-      if (data.details.live) setLiveEdgeTolerance(Math.max(4, 4 * data.details.targetduration));
+      if (data.details.live) setLiveEdgeTolerance(4 * data.details.targetduration);
     });
     // A title whose playlists read otherwise than last time was replaced: its kept files go.
     if (cache) {
@@ -232,7 +233,12 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   };
   // Every fatal stream error ends in the error view; nothing is retried behind the user's back.
   const onHlsError = (detail: ErrorData) => {
-    if (detail.fatal) controller.fail(detail.error?.message || detail.details, hlsFailure(detail));
+    const message = detail.error?.message || detail.details;
+    if (detail.fatal) controller.fail(message, hlsFailure(detail));
+    // The engine tries a request the page may not read again and again; when its host does answer
+    // (just not to this page), no try will change that.
+    else if (unanswered(detail))
+      void hlsFailure(detail).then((failure) => failure === 'refused' && controller.fail(message, failure));
   };
 
   const { controls, subtitles } = settings;
@@ -282,7 +288,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
         loop={settings.looping}
         playsInline
         // A source not declared live is told by its playlist; a live one can be seeked over its window.
-        streamType={source.liveStream ? 'live:dvr' : undefined}
+        streamType={source.liveStream || live ? 'live:dvr' : 'unknown'}
         minLiveDVRWindow={0}
         liveEdgeTolerance={liveEdgeTolerance}
         controlsDelay={controls.controlsHideTime}

@@ -161,7 +161,8 @@ export function cachingFragmentLoader(
       this.inner.load(context, config, {
         ...(callbacks as unknown as LoaderCallbacks<LoaderContext>),
         onSuccess: (response, stats, ctx, details) => {
-          const header = (name: string) => this.inner.getResponseHeader?.(name) ?? null;
+          const header =
+            headersOf(details) ?? ((name: string) => this.inner.getResponseHeader?.(name) ?? null);
           const keeping = keep && !stream.live() ? keepingOf(header, now()) : null;
           // Copied before hls.js hands the buffer on (it may transfer it to its worker).
           if (keeping && response.data instanceof ArrayBuffer) {
@@ -176,4 +177,17 @@ export function cachingFragmentLoader(
       });
     }
   };
+}
+
+/**
+ * The response headers of what the network loader hands on with its success: hls.js's loaders give the
+ * request itself (an XMLHttpRequest, or a fetch Response); its own `getResponseHeader` reads numeric
+ * headers only.
+ */
+function headersOf(details: unknown): ((name: string) => string | null) | null {
+  if (typeof XMLHttpRequest !== 'undefined' && details instanceof XMLHttpRequest)
+    return (name) => details.getResponseHeader(name);
+  if (typeof Response !== 'undefined' && details instanceof Response)
+    return (name) => details.headers.get(name);
+  return null;
 }

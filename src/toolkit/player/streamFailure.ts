@@ -35,14 +35,16 @@ async function answersWithoutCors(url: string): Promise<boolean> {
   }
 }
 
-/** What a fatal error of the adaptive-stream engine means to the viewer. */
+/** A request of the engine that got no status at all, and did not time out: it never reached the page. */
+export function unanswered(data: ErrorData): boolean {
+  return data.type === ErrorTypes.NETWORK_ERROR && !data.response?.code && !/timeout/i.test(data.details);
+}
+
+/** What an error of the adaptive-stream engine means to the viewer. */
 export async function hlsFailure(data: ErrorData): Promise<StreamFailure> {
   if (FORMAT_ERRORS.has(data.details)) return 'format';
-  if (data.type !== ErrorTypes.NETWORK_ERROR) return 'down';
   const url = data.url ?? data.frag?.url ?? data.context?.url;
-  // No status at all, and no timeout: the request never reached the page.
-  const unanswered = !data.response?.code && !/timeout/i.test(data.details);
-  return unanswered && url && (await answersWithoutCors(url)) ? 'refused' : 'down';
+  return unanswered(data) && url && (await answersWithoutCors(url)) ? 'refused' : 'down';
 }
 
 /**
