@@ -210,6 +210,10 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       .option(
         '--catalogue <source>',
         'where streams are looked up (default: the source; the demo for a file)',
+      )
+      .option(
+        '--cache <file>',
+        "the sweep's cache whose verdicts are shown (default: node_modules/.cache/catalogue/sweep.json)",
       ),
   ).action(
     async (
@@ -221,6 +225,7 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         catalogue?: string;
         base?: string;
         origin?: string;
+        cache?: string;
       },
     ) =>
       done(
@@ -233,6 +238,7 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             catalogue: flags.catalogue,
             base: flags.base,
             origin: flags.origin,
+            cache: flags.cache,
             http: httpOf(flags),
           },
           out,

@@ -11,6 +11,7 @@ import { REPORTS, RESOLVED_REPORTS, UsageError, type CatalogueBackend, type Stor
 import { findGroup, groupReports, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
 import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { sweptVerdict, type SweptVerdict } from './sweptVerdict';
 import { safeJson, visible } from './safeText';
 import { sweepHtml } from './sweepHtml';
 import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
@@ -230,6 +231,8 @@ export interface ReportsCommandOptions {
   readonly catalogue?: string;
   readonly base?: string;
   readonly origin?: string;
+  /** The sweep's cache whose verdicts are shown beside each stream (default: the sweep's own). */
+  readonly cache?: string | false;
   readonly http: Partial<HttpSettings>;
 }
 
@@ -246,7 +249,9 @@ export async function reportsCommand(
       options.catalogue === undefined && !(backend instanceof ReportsFile)
         ? await backend.readCatalogue()
         : await using(await openSource(catalogueSpec), (b) => b.readCatalogue());
-    const digest = groupReports(reports, catalogue);
+    const sweepCache = new SweepCache(options.cache === false ? undefined : (options.cache ?? DEFAULT_CACHE));
+    await sweepCache.load();
+    const digest = groupReports(reports, catalogue, (group) => sweptVerdict(sweepCache, group));
 
     if (options.resolve !== undefined) {
       const group = findGroup(digest, options.resolve);
@@ -310,6 +315,18 @@ export async function reportsCommand(
   });
 }
 
+/** The sweep's verdict in a publisher's words: a dead host, a format, or a host refusing the app. */
+function sweptText(swept: SweptVerdict | undefined): string {
+  if (!swept) return 'not swept';
+  const said = {
+    plays: 'plays',
+    format: 'format the app cannot play',
+    refused: 'host refuses the app (CORS)',
+    down: `dead${swept.reason ? ` (${swept.reason})` : ''}`,
+  };
+  return `${said[swept.outcome]}, ${swept.sweptAt.slice(0, 10)}`;
+}
+
 function printReports(
   groups: readonly ReportGroup[],
   unknown: readonly ReportGroup[],
@@ -327,6 +344,7 @@ function printReports(
     'held by',
     'titles',
     'ids',
+    'last sweep',
     ...(verified ? ['now'] : []),
   ];
   const row = (g: ReportGroup) => [
@@ -338,6 +356,7 @@ function printReports(
     g.usedBy.length > 1 ? `${g.usedBy[0]} +${g.usedBy.length - 1}` : (g.usedBy[0] ?? ''),
     g.titles.join(', '),
     g.ids.join(', '),
+    sweptText(g.swept),
     ...(verified ? [g.verdict === 'dead' ? `dead (${g.failure?.reason ?? ''})` : (g.verdict ?? '')] : []),
   ];
   const paintNow = (list: readonly ReportGroup[]) => (r: number, column: number, text: string) =>

@@ -103,6 +103,20 @@ export class SweepCache {
     return entry && now - entry.at <= maxAgeMs ? entry.probe : undefined;
   }
 
+  /**
+   * The newest result for `url` of `kind`, whichever origin it was swept from, with when it was taken;
+   * undefined when it was never swept.
+   */
+  latest(kind: 'cover' | 'stream', url: string): { at: number; probe: Probe } | undefined {
+    const key = `${kind} ${url}`;
+    let newest: { at: number; probe: Probe } | undefined;
+    for (const [stored, entry] of this.entries) {
+      if (stored !== key && !stored.startsWith(`${key} from `)) continue;
+      if (!newest || entry.at > newest.at) newest = entry;
+    }
+    return newest;
+  }
+
   set(key: string, probe: Probe, now: number): void {
     this.entries.set(key, { at: now, probe });
   }
@@ -138,7 +152,7 @@ export interface SweepOptions {
 }
 
 /** Stands for the served base in cached keys and addresses. */
-const SERVED = 'served:/';
+export const SERVED = 'served:/';
 
 /**
  * Sweeps the titles with a pool of workers that each take the next title, so only the titles in flight

@@ -40,7 +40,7 @@ import type { PlayerController, PlayerMediaEvent } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
-import { hlsFailure, mediaElementFailure, unanswered } from './streamFailure';
+import { hlsFailure, mediaElementFailure, unansweredElsewhere } from './streamFailure';
 import { waitBounds } from '../../config/waitBounds';
 import './player.css';
 
@@ -71,6 +71,8 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   // At the live edge while within four segments of the playlist's end: the engine plays three behind.
   const [liveEdgeTolerance, setLiveEdgeTolerance] = useState(10);
   const live = useTracked(() => controller.isLive);
+  /** Addresses on other origins whose request got no answer the page could read, once so far. */
+  const unansweredOnce = useRef(new Set<string>());
 
   const cache = useMemo(
     () =>
@@ -234,10 +236,16 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   // Every fatal stream error ends in the error view; nothing is retried behind the user's back.
   const onHlsError = (detail: ErrorData) => {
     const message = detail.error?.message || detail.details;
-    if (detail.fatal) controller.fail(message, hlsFailure(detail));
-    // The engine tries a request the page may not read again and again; when its host does answer
-    // (just not to this page), no try will change that.
-    else if (unanswered(detail))
+    if (detail.fatal) {
+      controller.fail(message, hlsFailure(detail));
+      return;
+    }
+    // The engine tries a request the page may not read again and again; when it failed twice and its
+    // host does answer (just not to this page), no try will change that.
+    const elsewhere = unansweredElsewhere(detail);
+    if (elsewhere === null) return;
+    if (!unansweredOnce.current.has(elsewhere)) unansweredOnce.current.add(elsewhere);
+    else
       void hlsFailure(detail).then((failure) => failure === 'refused' && controller.fail(message, failure));
   };
 

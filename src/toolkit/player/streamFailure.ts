@@ -35,16 +35,28 @@ async function answersWithoutCors(url: string): Promise<boolean> {
   }
 }
 
-/** A request of the engine that got no status at all, and did not time out: it never reached the page. */
-export function unanswered(data: ErrorData): boolean {
-  return data.type === ErrorTypes.NETWORK_ERROR && !data.response?.code && !/timeout/i.test(data.details);
+/**
+ * The address of a request of the engine to another origin that got no status at all and did not time
+ * out (it never reached the page, as CORS keeps an answer from it); null for any other error.
+ */
+export function unansweredElsewhere(data: ErrorData): string | null {
+  if (data.type !== ErrorTypes.NETWORK_ERROR || data.response?.code || /timeout/i.test(data.details))
+    return null;
+  const url = data.url ?? data.frag?.url ?? data.context?.url;
+  if (!url) return null;
+  try {
+    // The page's own origin needs no CORS: a request there that fails is a network failure.
+    return new URL(url, location.href).origin === location.origin ? null : url;
+  } catch {
+    return null;
+  }
 }
 
 /** What an error of the adaptive-stream engine means to the viewer. */
 export async function hlsFailure(data: ErrorData): Promise<StreamFailure> {
   if (FORMAT_ERRORS.has(data.details)) return 'format';
-  const url = data.url ?? data.frag?.url ?? data.context?.url;
-  return unanswered(data) && url && (await answersWithoutCors(url)) ? 'refused' : 'down';
+  const url = unansweredElsewhere(data);
+  return url && (await answersWithoutCors(url)) ? 'refused' : 'down';
 }
 
 /**
