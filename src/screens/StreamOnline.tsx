@@ -64,7 +64,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private readonly playNext: (next: StreamOnlineProps) => void;
   private lastSave = Number.NEGATIVE_INFINITY;
   private readonly stopMediaEvents: () => void;
-  private readonly stopFailureWatch: () => void;
+  private readonly stopWatches: (() => void)[];
   /** Whether an interstitial has been asked to show. */
   private adShown = false;
 
@@ -102,14 +102,23 @@ export class StreamOnlineState implements PlayerNoticesSource {
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
-    // The stream is checked while the ad loads: one that fails first goes straight to its error view,
-    // and no ad is shown over it.
-    this.stopFailureWatch = watch(
-      () => this.playerController.phase === 'error',
-      (failed) => {
-        if (failed && !this.adShown) this.openGate();
-      },
-    );
+    this.stopWatches = [
+      // The stream is checked while the ad loads: one that fails first goes straight to its error
+      // view, and no ad is shown over it.
+      watch(
+        () => this.playerController.phase === 'error',
+        (failed) => {
+          if (failed && !this.adShown) this.openGate();
+        },
+      ),
+      // A stream found to be live has no position to resume at, whatever was remembered of it.
+      watch(
+        () => this.playerController.isLive,
+        (live) => {
+          if (live) this.resumedAt.value = null;
+        },
+      ),
+    ];
     if (this.playerController.phase === 'error') this.openGate();
     void this.resume();
   }
@@ -145,7 +154,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   private onMediaEvent(event: string): void {
-    if (event === 'play' || this.playerController.isLive) this.resumedAt.value = null;
+    if (event === 'play') this.resumedAt.value = null;
     if (event === 'timeupdate' && performance.now() - this.lastSave < SAVE_EVERY_MS) return;
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {
@@ -234,7 +243,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.savePosition();
     this.stopMediaEvents();
-    this.stopFailureWatch();
+    for (const stop of this.stopWatches) stop();
     this.playerController.release();
   }
 

@@ -119,7 +119,7 @@ export async function probeStream(
   const byPath = streamKindOfPath(url);
   const named = byPath === 'hls';
   let first = await counter.get(url, named ? PLAYLIST_BYTES : SAMPLE_BYTES, named ? undefined : SAMPLE_RANGE);
-  if (!first.ok) return counter.done(first.failure);
+  if (!first.ok) return counter.done(first.failure, byPath ? { kind: byPath } : {});
   if (!named) {
     // As the player: the path's extension where it tells, else what the answer is.
     const kind = byPath ?? streamKindOfResponse(first.response.contentType, first.response.body);

@@ -26,6 +26,7 @@ interface Group {
   reports: string[];
   verdict?: string;
   failure?: { reason: string; status?: number };
+  swept?: { outcome: string; reason?: string; sweptAt: string };
 }
 interface Digest {
   reports: number;
@@ -165,7 +166,7 @@ describe('reports', () => {
       }),
     );
     const json = await runTool('reports', EXPORT, '--json', '--cache', cache);
-    const digest = JSON.parse(json.stdout) as Digest & { groups: (Group & { swept?: unknown })[] };
+    const digest = JSON.parse(json.stdout) as Digest;
     expect(digest.groups.map((g) => [g.stream, g.swept])).toEqual([
       [DEAD, { outcome: 'down', reason: 'HTTP status', sweptAt: '2026-12-05T09:00:00.000Z' }],
       [SHARED, { outcome: 'format', reason: 'unsupported format', sweptAt: '2026-12-05T09:00:00.000Z' }],

@@ -67,7 +67,7 @@ const TYPES: Readonly<Record<string, string>> = {
 
 /** Seconds of each live segment, and how many the live playlist lists at a time. */
 const LIVE_SEGMENT_S = 1;
-const LIVE_WINDOW = 6;
+const LIVE_WINDOW = 10;
 const LIVE_FILES = 3;
 
 export interface StreamServer {
