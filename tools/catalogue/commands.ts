@@ -10,7 +10,7 @@ import { probeStream } from './probe';
 import { REPORTS, RESOLVED_REPORTS, UsageError, type CatalogueBackend, type StoredDocument } from './records';
 import { findGroup, groupReports, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
-import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { SweepCache, streamText, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
 import { sweptVerdict, type SweptVerdict } from './sweptVerdict';
 import { safeJson, visible } from './safeText';
 import { sweepHtml } from './sweepHtml';
@@ -189,14 +189,6 @@ export async function sweepCommand(
       return summary.dead > 0 || (options.failOnSlow && summary.slow > 0) ? FOUND : CLEAN;
     }),
   );
-}
-
-/** "HLS, live", "file" and the like, with what a viewer gets when it does not play. */
-function streamText(r: TitleResult): string {
-  if (!r.stream) return '';
-  const kind = r.stream.kind === 'hls' ? (r.stream.live ? 'HLS, live' : 'HLS') : 'file';
-  const outcome = { plays: '', format: ': format', refused: ': refuses the app', down: '' };
-  return kind + (r.outcome ? outcome[r.outcome] : '');
 }
 
 function printSweep(results: readonly TitleResult[], all: boolean, out: Output): void {

@@ -282,3 +282,11 @@ function resolve(
   if (verdict.refused === 'relative') return { refused: 'relative: give --base, where the app is served' };
   return { refused: refusedUrl(value, kind, true) ?? verdict.refused };
 }
+
+/** "HLS, live", "file" and the like, with what a viewer gets when it does not play. */
+export function streamText(r: TitleResult): string {
+  if (!r.stream) return '';
+  const kind = r.stream.kind === 'hls' ? (r.stream.live ? 'HLS, live' : 'HLS') : 'file';
+  const outcome = { plays: '', format: ': format', refused: ': refuses the app', down: '' };
+  return kind + (r.outcome ? outcome[r.outcome] : '');
+}
