@@ -16,6 +16,7 @@ import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { watch } from '../toolkit/reactive/watch';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
@@ -66,6 +67,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private readonly playNext: (next: StreamOnlineProps) => void;
   private lastSave = Number.NEGATIVE_INFINITY;
   private readonly stopMediaEvents: () => void;
+  private readonly stopWatches: (() => void)[];
+  /** Whether an interstitial has been asked to show. */
+  private adShown = false;
 
   constructor(
     widget: StreamOnlineProps,
@@ -87,6 +91,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
         <ReactiveView
           build={() => (
             <ErrorView
+              failure={this.playerController.failure}
               busy={this.reportsPending.value > 0}
               onReport={() => void this.reportLinkOff()}
               onLeave={() => this.leave()}
@@ -100,6 +105,24 @@ export class StreamOnlineState implements PlayerNoticesSource {
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
+    this.stopWatches = [
+      // The stream is checked while the ad loads: one that fails first goes straight to its error
+      // view, and no ad is shown over it.
+      watch(
+        () => this.playerController.phase === 'error',
+        (failed) => {
+          if (failed && !this.adShown) this.openGate();
+        },
+      ),
+      // A stream found to be live has no position to resume at, whatever was remembered of it.
+      watch(
+        () => this.playerController.isLive,
+        (live) => {
+          if (live) this.resumedAt.value = null;
+        },
+      ),
+    ];
+    if (this.playerController.phase === 'error') this.openGate();
     void this.resume();
   }
 
@@ -112,8 +135,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
     const start = resumePosition(entry);
-    // Too late once the viewer has started it themselves.
-    if (start === 0 || this.playerController.released || this.playerController.hasPlayed) return;
+    // Too late once the viewer has started it themselves; a live stream has no position to go back to.
+    const player = this.playerController;
+    if (start === 0 || player.released || player.hasPlayed || player.isLive) return;
     this.playerController.seek(start);
     this.resumedAt.value = start;
   }
@@ -147,7 +171,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private savePosition(ended = false): void {
     const watch = this.widget.watch;
     const player = this.playerController;
-    if (!watch || !player.hasPlayed) return;
+    // A live stream is kept nowhere: there is no position in it to come back to.
+    if (!watch || !player.hasPlayed || player.isLive) return;
     this.lastSave = performance.now();
     const duration = player.duration;
     void saveWatchEntry({
@@ -167,7 +192,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   listener(event?: AppLovinAdListener): void {
-    if (event === AppLovinAdListener.adReceived) void AppLovin.showInterstitial();
+    // No ad over a stream that has already failed: the viewer goes straight to its error view.
+    if (event === AppLovinAdListener.adReceived && this.playerController.phase !== 'error') {
+      this.adShown = true;
+      void AppLovin.showInterstitial();
+    }
     this.openGate();
   }
 
@@ -218,6 +247,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.savePosition();
     this.stopMediaEvents();
+    for (const stop of this.stopWatches) stop();
     this.playerController.release();
   }
 

@@ -17,4 +17,3 @@ interface ImportMetaEnv {
   /** The demo catalogue's first window of "movies", baked in by buildtools/firstScreen.ts. */
   readonly FIRST_WINDOW?: string;
 }
-

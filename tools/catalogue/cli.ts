@@ -10,6 +10,7 @@ import {
 } from './commands';
 import { DEFAULT_HTTP } from './http';
 import { ALLOW_PRIVATE_FLAG } from './privateAddress';
+import { DEFAULT_SEGMENT_BUDGET } from './probe';
 import { Output } from './output';
 import { UsageError } from './records';
 import type { Kind } from './sweep';
@@ -91,6 +92,10 @@ function withHttpOptions(command: Command): Command {
       ALLOW_PRIVATE_FLAG,
       'also fetch addresses on this machine and its local networks (loopback, private, link-local, ' +
         'unique-local), refused otherwise; the server the tool starts for the demo is reached either way',
+    )
+    .option(
+      '--origin <url>',
+      "the app's origin, which stream hosts must allow (CORS); default: that of --base, else the Android app's",
     );
 }
 
@@ -152,7 +157,13 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         '--cache <file>',
         'where results are cached (default: node_modules/.cache/catalogue/sweep.json)',
       )
-      .option('--no-cache', 'neither read nor write the cache'),
+      .option('--no-cache', 'neither read nor write the cache')
+      .option(
+        '--budget <n>',
+        'requests for segments, keys and init sections one stream may take, first to last',
+        whole('--budget', 1),
+        DEFAULT_SEGMENT_BUDGET,
+      ),
   ).action(
     async (
       source: string | undefined,
@@ -166,6 +177,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         maxAge: number;
         cache: string | boolean;
         base?: string;
+        origin?: string;
+        budget: number;
       },
     ) =>
       done(
@@ -177,6 +190,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             html: flags.html,
             all: flags.all,
             base: flags.base,
+            origin: flags.origin,
+            budget: flags.budget,
             slowMs: flags.slow,
             failOnSlow: flags.failOnSlow,
             maxAgeMs: flags.maxAge,
@@ -206,6 +221,10 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       .option(
         '--catalogue <source>',
         'where streams are looked up (default: the source; the demo for a file)',
+      )
+      .option(
+        '--cache <file>',
+        "the sweep's cache whose verdicts are shown (default: node_modules/.cache/catalogue/sweep.json)",
       ),
   ).action(
     async (
@@ -216,6 +235,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         resolve?: string;
         catalogue?: string;
         base?: string;
+        origin?: string;
+        cache?: string;
       },
     ) =>
       done(
@@ -227,6 +248,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             resolve: flags.resolve,
             catalogue: flags.catalogue,
             base: flags.base,
+            origin: flags.origin,
+            cache: flags.cache,
             http: httpOf(flags),
           },
           out,

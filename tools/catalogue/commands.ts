@@ -10,7 +10,8 @@ import { probeStream } from './probe';
 import { REPORTS, RESOLVED_REPORTS, UsageError, type CatalogueBackend, type StoredDocument } from './records';
 import { findGroup, groupReports, namedDocuments, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
-import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { SweepCache, streamText, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { sweptVerdict, type SweptVerdict } from './sweptVerdict';
 import { safeJson, visible } from './safeText';
 import { sweepHtml } from './sweepHtml';
 import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
@@ -94,6 +95,21 @@ function printFindings(findings: readonly Finding[], out: Output, toStderr = fal
 
 // ---------------------------------------------------------------------------------------------- sweep
 
+/** Where the Android app's pages are served from (Capacitor's https://localhost). */
+const ANDROID_ORIGIN = 'https://localhost';
+
+/**
+ * The Origin the app's pages send, which stream hosts must allow: `--origin`, else that of where the
+ * app is served (`--base`, or the demo's own server), else the Android app's.
+ */
+function appOrigin(origin: string | undefined, base: string | undefined): string {
+  if (origin !== undefined) {
+    if (!URL.canParse(origin)) throw new UsageError(`--origin ${origin}: not a URL`);
+    return new URL(origin).origin;
+  }
+  return base !== undefined ? new URL(base).origin : ANDROID_ORIGIN;
+}
+
 export interface SweepCommandOptions {
   readonly only?: Kind;
   readonly json?: boolean;
@@ -104,6 +120,8 @@ export interface SweepCommandOptions {
   readonly maxAgeMs: number;
   readonly cache?: string | false;
   readonly all?: boolean;
+  readonly origin?: string;
+  readonly budget?: number;
   readonly failOnSlow?: boolean;
   readonly http: Partial<HttpSettings>;
 }
@@ -155,6 +173,8 @@ export async function sweepCommand(
         http,
         base,
         servedBase: options.base === undefined ? base : undefined,
+        origin: appOrigin(options.origin, base),
+        budget: options.budget,
         slowMs: options.slowMs,
         cache,
         maxAgeMs: options.maxAgeMs,
@@ -184,12 +204,13 @@ function printSweep(results: readonly TitleResult[], all: boolean, out: Output):
   const c = out.colors;
   const paint = { ok: c.green, slow: c.yellow, dead: c.red };
   out.table(
-    ['verdict', 'kind', 'title', 'document', 'ttfb ms', 'reason', 'status', 'failing URL'],
+    ['verdict', 'kind', 'title', 'document', 'stream', 'ttfb ms', 'reason', 'status', 'failing URL'],
     shown.map((r) => [
       r.verdict,
       r.kind,
       r.name,
       `${r.collection}/${r.key}`,
+      streamText(r),
       String(r.ttfbMs),
       r.failure?.reason ?? '',
       r.failure?.status !== undefined ? String(r.failure.status) : '',
@@ -208,6 +229,9 @@ export interface ReportsCommandOptions {
   /** Where the streams are looked up; by default the source itself, or the demo catalogue for an export file. */
   readonly catalogue?: string;
   readonly base?: string;
+  readonly origin?: string;
+  /** The sweep's cache whose verdicts are shown beside each stream (default: the sweep's own). */
+  readonly cache?: string | false;
   readonly http: Partial<HttpSettings>;
 }
 
@@ -242,7 +266,9 @@ export async function reportsCommand(
       options.catalogue === undefined && !(backend instanceof ReportsFile)
         ? await lookUp(backend)
         : await using(await openSource(catalogueSpec), lookUp);
-    const digest = groupReports(reports, catalogue);
+    const sweepCache = new SweepCache(options.cache === false ? undefined : (options.cache ?? DEFAULT_CACHE));
+    await sweepCache.load();
+    const digest = groupReports(reports, catalogue, (group) => sweptVerdict(sweepCache, group));
 
     if (options.verify) {
       await withBase(catalogueSpec, options.base, async (base, served) => {
@@ -271,7 +297,7 @@ export async function reportsCommand(
         let done = 0;
         await Promise.all(
           held.map(async (group, i) => {
-            const probe = await probeStream(http, urls[i]!);
+            const probe = await probeStream(http, urls[i]!, { origin: appOrigin(options.origin, base) });
             group.verdict = probe.ok ? 'ok' : 'dead';
             if (!probe.ok) group.failure = probe.failure;
             bar.update(++done);
@@ -336,6 +362,18 @@ function nowText(g: ReportGroup): string {
   return g.verdict === 'dead' ? `dead (${g.failure?.reason ?? ''})` : g.verdict;
 }
 
+/** The sweep's verdict in a publisher's words: a dead host, a format, or a host refusing the app. */
+function sweptText(swept: SweptVerdict | undefined): string {
+  if (!swept) return 'not swept';
+  const said = {
+    plays: 'plays',
+    format: 'format the app cannot play',
+    refused: 'host refuses the app (CORS)',
+    down: `dead${swept.reason ? ` (${swept.reason})` : ''}`,
+  };
+  return `${said[swept.outcome]}, ${swept.sweptAt.slice(0, 10)}`;
+}
+
 function printReports(
   groups: readonly ReportGroup[],
   unknown: readonly ReportGroup[],
@@ -353,6 +391,7 @@ function printReports(
     'held by',
     'titles',
     'ids',
+    'last sweep',
     ...(verified ? ['now'] : []),
   ];
   const row = (g: ReportGroup) => [
@@ -364,6 +403,7 @@ function printReports(
     g.usedBy.length > 1 ? `${g.usedBy[0]} +${g.usedBy.length - 1}` : (g.usedBy[0] ?? ''),
     g.titles.join(', '),
     g.ids.join(', '),
+    sweptText(g.swept),
     ...(verified ? [nowText(g)] : []),
   ];
   const paintNow = (list: readonly ReportGroup[]) => (r: number, column: number, text: string) =>

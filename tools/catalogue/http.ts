@@ -54,7 +54,10 @@ type FailureReason =
   | 'missing segment'
   | 'not an image'
   | 'refused URL'
-  | 'private address';
+  | 'private address'
+  | 'CORS'
+  | 'missing key'
+  | 'unsupported format';
 
 export interface Failure {
   readonly url: string;
@@ -72,6 +75,8 @@ export interface Fetched {
   readonly body: Buffer;
   /** Milliseconds from sending the request that answered to its headers. */
   readonly ttfbMs: number;
+  /** The answer's headers, by lower-case name (the first value of a repeated one). */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export type FetchOutcome = { ok: true; response: Fetched } | { ok: false; failure: Failure };
@@ -81,6 +86,8 @@ export interface GetOptions {
   readonly maxBytes: number;
   /** An inclusive byte range to ask for. */
   readonly range?: { readonly start: number; readonly end: number };
+  /** More request headers (an `origin`, as a page would send). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const RETRIED_STATUS = new Set([429, 500, 502, 503, 504]);
@@ -200,7 +207,11 @@ export class HttpClient {
     }, this.settings.timeoutMs);
     const started = performance.now();
     try {
-      const headers: Record<string, string> = { 'user-agent': this.settings.userAgent, accept: '*/*' };
+      const headers: Record<string, string> = {
+        ...options.headers,
+        'user-agent': this.settings.userAgent,
+        accept: '*/*',
+      };
       if (options.range) headers.range = `bytes=${options.range.start}-${options.range.end}`;
       const response = await request(url, { method: 'GET', headers, dispatcher: this.agent, signal });
       const ttfbMs = performance.now() - started;
@@ -227,6 +238,12 @@ export class HttpClient {
           contentType: (header(response.headers, 'content-type') ?? '').split(';')[0].trim().toLowerCase(),
           body,
           ttfbMs,
+          headers: Object.fromEntries(
+            Object.entries(response.headers).map(([name, value]) => [
+              name.toLowerCase(),
+              (Array.isArray(value) ? value[0] : value) ?? '',
+            ]),
+          ),
         },
       };
     } catch (error) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { fieldText } from '../../src/store/fieldText';
 import type { Failure } from './http';
 import type { Place, StoredDocument } from './records';
+import type { SweptVerdict } from './sweptVerdict';
 
 /** The reports of one stream. */
 export interface ReportGroup {
@@ -19,6 +20,8 @@ export interface ReportGroup {
   /** The address as the catalogue holds it (relative in a folder of the app's own files). */
   readonly catalogueUrl?: string;
   readonly reports: StoredDocument[];
+  /** What the last sweep found of the stream (from its cache), when it was swept. */
+  readonly swept?: SweptVerdict;
   /** Filled by `--verify`. */
   verdict?: 'ok' | 'slow' | 'dead';
   failure?: Failure;
@@ -45,6 +48,7 @@ export function streamId(stream: string): string {
 export function groupReports(
   reports: readonly StoredDocument[],
   catalogue: readonly StoredDocument[],
+  swept?: (group: ReportGroup) => SweptVerdict | undefined,
 ): ReportDigest {
   const streams = new Map<string, string[]>();
   for (const d of catalogue) {
@@ -97,7 +101,8 @@ export function groupReports(
       ...(known !== undefined ? { catalogueUrl: known } : {}),
       reports: held,
     };
-    (group.usedBy.length > 0 ? groups : unknown).push(group);
+    const verdict = swept?.(group);
+    (group.usedBy.length > 0 ? groups : unknown).push(verdict ? { ...group, swept: verdict } : group);
   }
   const order = (a: ReportGroup, b: ReportGroup) => b.count - a.count || a.stream.localeCompare(b.stream);
   return { groups: groups.sort(order), unknown: unknown.sort(order), withoutStream };

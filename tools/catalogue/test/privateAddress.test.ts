@@ -178,7 +178,16 @@ describe('reports --verify and sweep against a server that records what it is as
   }
 
   it('--verify loads only the stream a catalogue document holds, never an address named by reports alone', async () => {
-    const { stdout } = await runTool('reports', folder, '--verify', '--allow-private', '--json');
+    // Its own origin, so that what the answer lacks for another's (CORS) is no part of this test.
+    const { stdout } = await runTool(
+      'reports',
+      folder,
+      '--verify',
+      '--allow-private',
+      '--origin',
+      fixture.url,
+      '--json',
+    );
     const digest = JSON.parse(stdout) as Digest;
     expect(digest.groups.map((g) => [g.stream, g.verdict])).toEqual([
       [`${fixture.url}/good/master.m3u8`, 'ok'],
@@ -189,7 +198,7 @@ describe('reports --verify and sweep against a server that records what it is as
     expect([...fixture.hits.keys()].every((path) => path.startsWith('/good/'))).toBe(true);
     expect(fixture.hits.get('/good/master.m3u8')).toBe(1);
 
-    const table = await runTool('reports', folder, '--verify', '--allow-private');
+    const table = await runTool('reports', folder, '--verify', '--allow-private', '--origin', fixture.url);
     expect(table.stdout).toMatch(/internal-admin\/reboot\?confirm=1 .* not in the catalogue/);
     expect(fixture.hits.has('/internal-admin/reboot')).toBe(false);
   });

@@ -26,6 +26,7 @@ interface Group {
   reports: string[];
   verdict?: string;
   failure?: { reason: string; status?: number };
+  swept?: { outcome: string; reason?: string; sweptAt: string };
 }
 interface Digest {
   reports: number;
@@ -150,5 +151,39 @@ describe('reports', () => {
     const result = await runTool('reports', EXPORT, '--resolve', SHARED);
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(/export file/);
+  });
+
+  it("shows beside each stream what the last sweep found of it, from the sweep's cache", async () => {
+    const cache = join(scratch, 'sweep.json');
+    const at = Date.parse('2026-12-05T09:00:00Z');
+    const probe = (reason?: string) =>
+      reason
+        ? { ok: false, requests: 1, failure: { url: 'x', reason, detail: '' } }
+        : { ok: true, requests: 1, ttfbMs: 1 };
+    await writeFile(
+      cache,
+      JSON.stringify({
+        // The demo's own streams, as its sweep keeps them: by their path under the served folder.
+        'stream served:/demo/streams/indisponivel/master.m3u8': { at, probe: probe('HTTP status') },
+        'stream served:/demo/streams/demo/master.m3u8': { at, probe: probe('unsupported format') },
+        // An older sweep from another origin: the newest counts.
+        'stream served:/demo/streams/demo/master.m3u8 from https://app.example': {
+          at: at - 1000,
+          probe: probe(),
+        },
+      }),
+    );
+    const json = await runTool('reports', EXPORT, '--json', '--cache', cache);
+    const digest = JSON.parse(json.stdout) as Digest;
+    expect(digest.groups.map((g) => [g.stream, g.swept])).toEqual([
+      [DEAD, { outcome: 'down', reason: 'HTTP status', sweptAt: '2026-12-05T09:00:00.000Z' }],
+      [SHARED, { outcome: 'format', reason: 'unsupported format', sweptAt: '2026-12-05T09:00:00.000Z' }],
+    ]);
+    const table = await runTool('reports', EXPORT, '--cache', cache);
+    expect(table.stdout).toContain('dead (HTTP status), 2026-12-05');
+    expect(table.stdout).toContain('format the app cannot play, 2026-12-05');
+    // A stream no sweep has seen says so.
+    const none = await runTool('reports', EXPORT, '--cache', join(scratch, 'none.json'));
+    expect(none.stdout).toContain('not swept');
   });
 });
