@@ -92,7 +92,8 @@ test.describe('streams as publishers publish them', () => {
     test(`${row.name}: ${row.outcome}, and the sweep agrees`, async ({ page, baseURL }) => {
       await open(page, server.url + row.path);
       const app = await outcome(page);
-      const http = new HttpClient({ ...DEFAULT_HTTP, timeoutMs: 2000, retries: 0 });
+      // The fixture host is on loopback, which the tool reaches only when told.
+      const http = new HttpClient({ ...DEFAULT_HTTP, timeoutMs: 2000, retries: 0, allowPrivate: true });
       const probe = await probeStream(http, server.url + row.path, {
         origin: new URL(baseURL!).origin,
       }).finally(() => http.close());

@@ -208,11 +208,11 @@ describe('StreamOnline with a stream that fails while the ad loads', () => {
     expect(screen.getByRole('alert').textContent).toContain(title);
     fireEvent.click(screen.getByRole('button', { name: report }));
     await act(async () => undefined);
-    expect(store.addDocument).toHaveBeenCalledWith('linkOff', {
-      id: TARGET.id,
-      title: TARGET.title,
-      urlStreamVideo: TARGET.urlStreamVideo,
-    });
+    expect(store.addDocument).toHaveBeenCalledWith(
+      'linkOff',
+      expect.objectContaining({ id: TARGET.id, title: TARGET.title, urlStreamVideo: TARGET.urlStreamVideo }),
+      expect.stringMatching(/^[0-9a-f]{64}$/),
+    );
   });
 });
 
