@@ -96,6 +96,53 @@ test.describe('resume', () => {
   });
 });
 
+test.describe('resume against the stream as it is now', () => {
+  test('a position past the end of a stream replaced by a shorter one starts it from the beginning and is forgotten', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await openLongTitle(page);
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 100));
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(100.2);
+    await closePlayer(page);
+
+    // The publisher replaces the 150 s stream with the 10 s one.
+    await page.evaluate(async () => {
+      const { store } = (window as unknown as DemoWindow).__demo;
+      const [movie] = (await store.list('movies')).filter((m) => m.data.title === 'Maré Vermelha');
+      await store.put(
+        'movies',
+        { ...movie.data, urlStreamVideo: 'demo/streams/demo/master.m3u8' },
+        movie.key,
+      );
+    });
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    /** Opens it and waits for its first picture: by then where it starts has been decided. */
+    const openAndExpectStart = async () => {
+      await openLongTitle(page);
+      await expect(page.getByTestId('player-placeholder')).toHaveCount(0);
+      expect(
+        await video(page).evaluate((v: HTMLVideoElement) => ({ at: v.currentTime < 1, ended: v.ended })),
+      ).toEqual({ at: true, ended: false });
+      await expect(resumeNotice(page)).toHaveCount(0);
+    };
+    await openAndExpectStart();
+    await closePlayer(page);
+    // Forgotten: no longer listed as being watched.
+    await page.getByRole('searchbox', { name: 'Buscar filmes e séries' }).fill('');
+    await expect(page.getByRole('heading', { name: 'Buscas recentes' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Continuar assistindo' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    await openAndExpectStart();
+    await play(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  });
+});
+
 test.describe('series', () => {
   /** "Os Guardiões do Vale", from its card, to its episode list. */
   async function openEpisodes(page: Page) {

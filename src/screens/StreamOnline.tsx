@@ -15,11 +15,12 @@ import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { watch } from '../toolkit/reactive/watch';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { resumePosition, type WatchTarget } from '../store/watchEntry';
-import { readWatchEntry, saveWatchEntry } from '../store/watchProgress';
+import { forgetWatchEntry, readWatchEntry, saveWatchEntry } from '../store/watchProgress';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -100,7 +101,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
     void this.resume();
   }
 
-  /** Starts at the remembered position, when there is one well inside the stream (read within its bound). */
+  /**
+   * Starts at the remembered position (read within its bound) when it is well inside the stream as the
+   * stream is now: checked against its real length once its first picture is there, since the address
+   * may play a shorter stream than the one watched. One the stream no longer has is forgotten.
+   */
   private async resume(): Promise<void> {
     const watch = this.widget.watch;
     if (!watch) return;
@@ -108,10 +113,18 @@ export class StreamOnlineState implements PlayerNoticesSource {
       readWatchEntry(watch.key),
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
-    const start = resumePosition(entry);
+    const player = this.playerController;
     // Too late once the viewer has started it themselves.
-    if (start === 0 || this.playerController.released || this.playerController.hasPlayed) return;
-    this.playerController.seek(start);
+    const tooLate = () => player.released || player.hasPlayed;
+    if (!entry || resumePosition(entry) === 0 || tooLate()) return;
+    if (!(await firstPicture(player)) || tooLate()) return;
+    const duration = player.duration;
+    const start = duration > 0 ? resumePosition({ position: entry.position, duration }) : entry.position;
+    if (start === 0) {
+      void forgetWatchEntry(watch.key);
+      return;
+    }
+    player.seek(start);
     this.resumedAt.value = start;
   }
 
@@ -221,6 +234,21 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.showPlayer.value = true;
   }
+}
+
+/** Resolves once the stream's first picture is there (true), or once it failed or the player went (false). */
+function firstPicture(player: PlayerController): Promise<boolean> {
+  const outcome = () =>
+    player.phase === 'ready' ? true : player.phase === 'error' || player.released ? false : null;
+  return new Promise((done) => {
+    const now = outcome();
+    if (now !== null) return done(now);
+    const stop = watch(outcome, (value) => {
+      if (value === null) return;
+      stop();
+      done(value);
+    });
+  });
 }
 
 /**

@@ -42,6 +42,15 @@ export async function saveWatchEntry(entry: Omit<WatchEntry, 'updatedAt'>): Prom
   }
 }
 
+/** Forgets the entry of `key` (a position the stream no longer has). A failed removal is dropped. */
+export async function forgetWatchEntry(key: string): Promise<void> {
+  try {
+    await db().positions.delete(key);
+  } catch {
+    // The next save of this title replaces it anyway.
+  }
+}
+
 /**
  * Follows every remembered entry, newest first: `next` gets the current list, then a new one after
  * every change in any tab. Gives the function that stops following.
