@@ -222,6 +222,61 @@ test.describe('series', () => {
     await expect(offer).toHaveCount(0, { timeout: 4_000 });
   });
 
+  // The list below the player is live: what follows is read from it when the episode ends.
+  const SERIES = 'ep-os-guardioes-do-vale';
+  const changeSecond = (page: Page, change: 'remove' | Record<string, unknown>) =>
+    page.evaluate(
+      async ([tag, change]) => {
+        const { store } = (window as unknown as DemoWindow).__demo;
+        if (change === 'remove') return void (await store.removeById(tag, 2));
+        const [second] = (await store.list(tag)).filter((e) => e.data.id === 2);
+        const data: Record<string, unknown> = { ...second.data, ...change };
+        for (const [field, value] of Object.entries(change)) if (value === null) delete data[field];
+        await store.put(tag, data, second.key);
+      },
+      [SERIES, change] as const,
+    );
+  for (const c of [
+    {
+      name: 'an episode removed during play is not offered: the one after it is',
+      during: 'remove' as const,
+      offer: 'Os Guardiões do Vale - A Carta',
+    },
+    {
+      name: 'a stream fixed during play plays its new address',
+      before: { urlStreamVideo: 'demo/streams/missing/master.m3u8' },
+      during: { urlStreamVideo: 'demo/streams/demo/master.m3u8' },
+      offer: 'Os Guardiões do Vale - Ponte Quebrada',
+      take: true,
+    },
+    {
+      name: 'an episode without a title is offered by its number line',
+      before: { title: null },
+      offer: '2º Episódio - Dublado',
+    },
+  ]) {
+    test(`the next episode is read when offered: ${c.name}`, async ({ page }) => {
+      await openApp(page);
+      if (c.before) await changeSecond(page, c.before);
+      await openEpisodes(page);
+      await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
+      await dismissAd(page);
+      await expect(fullscreen(page)).toBeVisible();
+      if (c.during) await changeSecond(page, c.during);
+      await play(page);
+      await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+      const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
+      await expect(offer).toHaveText(`${c.offer}Próximo episódio`, { timeout: 10_000 });
+      if (!c.take) return;
+      await offer.getByRole('button', { name: 'Próximo episódio' }).tap();
+      await dismissAd(page);
+      await expect(fullscreen(page)).toBeVisible();
+      await play(page);
+      await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+      await expect(page.getByRole('alert').filter({ hasText: 'ERRO AO CARREGAR VÍDEO' })).toHaveCount(0);
+    });
+  }
+
   test('the last episode with a stream offers nothing', async ({ page }) => {
     await openApp(page);
     await openEpisodes(page);

@@ -33,8 +33,17 @@ export interface StreamOnlineProps {
   readonly urlStreamVideo: string;
   /** Where this device remembers how far the title was watched; nothing is remembered without it. */
   readonly watch?: WatchTarget;
-  /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
-  readonly upNext?: readonly StreamOnlineProps[];
+  /**
+   * The episode with a stream that follows the one of `id` in its list, read from the list as it is at
+   * that moment (undefined when none does): asked when this one ends, and again when the offer is taken.
+   */
+  readonly upNext?: (id: string) => NextEpisode | undefined;
+}
+
+/** The episode offered next: what the player is given, and the name its offer shows. */
+export interface NextEpisode {
+  readonly target: Omit<StreamOnlineProps, 'upNext'>;
+  readonly name: string;
 }
 
 /** While playing, the position is saved this often (and also on pause, at the end and on close). */
@@ -134,12 +143,15 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.playerController.seek(0);
   }
 
-  /** "Próximo episódio": the next episode in this same screen, behind the gate like any title. */
+  /**
+   * "Próximo episódio": the next episode in this same screen, behind the gate like any title; read
+   * again now, so one removed meanwhile is not played and a stream fixed meanwhile plays its new address.
+   */
   takeNext(): void {
-    const [next, ...rest] = this.widget.upNext ?? [];
-    if (!next) return;
+    const { id, upNext } = this.widget;
     this.nextTitle.value = null;
-    this.playNext({ ...next, upNext: rest });
+    const next = upNext?.(id);
+    if (next) this.playNext({ ...next.target, upNext });
   }
 
   private onMediaEvent(event: string): void {
@@ -148,8 +160,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {
       this.savePosition(true);
-      const next = this.widget.upNext?.[0];
-      if (next) this.nextTitle.value = next.title;
+      const next = this.widget.upNext?.(this.widget.id);
+      if (next) this.nextTitle.value = next.name;
     }
   }
 
