@@ -277,6 +277,50 @@ test.describe('series', () => {
     });
   }
 
+  test('a damaged record of what was watched draws no bar and no "NaN"; the rest still do', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openEpisodes(page);
+    // What this device keeps, edited behind the app's back (by hand, or by another version).
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('watchProgress');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const tag = 'ep-os-guardioes-do-vale';
+      const records = [
+        { id: '1', position: Number.NaN, duration: 100 },
+        { id: '2', position: '50', duration: 100 },
+        { id: '3', position: 50, duration: 'cem' },
+        { id: '4', position: 50, duration: 100 },
+        { id: '5', position: 20, duration: Number.POSITIVE_INFINITY },
+      ];
+      const positions = db.transaction('positions', 'readwrite').objectStore('positions');
+      for (const r of records)
+        positions.put({
+          key: `episode:${tag}:${r.id}`,
+          kind: 'episode',
+          tag,
+          title: 'x',
+          updatedAt: Date.now(),
+          ...r,
+        });
+      await new Promise((done) => (positions.transaction.oncomplete = done));
+      db.close();
+    });
+    await page.reload();
+    await openEpisodes(page);
+    await expect(watchedBar(page, 4)).toHaveAccessibleName('4º Episódio - Dublado: 50% assistido');
+    const bars = page.getByRole('progressbar');
+    const names = await bars.evaluateAll((all) => all.map((bar) => bar.getAttribute('aria-label')));
+    expect(names.filter((name) => /NaN|Infinity/.test(name ?? ''))).toEqual([]);
+    await expect(watchedBar(page, 1)).toHaveCount(0);
+    await expect(watchedBar(page, 2)).toHaveCount(0);
+    expect(await page.getByRole('list', { name: 'Episódios' }).innerText()).not.toMatch(/NaN/);
+  });
+
   test('the last episode with a stream offers nothing', async ({ page }) => {
     await openApp(page);
     await openEpisodes(page);

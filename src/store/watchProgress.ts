@@ -1,5 +1,5 @@
 import { Dexie, liveQuery, type Table } from 'dexie';
-import type { WatchEntry } from './watchEntry';
+import { readWatchRecord, type WatchEntry } from './watchEntry';
 
 /** The most recent titles kept; older ones are forgotten. */
 export const WATCH_PROGRESS_LIMIT = 200;
@@ -20,7 +20,7 @@ const db = () => (database ??= new WatchProgressDatabase());
 /** The remembered entry of `key`; undefined when none (or when the device keeps no database). */
 export async function readWatchEntry(key: string): Promise<WatchEntry | undefined> {
   try {
-    return await db().positions.get(key);
+    return readWatchRecord(await db().positions.get(key));
   } catch {
     return undefined;
   }
@@ -57,7 +57,11 @@ export async function forgetWatchEntry(key: string): Promise<void> {
  */
 export function watchWatchEntries(next: (entries: readonly WatchEntry[]) => void): () => void {
   try {
-    const subscription = liveQuery(() => db().positions.orderBy('updatedAt').reverse().toArray()).subscribe({
+    const read = async () =>
+      (await db().positions.orderBy('updatedAt').reverse().toArray()).flatMap(
+        (r) => readWatchRecord(r) ?? [],
+      );
+    const subscription = liveQuery(read).subscribe({
       next,
       error: () => next([]),
     });
