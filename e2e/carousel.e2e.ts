@@ -87,6 +87,17 @@ async function finger(page: Page) {
       for (let i = 1; i <= 10; i++) await send('touchMove', fromX + ((toX - fromX) * i) / 10, y);
       await send('touchEnd');
     },
+    /**
+     * The same path, the finger resting a few frames at its end before it lifts (each event is
+     * delivered in a frame of its own): no fling, so a loaded machine's uneven event timing cannot
+     * read as one.
+     */
+    async slide(fromX: number, toX: number, y: number) {
+      await send('touchStart', fromX, y);
+      for (let i = 1; i <= 10; i++) await send('touchMove', fromX + ((toX - fromX) * i) / 10, y);
+      for (let i = 0; i < 4; i++) await send('touchMove', toX, y);
+      await send('touchEnd');
+    },
   };
 }
 
@@ -585,7 +596,7 @@ test.describe('carousel over long runs', () => {
         await region.focus();
         await page.keyboard.press(by > 0 ? 'ArrowRight' : 'ArrowLeft');
       },
-      swipe: (by: 1 | -1) => (by > 0 ? touch.swipe(330, 60, 420) : touch.swipe(60, 330, 420)),
+      swipe: (by: 1 | -1) => (by > 0 ? touch.slide(330, 60, 420) : touch.slide(60, 330, 420)),
       wheel: async (by: 1 | -1) => {
         await page.mouse.move(195, 420);
         await page.mouse.wheel(by * 200, 0);
