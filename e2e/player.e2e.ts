@@ -24,6 +24,7 @@ interface Hooks {
     storedBytes(): Promise<{ bytes: number; files: number }>;
     fillCache(count: number, bytes: number): Promise<{ bytes: number; entries: number }>;
     setTimeouts(next: { streamNoProgressMs?: number; adGateMs?: number }): void;
+    remember(id: string, position: number, duration: number): Promise<void>;
   };
   toast: { calls: { arguments?: { message?: string } }[] };
 }
@@ -611,6 +612,35 @@ test.describe('stream player', () => {
       await expect(errorView(page)).toBeVisible({ timeout: 6_000 });
       expect(Date.now() - opened).toBeGreaterThan(2_000);
     });
+
+    // A seek to where the data never comes leaves the player waiting, paused or not.
+    for (const c of [
+      { name: 'a title resumed at its remembered position', remembered: true },
+      { name: 'a seek by the viewer while paused', remembered: false },
+    ]) {
+      test(`${c.name}, whose data never comes`, async ({ page }) => {
+        // The 150 s stream's first segments come; none from 12 s on does.
+        await page.route(/longa\/seg_0(0[3-9]|[1-3]\d)\.m4s$/, () => undefined);
+        await page.goto('./?testhooks=1&ads=nofill');
+        await page.waitForFunction(() =>
+          Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open),
+        );
+        const target = {
+          id: 'longa',
+          title: 'Longa',
+          urlStreamVideo: 'demo/streams/longa/index.m3u8',
+          watch: true,
+        };
+        await hooks(page, (h, t) => h.open('PlayerLauncher', t), target);
+        await hooks(page, (h) => h.player.setTimeouts({ streamNoProgressMs: 2_500 }));
+        if (c.remembered) await hooks(page, (h) => h.player.remember('longa', 75, 150));
+        await page.getByRole('button', { name: 'Assistir' }).tap();
+        await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+        if (!c.remembered) await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 75));
+        await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.seeking)).toBe(true);
+        await expect(errorView(page)).toBeVisible({ timeout: 10_000 });
+      });
+    }
 
     test('a stream whose data stops coming mid-play', async ({ page }) => {
       // The first segments come; the later ones of every rendition and track never do.

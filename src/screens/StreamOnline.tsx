@@ -21,7 +21,7 @@ import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { resumePosition, type WatchTarget } from '../store/watchEntry';
-import { readWatchEntry, saveWatchEntry } from '../store/watchProgress';
+import { forgetWatchEntry, readWatchEntry, saveWatchEntry } from '../store/watchProgress';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -36,8 +36,17 @@ export interface StreamOnlineProps {
   readonly place?: DocumentPlace;
   /** Where this device remembers how far the title was watched; nothing is remembered without it. */
   readonly watch?: WatchTarget;
-  /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
-  readonly upNext?: readonly StreamOnlineProps[];
+  /**
+   * The episode with a stream that follows the one of `id` in its list, read from the list as it is at
+   * that moment (undefined when none does): asked when this one ends, and again when the offer is taken.
+   */
+  readonly upNext?: (id: string) => NextEpisode | undefined;
+}
+
+/** The episode offered next: what the player is given, and the name its offer shows. */
+export interface NextEpisode {
+  readonly target: Omit<StreamOnlineProps, 'upNext'>;
+  readonly name: string;
 }
 
 /** While playing, the position is saved this often (and also on pause, at the end and on close). */
@@ -126,7 +135,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
     void this.resume();
   }
 
-  /** Starts at the remembered position, when there is one well inside the stream (read within its bound). */
+  /**
+   * Starts at the remembered position (read within its bound) when it is well inside the stream as the
+   * stream is now: checked against its real length once its first picture is there, since the address
+   * may play a shorter stream than the one watched. One the stream no longer has is forgotten.
+   */
   private async resume(): Promise<void> {
     const watch = this.widget.watch;
     if (!watch) return;
@@ -134,11 +147,18 @@ export class StreamOnlineState implements PlayerNoticesSource {
       readWatchEntry(watch.key),
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
-    const start = resumePosition(entry);
-    // Too late once the viewer has started it themselves; a live stream has no position to go back to.
     const player = this.playerController;
-    if (start === 0 || player.released || player.hasPlayed || player.isLive) return;
-    this.playerController.seek(start);
+    // Too late once the viewer has started it themselves; a live stream has no position to go back to.
+    const tooLate = () => player.released || player.hasPlayed || player.isLive;
+    if (!entry || resumePosition(entry) === 0 || tooLate()) return;
+    if (!(await firstPicture(player)) || tooLate()) return;
+    const duration = player.duration;
+    const start = duration > 0 ? resumePosition({ position: entry.position, duration }) : entry.position;
+    if (start === 0) {
+      void forgetWatchEntry(watch.key);
+      return;
+    }
+    player.seek(start);
     this.resumedAt.value = start;
   }
 
@@ -148,12 +168,15 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.playerController.seek(0);
   }
 
-  /** "Próximo episódio": the next episode in this same screen, behind the gate like any title. */
+  /**
+   * "Próximo episódio": the next episode in this same screen, behind the gate like any title; read
+   * again now, so one removed meanwhile is not played and a stream fixed meanwhile plays its new address.
+   */
   takeNext(): void {
-    const [next, ...rest] = this.widget.upNext ?? [];
-    if (!next) return;
+    const { id, upNext } = this.widget;
     this.nextTitle.value = null;
-    this.playNext({ ...next, upNext: rest });
+    const next = upNext?.(id);
+    if (next) this.playNext({ ...next.target, upNext });
   }
 
   private onMediaEvent(event: string): void {
@@ -162,8 +185,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {
       this.savePosition(true);
-      const next = this.widget.upNext?.[0];
-      if (next) this.nextTitle.value = next.title;
+      const next = this.widget.upNext?.(this.widget.id);
+      if (next) this.nextTitle.value = next.name;
     }
   }
 
@@ -266,6 +289,21 @@ function linkOffReport({ id, title, urlStreamVideo, place }: StreamOnlineProps):
     collection: place?.collection ?? 'null',
     documentKey: place?.key ?? 'null',
   };
+}
+
+/** Resolves once the stream's first picture is there (true), or once it failed or the player went (false). */
+function firstPicture(player: PlayerController): Promise<boolean> {
+  const outcome = () =>
+    player.phase === 'ready' ? true : player.phase === 'error' || player.released ? false : null;
+  return new Promise((done) => {
+    const now = outcome();
+    if (now !== null) return done(now);
+    const stop = watch(outcome, (value) => {
+      if (value === null) return;
+      stop();
+      done(value);
+    });
+  });
 }
 
 /**
