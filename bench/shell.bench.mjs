@@ -1,5 +1,7 @@
 // The home screen's first card against a static page showing the same cover, side by side: runs of
-// each variant interleaved, so the machine's drift hits all of them alike.
+// each variant interleaved, so the machine's drift hits all of them alike. With
+// BENCH_BASELINE=<another test build's folder> that build's app is run too, run for run in turn with
+// this one, and its ratios printed beside this build's.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -228,11 +230,13 @@ async function interleaved(variants, count) {
  * and "Assistir Agora" chosen on the prompt from the first frame (player screen pushed) against a
  * static page whose buttons do the same at once with an inline script; cold and warm.
  */
-async function phoneSection(browser, distDir) {
+async function phoneSection(browser, distDir, baselineDir) {
   const server = await serveStatic([distDir, 'bench/static'], { compress: true });
+  const baseline = baselineDir ? await serveStatic([baselineDir, 'bench/static'], { compress: true }) : null;
   try {
     const url = (path) => `${server.url}${path}`;
     const app = url('?testhooks=1&ads=nofill');
+    const before = baseline && `${baseline.url}?testhooks=1&ads=nofill`;
     const on = (target, options) => () => visit(browser, target, { ...options, phone: true });
     const variants = {};
     for (const warm of [false, true]) {
@@ -242,6 +246,10 @@ async function phoneSection(browser, distDir) {
       variants[`app${when}`] = on(app, { warm, app: true });
       variants[`choiceStatic${when}`] = on(url('static-choice.html'), { warm, tap: true, choose: 'watch' });
       variants[`choiceApp${when}`] = on(app, { warm, tap: true, app: true, choose: 'watch' });
+      if (before) {
+        variants[`appBefore${when}`] = on(before, { warm, app: true });
+        variants[`choiceBefore${when}`] = on(before, { warm, tap: true, app: true, choose: 'watch' });
+      }
     }
     const { mark, ratio, missed } = await interleaved(variants, PHONE_RUNS);
     const rows = [];
@@ -281,6 +289,31 @@ async function phoneSection(browser, distDir) {
           1.5,
         ),
       );
+      if (before) {
+        const baselineRow = (name, q) => ({
+          name: `  phone (baseline build): ${name}`,
+          value: fmt(q, 2),
+          unit: '×',
+        });
+        rows.push(
+          baselineRow(
+            `painted / same markup without script, ${w}`,
+            ratio(`appBefore${when}`, `twin${when}`, 'painted'),
+          ),
+        );
+        rows.push(
+          baselineRow(
+            `painted / cover-only page, ${w}`,
+            ratio(`appBefore${when}`, `cover${when}`, 'painted'),
+          ),
+        );
+        rows.push(
+          baselineRow(
+            `choice acted / static page, ${w}`,
+            ratio(`choiceBefore${when}`, `choiceStatic${when}`, 'acted'),
+          ),
+        );
+      }
       const lost = missed(`choiceApp${when}`, 'acted');
       if (lost > 0)
         rows.push({
@@ -299,11 +332,22 @@ async function phoneSection(browser, distDir) {
     return rows;
   } finally {
     await server.close();
+    await baseline?.close();
   }
 }
 
 export async function run({ browser, baseUrl, distDir }) {
   writeMarkupTwin(distDir);
+  const baselineDir = process.env.BENCH_BASELINE;
+  const baseline = baselineDir ? await serveStatic([baselineDir, 'bench/static']) : null;
+  try {
+    return await measure(browser, baseUrl, distDir, baseline?.url, baselineDir);
+  } finally {
+    await baseline?.close();
+  }
+}
+
+async function measure(browser, baseUrl, distDir, baselineUrl, baselineDir) {
   const app = `${baseUrl}?testhooks=1`;
   const cover = `${baseUrl}static-cover.html`;
   const twin = `${baseUrl}static-first-screen.html`;
@@ -329,6 +373,13 @@ export async function run({ browser, baseUrl, distDir }) {
     promptWarm: () => visit(browser, prompt, { warm: true, tap: true }),
     app10kWarm: () => visit(browser, app, { warm: false, tap: true, app: true, prepare: bigCatalogue }),
   };
+  if (baselineUrl) {
+    const before = `${baselineUrl}?testhooks=1`;
+    variants.beforeCold = () => visit(browser, before, { warm: false, tap: false, app: true });
+    variants.beforeWarm = () => visit(browser, before, { warm: true, tap: false, app: true });
+    variants.beforeTapCold = () => visit(browser, before, { warm: false, tap: true, app: true });
+    variants.beforeTapWarm = () => visit(browser, before, { warm: true, tap: true, app: true });
+  }
   const { runs, mark, ratio, missed } = await interleaved(variants, RUNS);
 
   const rows = [];
@@ -390,6 +441,15 @@ export async function run({ browser, baseUrl, distDir }) {
       });
   }
   for (const [name, q, limit] of goals) rows.push(goalRow(name, q, limit));
+  if (baselineUrl) {
+    for (const [name, q] of [
+      ['painted / static, cold', ratio('beforeCold', 'staticCold', 'painted')],
+      ['painted / static, warm', ratio('beforeWarm', 'staticWarm', 'painted')],
+      ['interactive / static one-button page, cold', ratio('beforeTapCold', 'promptCold', 'prompt')],
+      ['interactive / static one-button page, warm', ratio('beforeTapWarm', 'promptWarm', 'prompt')],
+    ])
+      rows.push({ name: `  (baseline build) ${name}`, value: fmt(q, 2), unit: '×' });
+  }
   rows.push({
     name: 'painted / same markup without script, cold',
     value: fmt(ratio('appCold', 'twinCold', 'painted'), 2),
@@ -400,7 +460,7 @@ export async function run({ browser, baseUrl, distDir }) {
     value: fmt(ratio('appWarm', 'twinWarm', 'painted'), 2),
     unit: '×',
   });
-  if (process.env.BENCH_PHONE !== '0') rows.push(...(await phoneSection(browser, distDir)));
+  if (process.env.BENCH_PHONE !== '0') rows.push(...(await phoneSection(browser, distDir, baselineDir)));
 
   // Home JavaScript: what the first visit fetched until the app's card took over. The bench serves the
   // test build; the figure is taken from the build users get, built once more with source maps, each
