@@ -22,10 +22,11 @@ const PROMPT_BOUND_MS = 15_000;
 // In the page before any of its scripts: when a cover is first painted (the HTML's card counts), when
 // the app's own card has taken over (its button is there and the page's stand-in is gone), when a
 // donation prompt whose buttons act is on screen (the app's, or a static page's; the page's own
-// prompt, which only keeps the press for the app, is `pagePrompt`), and when the prompt's choice has
-// acted: the player screen pushed, or the store's sheet open.
+// prompt, which only keeps the press for the app, is `pagePrompt`), when the prompt's choice has
+// acted: the player's page drawn (as it loads: the page's own copy or the app's; its gate; the player),
+// or the store's sheet open; and when the player screen's own code has drawn its gate (`gate`).
 function recordFirstCard() {
-  const marks = { painted: null, handedOver: null, prompt: null, pagePrompt: null, acted: null };
+  const marks = { painted: null, handedOver: null, prompt: null, pagePrompt: null, acted: null, gate: null };
   window.__firstCardMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -46,13 +47,23 @@ function recordFirstCard() {
     );
     if (marks.pagePrompt === null && prompts.length > 0) marks.pagePrompt = now;
     if (marks.prompt === null && prompts.some((d) => !d.closest('.first-screen__prompt'))) marks.prompt = now;
+    // The app's loading page, not the copy the page keeps hidden in its own screen.
+    const loadingPage = [...document.querySelectorAll('.screen-code-page')].some(
+      (p) => !p.closest('.first-screen__player[hidden]'),
+    );
     if (
       marks.acted === null &&
-      document.querySelector(
-        '[data-testid=stream-gate], [data-testid=stream-player], [role=dialog][aria-label="Loja de demonstração"], .static-acted',
-      )
+      (loadingPage ||
+        document.querySelector(
+          '.first-screen__player:not([hidden]), [data-testid=stream-gate], [data-testid=stream-player], [role=dialog][aria-label="Loja de demonstração"], .static-acted',
+        ))
     )
       marks.acted = now;
+    if (
+      marks.gate === null &&
+      document.querySelector('[data-testid=stream-gate], [data-testid=stream-player]')
+    )
+      marks.gate = now;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -93,6 +104,13 @@ async function load(page, url, { tap, app, choose }) {
         if (spot) await page.touchscreen.tap(spot.x, spot.y).catch(() => undefined);
         await page.waitForTimeout(TAP_EVERY_MS);
       }
+      // The player screen's own gate, where it is the player that was chosen.
+      if (choose === 'watch' && app)
+        await page
+          .waitForFunction(() => window.__firstCardMarks.gate !== null, null, {
+            timeout: Math.max(1, until - Date.now()),
+          })
+          .catch(() => undefined);
     }
   }
   await page
@@ -116,6 +134,7 @@ async function load(page, url, { tap, app, choose }) {
     ...marks,
     prompt: tap && marks.prompt === null ? Infinity : marks.prompt,
     acted: choose && marks.acted === null ? Infinity : marks.acted,
+    gate: choose && marks.gate === null ? Infinity : marks.gate,
   };
 }
 
@@ -262,8 +281,12 @@ async function phoneSection(browser, distDir, baselineDir) {
       add(`static page, "Assistir Agora" acted (inline script), ${w}`, mark(`choiceStatic${when}`, 'acted'));
       add(`page's own prompt drawn after taps, ${w}`, mark(`choiceApp${when}`, 'pagePrompt'));
       add(
-        `"Assistir Agora" chosen from the first frame, player screen pushed, ${w}`,
+        `"Assistir Agora" chosen from the first frame, player's page drawn, ${w}`,
         mark(`choiceApp${when}`, 'acted'),
+      );
+      add(
+        `"Assistir Agora" chosen from the first frame, the player screen's gate drawn, ${w}`,
+        mark(`choiceApp${when}`, 'gate'),
       );
     }
     for (const when of ['Cold', 'Warm']) {
@@ -313,7 +336,18 @@ async function phoneSection(browser, distDir, baselineDir) {
             ratio(`choiceBefore${when}`, `choiceStatic${when}`, 'acted'),
           ),
         );
+        rows.push(
+          baselineRow(
+            `gate drawn / static page acted, ${w}`,
+            ratio(`choiceBefore${when}`, `choiceStatic${when}`, 'gate', 'acted'),
+          ),
+        );
       }
+      rows.push({
+        name: `phone: the player screen's gate drawn / static page acted, ${w}`,
+        value: fmt(ratio(`choiceApp${when}`, `choiceStatic${when}`, 'gate', 'acted'), 2),
+        unit: '×',
+      });
       const lost = missed(`choiceApp${when}`, 'acted');
       if (lost > 0)
         rows.push({

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
 import { reportOutbox, type SendOutcome } from '../store/ReportOutbox';
+import { adoptPagePlayer } from '../toolkit/firstScreen/firstScreen';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
@@ -19,7 +20,7 @@ import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { resumePosition, type WatchTarget } from '../store/watchEntry';
-import { readWatchEntry, saveWatchEntry } from '../store/watchProgress';
+import { retryableImport } from '../toolkit/retryableImport';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -35,6 +36,12 @@ export interface StreamOnlineProps {
   /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
   readonly upNext?: readonly StreamOnlineProps[];
 }
+
+/**
+ * The viewing record's database (its library is as large as the rest of the screen): asked for when a
+ * title is to resume, so it never holds the screen or the picture back.
+ */
+const loadWatchProgress = retryableImport(() => import('../store/watchProgress'));
 
 /** While playing, the position is saved this often (and also on pause, at the end and on close). */
 const SAVE_EVERY_MS = 5_000;
@@ -105,7 +112,10 @@ export class StreamOnlineState implements PlayerNoticesSource {
     const watch = this.widget.watch;
     if (!watch) return;
     const entry = await Promise.race([
-      readWatchEntry(watch.key),
+      loadWatchProgress().then(
+        (m) => m.readWatchEntry(watch.key),
+        () => undefined,
+      ),
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
     const start = resumePosition(entry);
@@ -147,13 +157,18 @@ export class StreamOnlineState implements PlayerNoticesSource {
     if (!watch || !player.hasPlayed) return;
     this.lastSave = performance.now();
     const duration = player.duration;
-    void saveWatchEntry({
+    const entry = {
       ...watch,
       id: this.widget.id,
       title: this.widget.title,
       position: ended && duration > 0 ? duration : player.currentTime,
       duration,
-    });
+    };
+    // A save whose code did not download is dropped like a failed write: the next one tries again.
+    void loadWatchProgress().then(
+      (m) => m.saveWatchEntry(entry),
+      () => undefined,
+    );
   }
 
   async requestInterstitialAds(): Promise<void> {
@@ -229,6 +244,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
  */
 export function StreamOnline(props: StreamOnlineProps) {
   const [playing, setPlaying] = useState({ target: props, round: 0 });
+  // Opened for the title chosen on the page's own prompt, it takes the place of the page's loading page.
+  useLayoutEffect(adoptPagePlayer, []);
   return (
     <StreamSession
       key={playing.round}
