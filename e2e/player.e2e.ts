@@ -42,6 +42,9 @@ type Target = Record<'id' | 'title' | 'urlStreamVideo', string>;
 
 const OUTBOX_KEY = 'catalogo.linkOffOutbox';
 
+/** A report of `target` as stored: the launcher's target names no catalogue document. */
+const stored = (target: Target) => ({ ...target, collection: 'null', documentKey: 'null' });
+
 /**
  * Opens the app with test hooks and a page that plays `target`, then presses its button; `noProgressMs`
  * shortens the stream's wait for progress.
@@ -506,11 +509,19 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await expect(launcher(page)).toBeVisible();
       const docs = await linkOff(page);
-      expect(docs.map((d) => d.data)).toEqual([target]);
-      expect(Object.keys(docs[0].data)).toEqual(['id', 'title', 'urlStreamVideo']);
+      expect(docs.map((d) => d.data)).toEqual([stored(target)]);
+      expect(Object.keys(docs[0].data)).toEqual([
+        'id',
+        'title',
+        'urlStreamVideo',
+        'collection',
+        'documentKey',
+      ]);
+      // Under the key this device gives the title and its stream.
+      expect(docs[0].key).toMatch(/^[0-9a-f]{64}$/);
     });
 
-    test('two quick presses write two reports and close the player once', async ({ page }) => {
+    test('two quick presses send one report and close the player once', async ({ page }) => {
       const target = { id: '43', title: 'Outro', urlStreamVideo: 'null' };
       await playFromLauncher(page, target, '&ads=nofill');
       await expect(errorView(page)).toBeVisible();
@@ -519,10 +530,9 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await hooks(page, (h) => h.store.takeWrites());
       await expect(launcher(page)).toBeVisible();
-      await expect.poll(async () => (await linkOff(page)).length).toBe(2);
-      const docs = await linkOff(page);
-      expect(new Set(docs.map((d) => d.key)).size).toBe(2);
-      expect(docs.map((d) => d.data)).toEqual([target, target]);
+      // Both writes done: nothing is left on the device.
+      await expect.poll(() => outbox(page)).toEqual([]);
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([stored(target)]);
       expect(await depth(page)).toBe(2);
     });
 
@@ -545,7 +555,8 @@ test.describe('stream player', () => {
       // The kept report goes out too, once, when the browser is back online (or at the next start).
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await expect.poll(() => outbox(page)).toEqual([]);
-      expect((await linkOff(page)).map((d) => d.data)).toEqual([target, target]);
+      // The kept report and the second press are the same report: one document.
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([stored(target)]);
     });
   });
 
@@ -780,7 +791,7 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
       await expect(errorView(page)).toBeVisible();
-      expect((await outbox(page)).map((e) => e.report)).toEqual([target]);
+      expect((await outbox(page)).map((e) => e.report)).toEqual([stored(target)]);
       expect(await linkOff(page)).toEqual([]);
 
       // Next start: the store takes writes again, and the outbox is sent once.
@@ -796,7 +807,7 @@ test.describe('stream player', () => {
       await other.goto('./?testhooks=1');
       await other.waitForTimeout(2_500);
       await other.close();
-      expect((await linkOff(page)).map((d) => d.data)).toEqual([target]);
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([stored(target)]);
     });
 
     test('fields longer than the database admits are cut before the write', async ({ page }) => {
@@ -810,7 +821,11 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await expect(launcher(page)).toBeVisible();
       expect((await linkOff(page)).map((d) => d.data)).toEqual([
-        { id: '7'.repeat(64), title: 'T'.repeat(300), urlStreamVideo: target.urlStreamVideo.slice(0, 2048) },
+        stored({
+          id: '7'.repeat(64),
+          title: 'T'.repeat(300),
+          urlStreamVideo: target.urlStreamVideo.slice(0, 2048),
+        }),
       ]);
     });
   });

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
-import { reportOutbox, type SendOutcome } from '../store/ReportOutbox';
+import type { DocumentPlace } from '../store/documentPlace';
+import { reportOutbox, type LinkOffReport, type SendOutcome } from '../store/ReportOutbox';
 import { adoptPagePlayer } from '../toolkit/firstScreen/firstScreen';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
@@ -16,6 +17,7 @@ import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { watch } from '../toolkit/reactive/watch';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
@@ -31,6 +33,8 @@ export interface StreamOnlineProps {
   readonly id: string;
   readonly title: string;
   readonly urlStreamVideo: string;
+  /** The catalogue document the target was read from, where the store says (a report names it). */
+  readonly place?: DocumentPlace;
   /** Where this device remembers how far the title was watched; nothing is remembered without it. */
   readonly watch?: WatchTarget;
   /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
@@ -70,6 +74,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private readonly playNext: (next: StreamOnlineProps) => void;
   private lastSave = Number.NEGATIVE_INFINITY;
   private readonly stopMediaEvents: () => void;
+  private readonly stopWatches: (() => void)[];
+  /** Whether an interstitial has been asked to show. */
+  private adShown = false;
 
   constructor(
     widget: StreamOnlineProps,
@@ -91,6 +98,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
         <ReactiveView
           build={() => (
             <ErrorView
+              failure={this.playerController.failure}
               busy={this.reportsPending.value > 0}
               onReport={() => void this.reportLinkOff()}
               onLeave={() => this.leave()}
@@ -104,6 +112,24 @@ export class StreamOnlineState implements PlayerNoticesSource {
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
+    this.stopWatches = [
+      // The stream is checked while the ad loads: one that fails first goes straight to its error
+      // view, and no ad is shown over it.
+      watch(
+        () => this.playerController.phase === 'error',
+        (failed) => {
+          if (failed && !this.adShown) this.openGate();
+        },
+      ),
+      // A stream found to be live has no position to resume at, whatever was remembered of it.
+      watch(
+        () => this.playerController.isLive,
+        (live) => {
+          if (live) this.resumedAt.value = null;
+        },
+      ),
+    ];
+    if (this.playerController.phase === 'error') this.openGate();
     void this.resume();
   }
 
@@ -119,8 +145,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
     const start = resumePosition(entry);
-    // Too late once the viewer has started it themselves.
-    if (start === 0 || this.playerController.released || this.playerController.hasPlayed) return;
+    // Too late once the viewer has started it themselves; a live stream has no position to go back to.
+    const player = this.playerController;
+    if (start === 0 || player.released || player.hasPlayed || player.isLive) return;
     this.playerController.seek(start);
     this.resumedAt.value = start;
   }
@@ -154,7 +181,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private savePosition(ended = false): void {
     const watch = this.widget.watch;
     const player = this.playerController;
-    if (!watch || !player.hasPlayed) return;
+    // A live stream is kept nowhere: there is no position in it to come back to.
+    if (!watch || !player.hasPlayed || player.isLive) return;
     this.lastSave = performance.now();
     const duration = player.duration;
     const entry = {
@@ -179,7 +207,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   listener(event?: AppLovinAdListener): void {
-    if (event === AppLovinAdListener.adReceived) void AppLovin.showInterstitial();
+    // No ad over a stream that has already failed: the viewer goes straight to its error view.
+    if (event === AppLovinAdListener.adReceived && this.playerController.phase !== 'error') {
+      this.adShown = true;
+      void AppLovin.showInterstitial();
+    }
     this.openGate();
   }
 
@@ -190,7 +222,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
   };
 
   /**
-   * Writes a "linkOff" report of the play target (each field cut to what the database admits) and,
+   * Writes a "linkOff" report of the play target (each field cut to what the database admits, under
+   * the key this device gives that title and stream, so a second report of it is the first again) and,
    * when it was stored while this screen is still open, closes the topmost page with true and thanks
    * the user. The report is kept on the device before it is written, so a write that fails (or a page
    * that reloads meanwhile) leaves it waiting in the outbox: the error view stays, and the user is told
@@ -200,7 +233,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.reportsPending.value++;
     let outcome: SendOutcome;
     try {
-      outcome = await reportOutbox().send(this.widget);
+      outcome = await reportOutbox().send(linkOffReport(this.widget));
     } finally {
       this.reportsPending.value--;
     }
@@ -229,6 +262,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.savePosition();
     this.stopMediaEvents();
+    for (const stop of this.stopWatches) stop();
     this.playerController.release();
   }
 
@@ -236,6 +270,17 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.showPlayer.value = true;
   }
+}
+
+/** The report of a play target: its three texts and the document it came from ("null" where unknown). */
+function linkOffReport({ id, title, urlStreamVideo, place }: StreamOnlineProps): LinkOffReport {
+  return {
+    id,
+    title,
+    urlStreamVideo,
+    collection: place?.collection ?? 'null',
+    documentKey: place?.key ?? 'null',
+  };
 }
 
 /**

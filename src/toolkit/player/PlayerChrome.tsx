@@ -29,6 +29,8 @@ function layoutSlots({ controller, controls }: ControlsContext): DefaultLayoutSl
     captionButton: null,
     downloadButton: null,
     chaptersMenu: null,
+    // A live stream shows the app's own badge (LiveBadge, in the bottom bar) instead.
+    liveButton: null,
     muteButton: null,
     volumeSlider: null,
     topControlsGroupStart: controls.enablePip ? <PipControl /> : null,

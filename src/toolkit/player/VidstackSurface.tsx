@@ -11,7 +11,7 @@ import {
 } from '@vidstack/react';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig, type LevelDetails } from 'hls.js';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { keptLoad } from '../../platform/keptLoad';
 import { retryableImport } from '../retryableImport';
@@ -24,6 +24,7 @@ import type { PlayerController, PlayerMediaEvent } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
+import { hlsFailure, mediaElementFailure, unansweredElsewhere } from './streamFailure';
 import { waitBounds } from '../../config/waitBounds';
 import './player.css';
 
@@ -73,8 +74,23 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const hls = useRef<Hls | null>(null);
   const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
   const [audioChoice, chooseAudio] = useState<string | null>(null);
+  // At the live edge while within four segments of the playlist's end: the engine plays three behind.
+  const [liveEdgeTolerance, setLiveEdgeTolerance] = useState(10);
+  const live = useTracked(() => controller.isLive);
+  /** Addresses on other origins whose request got no answer the page could read, once so far. */
+  const unansweredOnce = useRef(new Set<string>());
 
   const { streamRequests } = controller;
+  const cache = useMemo(
+    () =>
+      source.cache.useCache
+        ? streamFragmentCache({
+            maxBytes: source.cache.maxCacheSize,
+            maxFileBytes: source.cache.maxCacheFileSize,
+          })
+        : null,
+    [source],
+  );
   const hlsConfig = useMemo((): Partial<HlsConfig> => {
     // Every request hls.js makes goes the platform's way (on Android, other hosts' through the native side).
     const loader = streamRequests.loader(Hls.DefaultConfig.loader);
@@ -82,12 +98,11 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       startPosition: settings.startAt > 0 ? settings.startAt : -1,
       loader,
     };
-    if (source.cache.useCache) {
-      const cache = streamFragmentCache({
-        maxBytes: source.cache.maxCacheSize,
-        maxFileBytes: source.cache.maxCacheFileSize,
+    if (cache) {
+      config.fLoader = cachingFragmentLoader(loader, cache, {
+        owner: url,
+        live: () => source.liveStream || controller.isLive,
       });
-      config.fLoader = cachingFragmentLoader(loader, cache);
     }
     if (source.headers) {
       const headers = source.headers;
@@ -96,7 +111,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       };
     }
     return config;
-  }, [settings.startAt, source, streamRequests]);
+  }, [settings.startAt, source, cache, url, controller, streamRequests]);
 
   // Given once the first render is in the document: vidstack draws the sources of its first render as <source> elements,
   // which the browser would start loading natively (Chromium plays HLS itself) before hls.js takes over.
@@ -177,7 +192,11 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     // A <source> that fails (a 404, a page that is not video) fires its error on the source element
     // only, and the element's own error stays null: caught on the way down to it.
     if (isVideoProvider(provider)) {
-      const failed = () => controller.fail(video.error?.message || 'The stream could not be loaded');
+      const failed = () =>
+        controller.fail(
+          video.error?.message || 'The stream could not be loaded',
+          mediaElementFailure(video.error, url),
+        );
       video.addEventListener('error', failed, { capture: true });
       // A source may have failed before there was a listener to hear it, and the element says so only
       // by its state (no event marks "no source left"): looked at until the first data arrives.
@@ -200,16 +219,46 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const onHlsInstance = (instance: Hls) => {
     hls.current = instance;
     playerDebug.hlsInstances++;
+    // A playlist without an end is live: shown and kept as live.
+    instance.on(Hls.Events.LEVEL_LOADED, (_, data) => {
+      controller.setLive(data.details.live);
+      if (data.details.live) setLiveEdgeTolerance(4 * data.details.targetduration);
+    });
+    // A title whose playlists read otherwise than last time was replaced: its kept files go.
+    if (cache) {
+      const seen = (_: unknown, data: { details: LevelDetails }) => {
+        if (!data.details.live)
+          void cache.playlistSeen(url, data.details.url, fingerprint(data.details.m3u8));
+      };
+      instance.on(Hls.Events.LEVEL_LOADED, seen);
+      instance.on(Hls.Events.AUDIO_TRACK_LOADED, seen);
+      instance.on(Hls.Events.SUBTITLE_TRACK_LOADED, seen);
+    }
     instance.once(Hls.Events.DESTROYING, () => {
       playerDebug.hlsInstances--;
       if (hls.current === instance) hls.current = null;
     });
   };
 
-  const onError = (detail: MediaErrorDetail) => controller.fail(detail.message || 'Playback error');
+  const onError = (detail: MediaErrorDetail) => {
+    // The engine's own fatal errors come through onHlsError, with what failed.
+    if (hls.current && !detail.mediaError) return;
+    controller.fail(detail.message || 'Playback error', mediaElementFailure(detail.mediaError ?? null, url));
+  };
   // Every fatal stream error ends in the error view; nothing is retried behind the user's back.
   const onHlsError = (detail: ErrorData) => {
-    if (detail.fatal) controller.fail(detail.error?.message || detail.details);
+    const message = detail.error?.message || detail.details;
+    if (detail.fatal) {
+      controller.fail(message, hlsFailure(detail));
+      return;
+    }
+    // The engine tries a request the page may not read again and again; when it failed twice and its
+    // host does answer (just not to this page), no try will change that.
+    const elsewhere = unansweredElsewhere(detail);
+    if (elsewhere === null) return;
+    if (!unansweredOnce.current.has(elsewhere)) unansweredOnce.current.add(elsewhere);
+    else
+      void hlsFailure(detail).then((failure) => failure === 'refused' && controller.fail(message, failure));
   };
 
   const { controls } = settings;
@@ -231,7 +280,10 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
         autoPlay={settings.autoPlay}
         loop={settings.looping}
         playsInline
-        streamType={source.liveStream ? 'live' : 'on-demand'}
+        // A source not declared live is told by its playlist; a live one can be seeked over its window.
+        streamType={source.liveStream || live ? 'live:dvr' : 'unknown'}
+        minLiveDVRWindow={0}
+        liveEdgeTolerance={liveEdgeTolerance}
         controlsDelay={controls.controlsHideTime}
         keyShortcuts={KEYS}
         onProviderChange={onProviderChange}
@@ -310,4 +362,11 @@ function watchFirstPicture(video: HTMLVideoElement, controller: PlayerController
   video.addEventListener('loadeddata', check);
   video.addEventListener('canplay', check);
   check();
+}
+
+/** A short fingerprint of a playlist's text (FNV-1a): enough to tell that it changed. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${(hash >>> 0).toString(16)}:${text.length}`;
 }

@@ -9,6 +9,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/rea
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { CatalogueDocument, QueryResult } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
+import { placeOf } from '../../store/documentPlace';
 import { useWatchEntries } from '../../store/useWatchEntries';
 import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../../store/watchEntry';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
@@ -120,6 +121,7 @@ function playTarget(tag: string, document: CatalogueDocument) {
     id,
     title: fieldText(document, 'title'),
     urlStreamVideo: fieldText(document, 'urlStreamVideo'),
+    place: placeOf(document),
     watch: episodeWatch(tag, id),
   };
 }
