@@ -73,6 +73,8 @@ test.describe('a code chunk that fails to download', () => {
   for (const [what, name] of [
     ['its surface', /\/assets\/VidstackSurface-[^/]+\.js$/],
     ['its fragment cache', /\/assets\/FragmentCache-[^/]+\.js$/],
+    // Asked for once the first picture is ready: the picture plays, then the retry page comes.
+    ['its controls', /\/assets\/PlayerChrome-[^/]+\.js$/],
     // The library's HLS provider, a chunk the library itself asks for when it meets an HLS source.
     ['a library chunk', /\/assets\/vidstack-DiaLSJYx-[^/]+\.js$/],
   ] as const) {

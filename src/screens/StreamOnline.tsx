@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
 import type { DocumentPlace } from '../store/documentPlace';
 import { reportOutbox, type LinkOffReport, type SendOutcome } from '../store/ReportOutbox';
+import { adoptPagePlayer } from '../toolkit/firstScreen/firstScreen';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
@@ -21,7 +22,7 @@ import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { resumePosition, type WatchTarget } from '../store/watchEntry';
-import { forgetWatchEntry, readWatchEntry, saveWatchEntry } from '../store/watchProgress';
+import { retryableImport } from '../toolkit/retryableImport';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -48,6 +49,12 @@ export interface NextEpisode {
   readonly target: Omit<StreamOnlineProps, 'upNext'>;
   readonly name: string;
 }
+
+/**
+ * The viewing record's database (its library is as large as the rest of the screen): asked for when a
+ * title is to resume, so it never holds the screen or the picture back.
+ */
+const loadWatchProgress = retryableImport(() => import('../store/watchProgress'));
 
 /** While playing, the position is saved this often (and also on pause, at the end and on close). */
 const SAVE_EVERY_MS = 5_000;
@@ -144,7 +151,10 @@ export class StreamOnlineState implements PlayerNoticesSource {
     const watch = this.widget.watch;
     if (!watch) return;
     const entry = await Promise.race([
-      readWatchEntry(watch.key),
+      loadWatchProgress().then(
+        (m) => m.readWatchEntry(watch.key),
+        () => undefined,
+      ),
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
     const player = this.playerController;
@@ -155,7 +165,10 @@ export class StreamOnlineState implements PlayerNoticesSource {
     const duration = player.duration;
     const start = duration > 0 ? resumePosition({ position: entry.position, duration }) : entry.position;
     if (start === 0) {
-      void forgetWatchEntry(watch.key);
+      void loadWatchProgress().then(
+        (m) => m.forgetWatchEntry(watch.key),
+        () => undefined,
+      );
       return;
     }
     player.seek(start);
@@ -198,13 +211,18 @@ export class StreamOnlineState implements PlayerNoticesSource {
     if (!watch || !player.hasPlayed || player.isLive) return;
     this.lastSave = performance.now();
     const duration = player.duration;
-    void saveWatchEntry({
+    const entry = {
       ...watch,
       id: this.widget.id,
       title: this.widget.title,
       position: ended && duration > 0 ? duration : player.currentTime,
       duration,
-    });
+    };
+    // A save whose code did not download is dropped like a failed write: the next one tries again.
+    void loadWatchProgress().then(
+      (m) => m.saveWatchEntry(entry),
+      () => undefined,
+    );
   }
 
   async requestInterstitialAds(): Promise<void> {
@@ -312,6 +330,8 @@ function firstPicture(player: PlayerController): Promise<boolean> {
  */
 export function StreamOnline(props: StreamOnlineProps) {
   const [playing, setPlaying] = useState({ target: props, round: 0 });
+  // Opened for the title chosen on the page's own prompt, it takes the place of the page's loading page.
+  useLayoutEffect(adoptPagePlayer, []);
   return (
     <StreamSession
       key={playing.round}

@@ -1,5 +1,4 @@
 import {
-  Gesture,
   isHLSProvider,
   isVideoProvider,
   MediaPlayer,
@@ -10,32 +9,17 @@ import {
   type MediaKeyShortcuts,
   type PlayerSrc,
 } from '@vidstack/react';
-import {
-  DefaultVideoLayout,
-  defaultLayoutIcons,
-  type DefaultLayoutSlots,
-} from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, { type ErrorData, type HlsConfig, type LevelDetails } from 'hls.js';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { keptLoad } from '../../platform/keptLoad';
+import { retryableImport } from '../retryableImport';
 import { useTracked } from '../reactive/useTracked';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
-import {
-  BottomBarStart,
-  FullscreenControl,
-  KeyboardFocus,
-  MuteControl,
-  PipControl,
-  PlayerControlsContext,
-  ReplayControl,
-  SettingsMenu,
-  SkipBack,
-  SkipForward,
-  Subtitles,
-  type ControlsContext,
-} from './PlayerControls';
+import { PLAYER_CODE_FAILED } from './codeFailure';
+import type { ControlsContext } from './PlayerControls';
 import type { PlayerController, PlayerMediaEvent } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
@@ -277,34 +261,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       void hlsFailure(detail).then((failure) => failure === 'refused' && controller.fail(message, failure));
   };
 
-  const { controls, subtitles } = settings;
-  const slots: DefaultLayoutSlots = {
-    airPlayButton: null,
-    googleCastButton: null,
-    captionButton: null,
-    downloadButton: null,
-    chaptersMenu: null,
-    // A live stream shows the app's own badge (LiveBadge, in the bottom bar) instead.
-    liveButton: null,
-    muteButton: null,
-    volumeSlider: null,
-    topControlsGroupStart: controls.enablePip ? <PipControl /> : null,
-    settingsMenu: <SettingsMenu />,
-    centerControlsGroupStart: controls.enableSkips ? <SkipBack /> : null,
-    centerControlsGroupCenter: <ReplayControl />,
-    playButton: null,
-    centerControlsGroupEnd: controls.enableSkips ? <SkipForward /> : null,
-    currentTime: null,
-    timeDivider: null,
-    endTime: null,
-    chapterTitle: <BottomBarStart />,
-    beforeFullscreenButton: controls.enableMute ? <MuteControl /> : null,
-    fullscreenButton: controls.enableFullscreen ? <FullscreenControl /> : null,
-    timeSlider: controls.enableProgressBarDrag ? undefined : null,
-    captions: <Subtitles style={subtitles} fit={settings.fit} />,
-    startDuration: null,
-  };
-
+  const { controls } = settings;
   const style = {
     '--player-fade': `${controls.fadeDuration}ms`,
     '--player-fit': settings.fit,
@@ -312,7 +269,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   } as CSSProperties & Record<`--${string}`, string>;
 
   return (
-    <PlayerControlsContext.Provider value={context}>
+    <>
       <MediaPlayer
         ref={player}
         className="player-surface"
@@ -337,80 +294,48 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       >
         <Placeholder controller={controller} />
         <MediaProvider />
-        {controls.showControls ? (
-          <Controls
-            controller={controller}
-            menuContainer={menuContainer}
-            slots={slots}
-            seekStep={controls.skipForwardTime / 1000}
-          />
-        ) : null}
+        {controls.showControls ? <Controls controller={controller} context={context} /> : null}
         {settings.overlay}
         <div ref={setMenuContainer} className="player-menus" />
       </MediaPlayer>
-    </PlayerControlsContext.Provider>
+    </>
   );
 }
 
 /**
- * Gestures and the default layout with our slots. Drawn once the first picture is ready (when they
- * would come up anyway), in a transition: their first render is the heaviest work of the player, and
- * it must not hold up the stream's start.
+ * The controls' code (the default layout with our slots and menus), asked for once the first picture
+ * is ready: the first picture needs only the stream engine and the media element, and the menus'
+ * bytes never compete with the stream's first files.
  */
-const Controls = memo(function Controls(props: {
+const loadChrome = keptLoad(retryableImport(() => import('./PlayerChrome')));
+
+/**
+ * The controls, drawn once the first picture is ready (when they would come up anyway), in a
+ * transition: their first render is the heaviest work of the player, and it must not hold up the
+ * stream's start. Their code failing to download is the player's code failing: the code retry.
+ */
+const Controls = memo(function Controls({
+  controller,
+  context,
+}: {
   controller: PlayerController;
-  menuContainer: HTMLElement | null;
-  slots: DefaultLayoutSlots;
-  seekStep: number;
+  context: ControlsContext;
 }) {
-  const ready = useTracked(() => props.controller.phase === 'ready');
-  const [drawn, setDrawn] = useState(false);
+  const ready = useTracked(() => controller.phase === 'ready');
+  const [chrome, setChrome] = useState<typeof loadChrome.value>(null);
   useEffect(() => {
-    if (ready) startTransition(() => setDrawn(true));
-  }, [ready]);
-  // A tap that starts while a settings menu is open only closes the menu: the menu goes at the press,
-  // so by the release the picture's gestures would otherwise take the tap too.
-  const menuOpenAtPress = useRef(false);
-  const { menuContainer } = props;
-  useEffect(() => {
-    const onPress = () => {
-      menuOpenAtPress.current = menuContainer?.querySelector('.vds-menu-items[data-open]') != null;
+    if (!ready || chrome) return;
+    let live = true;
+    loadChrome().then(
+      (m) => live && startTransition(() => setChrome(() => m)),
+      () => live && controller.fail(PLAYER_CODE_FAILED),
+    );
+    return () => {
+      live = false;
     };
-    document.addEventListener('pointerdown', onPress, true);
-    return () => document.removeEventListener('pointerdown', onPress, true);
-  }, [menuContainer]);
-  const skipAfterMenu = (_action: unknown, event: Event) => {
-    if (menuOpenAtPress.current) event.preventDefault();
-  };
-  if (!drawn) return null;
-  return (
-    <>
-      <Gesture
-        className="player-gesture"
-        event="pointerup"
-        action="toggle:controls"
-        onWillTrigger={skipAfterMenu}
-      />
-      <Gesture
-        className="player-gesture"
-        event="dblpointerup"
-        action="toggle:paused"
-        onWillTrigger={skipAfterMenu}
-      />
-      <KeyboardFocus />
-      <DefaultVideoLayout
-        icons={defaultLayoutIcons}
-        colorScheme="dark"
-        smallLayoutWhen
-        noGestures
-        noAudioGain
-        noScrubGesture
-        menuContainer={props.menuContainer}
-        seekStep={props.seekStep}
-        slots={props.slots}
-      />
-    </>
-  );
+  }, [ready, chrome, controller]);
+  if (!chrome) return null;
+  return <chrome.PlayerChrome context={context} />;
 });
 
 /** The placeholder beneath the picture, until the stream's first picture is ready. */
