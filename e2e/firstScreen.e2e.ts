@@ -654,8 +654,9 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     /** Keeps `record` as the device's first card, then loads the page with the app held. */
     async function withKept(page: Page, record: unknown, { coverShown = true } = {}) {
       await page.goto('./?testhooks=1&ads=nofill');
-      // After the app has kept its own first card, which would otherwise replace this one.
-      await expect.poll(() => keptCard(page)).not.toBeNull();
+      // After the app has kept its own first card, which would otherwise replace this one: it does so
+      // once its store has opened, which waits for an idle moment (long in coming on a busy machine).
+      await expect.poll(() => keptCard(page), { timeout: 20_000 }).not.toBeNull();
       await page.evaluate((r) => localStorage.setItem('catalogo.firstCard', JSON.stringify(r)), record);
       const release = await holdApp(page);
       await page.reload({ waitUntil: 'commit' });
