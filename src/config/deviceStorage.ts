@@ -19,6 +19,9 @@ export const LINK_OFF_OUTBOX_KEY = 'catalogo.linkOffOutbox';
 /** localStorage: the last searches, newest first (a list of texts). */
 export const RECENT_SEARCHES_KEY = 'catalogo.recentSearches';
 
+/** localStorage: the random id of this installation (32 hexadecimal digits), from which a report's key is made. */
+export const INSTALLATION_ID_KEY = 'catalogo.installationId';
+
 /** sessionStorage: where the user was, for the one reload that code recovery needs (`KeptPlace`). */
 export const KEPT_PLACE_KEY = 'catalogo.keptPlace';
 
@@ -40,7 +43,10 @@ export const STREAM_FRAGMENTS_CACHE = 'stream-fragments';
 
 /** One kept report as it is stored: read back as unknown, since anything may have edited it. */
 export interface OutboxEntry {
-  /** Names the entry across tabs and runs, so one is removed only once its own write is in. */
+  /**
+   * The report's key in the store, which also names the entry across tabs and runs, so one is removed
+   * only once its own write is in, and the same report kept twice is one entry.
+   */
   readonly key: string;
   /** When it was kept (ms since the epoch): the oldest are sent first and give way first. */
   readonly at: number;

@@ -1,4 +1,4 @@
-import { createStore, del, set, values } from 'idb-keyval';
+import { createStore, del, entries, set, values } from 'idb-keyval';
 import { LINK_OFF_OUTBOX_DATABASE, LINK_OFF_OUTBOX_KEY, type OutboxEntry } from '../config/deviceStorage';
 
 export type { OutboxEntry };
@@ -11,6 +11,8 @@ export interface OutboxShelf {
   /** Keeps (or replaces) the entry; rejects when this shelf cannot hold it. */
   put(entry: OutboxEntry): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every entry `unwanted` picks (records that are no entries included). */
+  removeWhere(unwanted: (value: unknown) => boolean): Promise<void>;
 }
 
 const STORAGE_KEY = LINK_OFF_OUTBOX_KEY;
@@ -47,6 +49,13 @@ export function localStorageShelf(storage: () => Storage | null = localStorageOr
         if (kept.length !== entries.length) write(kept);
         resolve();
       }),
+    removeWhere: (unwanted) =>
+      new Promise((resolve) => {
+        const entries = read();
+        const kept = entries.filter((e) => !unwanted(e));
+        if (kept.length !== entries.length) write(kept);
+        resolve();
+      }),
   };
 }
 
@@ -63,6 +72,10 @@ export function indexedDbShelf(name: string = LINK_OFF_OUTBOX_DATABASE.name): Ou
     all: async () => values(await opened()),
     put: async (entry) => set(entry.key, entry, await opened()),
     remove: async (key) => del(key, await opened()),
+    removeWhere: async (unwanted) => {
+      const store = await opened();
+      for (const [key, value] of await entries(store)) if (unwanted(value)) await del(key, store);
+    },
   };
 }
 

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import { FolderBackend, parseLines } from './folderBackend';
-import { REPORTS, UsageError, type CatalogueBackend, type StoredDocument } from './records';
+import { REPORTS, UsageError, type CatalogueBackend, type Progress, type StoredDocument } from './records';
 import { ROOT } from './repoRoot';
 
 /** The default source of every command: the demo catalogue that ships with the app. */
@@ -50,9 +50,14 @@ export class ReportsFile implements CatalogueBackend {
   async readCatalogue(): Promise<StoredDocument[]> {
     return [];
   }
-  async readCollection(collection: string): Promise<StoredDocument[]> {
+  async readCollection(collection: string, progress?: Progress): Promise<StoredDocument[]> {
     if (collection !== REPORTS) return [];
-    return parseLines(this.name, await readFile(this.name, 'utf8'), REPORTS);
+    const reports = parseLines(this.name, await readFile(this.name, 'utf8'), REPORTS);
+    progress?.(reports.length, reports.length);
+    return reports;
+  }
+  async readDocuments(): Promise<StoredDocument[]> {
+    return [];
   }
   write(): Promise<void> {
     return this.readOnly();

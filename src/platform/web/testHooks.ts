@@ -100,6 +100,8 @@ interface PlayerTestHooks {
   /** Shortens the player screens' waits for players opened from now on. */
   setTimeouts(next: Partial<typeof waitBounds>): void;
   storedBytes(): Promise<{ bytes: number; files: number }>;
+  /** Remembers movie `id` as watched `position` seconds into `duration`, as its player would. */
+  remember(id: string, position: number, duration: number): Promise<void>;
   /** Stores `count` made-up files of `bytes` each through the player's cache, as loads would. */
   fillCache(count: number, bytes: number): Promise<{ bytes: number; entries: number }>;
 }

@@ -6,6 +6,7 @@ export { argb };
 export const brandBlue = cssColor(argb.brandBlue);
 export const accentAmber = cssColor(argb.accentAmber);
 export const white = cssColor(argb.white);
+export const errorRed = cssColor(argb.errorRed);
 
 /** An opaque colour seen through at `alpha`. */
 const seenThrough = (word: number, alpha: number) =>

@@ -1,4 +1,5 @@
 import type { LazyComponent } from '../../platform/lazyLoading';
+import type { DocumentPlace } from '../../store/documentPlace';
 import type { WatchTarget } from '../../store/watchEntry';
 
 /** The play target of the player page: the three texts read from a movie or episode document. */
@@ -6,10 +7,21 @@ export interface PlayTarget {
   readonly id: string;
   readonly title: string;
   readonly urlStreamVideo: string;
+  /** The catalogue document the target was read from, where the store says (a report names it). */
+  readonly place?: DocumentPlace;
   /** Where this device remembers how far the title was watched; nothing is remembered without it. */
   readonly watch?: WatchTarget;
-  /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
-  readonly upNext?: readonly PlayTarget[];
+  /**
+   * The episode with a stream that follows the one of `id` in its list, read from the list as it is at
+   * that moment (undefined when none does): asked when this one ends, and again when the offer is taken.
+   */
+  readonly upNext?: (id: string) => NextEpisode | undefined;
+}
+
+/** The episode offered next: what the player is given, and the name its offer shows. */
+interface NextEpisode {
+  readonly target: Omit<PlayTarget, 'upNext'>;
+  readonly name: string;
 }
 
 /** The pages a widget opens, each a component whose code loads on first use. */
