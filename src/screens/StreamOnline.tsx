@@ -11,6 +11,7 @@ import { useWillPop } from '../toolkit/navigation/hooks';
 import type { Navigator, Route } from '../toolkit/navigation/Navigator';
 import { useNavigator, useRoute } from '../toolkit/navigation/NavigatorContext';
 import { PlayerController } from '../toolkit/player/PlayerController';
+import { playerViews } from '../toolkit/player/playerViews';
 import { defaultPlayerSettings, networkSource } from '../toolkit/player/PlayerSettings';
 import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
@@ -80,7 +81,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.playNext = playNext;
     void this.requestInterstitialAds();
     this.adGateTimer = setTimeout(() => this.openGate(), waitBounds.adGateMs);
-    this.playerController = new PlayerController({
+    this.playerController = new PlayerController(playerViews, {
       ...defaultPlayerSettings,
       placeholder: <LoadingIndicator color={accentAmber} />,
       // The report button does not wait for the report.
