@@ -23,6 +23,7 @@ import { readWatchEntry, saveWatchEntry } from '../store/watchProgress';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
+import { PlayerTopBar } from './streamOnline/PlayerTopBar';
 import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
 
 /** The play target: the three texts read from a movie or episode document. */
@@ -94,6 +95,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
       // The player's code not downloading is no broken link: a retry, and no report to offer.
       codeErrorBuilder: (_navigator, retry) => <CodeRetry retry={retry} />,
       overlay: <PlayerNotices source={this} />,
+      chrome: <PlayerTopBar title={widget.title} onClose={() => void this.close()} tone="light" />,
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
@@ -175,6 +177,17 @@ export class StreamOnlineState implements PlayerNoticesSource {
   };
 
   /**
+   * The close control: what back does on the player screen, from the picture or its fullscreen page
+   * alike. While the gate is shut it closes at once; on the player it asks "Finalizar Vídeo ?" and
+   * only "Sim" closes the player, its fullscreen page with it.
+   */
+  async close(): Promise<void> {
+    if (this.route.closed) return;
+    if (this.showPlayer.value && !(await this.closeStreamVideo())) return;
+    this.leave();
+  }
+
+  /**
    * Writes a "linkOff" report of the play target (each field cut to what the database admits) and,
    * when it was stored while this screen is still open, closes the topmost page with true and thanks
    * the user. The report is kept on the device before it is written, so a write that fails (or a page
@@ -254,7 +267,11 @@ function StreamSession({
         state?.showPlayer.value ? (
           <PlayerPage state={state} />
         ) : (
-          <Box data-testid="stream-gate" sx={{ height: '100%', bgcolor: 'common.white' }}>
+          <Box
+            data-testid="stream-gate"
+            sx={{ position: 'relative', height: '100%', bgcolor: 'common.white' }}
+          >
+            {state && <PlayerTopBar title={target.title} onClose={() => void state.close()} tone="dark" />}
             <LoadingIndicator color={accentAmber} />
           </Box>
         )
