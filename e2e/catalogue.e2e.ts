@@ -86,7 +86,7 @@ test.describe('title carousels', () => {
       await d.store.put('movies', { id: 2, title: 'Dois', urlCover: 'demo/covers/entre-rios.webp' });
       await d.store.put('movies', { id: 3, title: 'Três', urlCover: 'demo/covers/entre-rios.webp' });
     });
-    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '1 of 3');
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '1 de 3');
     await region.focus();
     await page.keyboard.press('ArrowLeft');
     await expect(region).toHaveAttribute('data-active-index', '2');
@@ -140,7 +140,7 @@ test.describe('title carousels', () => {
     await store.evaluate((d) =>
       d.store.put('movies', { id: 0, title: 'Chegou Agora', urlCover: 'demo/covers/entre-rios.webp' }),
     );
-    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '2 of 15');
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '2 de 15');
 
     await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
     await page.clock.runFor(1000);

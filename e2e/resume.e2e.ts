@@ -23,7 +23,7 @@ async function play(page: Page) {
 
 /** "Maré Vermelha", whose stream lasts 150 s, through the search, the prompt and the ad. */
 async function openLongTitle(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('button', { name: 'Buscar' }).tap();
   await page.getByRole('searchbox', { name: 'Buscar filmes e séries' }).fill('mare verm');
   await page.getByRole('list', { name: 'Resultados' }).getByRole('button').first().tap();
   await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();

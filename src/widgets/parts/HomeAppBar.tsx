@@ -44,7 +44,7 @@ export function HomeAppBar() {
           <img src={TITLE_IMAGE} alt="Catálogo" data-testid="title-image" className="home-app-bar__image" />
         </div>
         <IconButton
-          label="Search"
+          label="Buscar"
           onClick={() => void navigator.push(<SearchScreen />, { opaque: true, label: 'Busca' })}
         >
           <PlainIcon name="search" />
