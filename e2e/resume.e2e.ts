@@ -5,7 +5,8 @@ const video = (page: Page) => page.locator('.player-surface video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const exitDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Finalizar Vídeo ?' });
 const fullscreen = (page: Page) => page.getByTestId('player-fullscreen');
-const resumeNotice = (page: Page) => page.getByRole('status').filter({ hasText: /^Continuando de/ });
+const resumeNotice = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /^(Pausado em|Continuando de) / });
 const SIZES = [
   [390, 844],
   [844, 390],
@@ -41,7 +42,7 @@ async function closePlayer(page: Page) {
 }
 
 test.describe('resume', () => {
-  test('a title opens where it was left, with "Continuando de …" for 5 s; "Do início" starts it from 0:00', async ({
+  test('a title opens where it was left, with "Pausado em …" for 5 s, "Continuando de …" once played; "Do início" starts it from 0:00', async ({
     page,
     browser,
   }) => {
@@ -60,7 +61,7 @@ test.describe('resume', () => {
     await page.screenshot({ path: 'test-results/search-continue.png' });
     await page.getByRole('button', { name: 'Back' }).tap();
     await openLongTitle(page);
-    await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
+    await expect(resumeNotice(page)).toHaveText(/^Pausado em 1:1[56]Do início$/);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(74.5);
     // Screenshots at every size, to look at. Chromium before 150 cannot resize a window that is in
     // fullscreen, as the player's page is: there only the first size is taken.
@@ -75,11 +76,13 @@ test.describe('resume', () => {
     await expect(resumeNotice(page)).toHaveCount(0);
     await expect.poll(() => currentTime(page)).toBeLessThan(1);
 
-    // Left alone, the notice goes after 5 s.
+    // Played on, it says so; left alone, the notice goes after 5 s.
     await closePlayer(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await openLongTitle(page);
     await expect(resumeNotice(page)).toBeVisible();
+    await play(page);
+    await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
     await expect(resumeNotice(page)).toHaveCount(0, { timeout: 7_000 });
     expect(await currentTime(page)).toBeGreaterThan(74.5);
   });

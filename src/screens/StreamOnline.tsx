@@ -132,7 +132,6 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   private onMediaEvent(event: string): void {
-    if (event === 'play') this.resumedAt.value = null;
     if (event === 'timeupdate' && performance.now() - this.lastSave < SAVE_EVERY_MS) return;
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {

@@ -1,7 +1,7 @@
 import SkipNext from '@mui/icons-material/SkipNext';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { PlayerController } from '../../toolkit/player/PlayerController';
 import type { ReactiveValue } from '../../toolkit/reactive/ReactiveValue';
 import { useTracked } from '../../toolkit/reactive/useTracked';
@@ -11,7 +11,7 @@ import './PlayerNotices.css';
 
 const RESTART_TEXT = 'Do início';
 const NEXT_EPISODE_TEXT = 'Próximo episódio';
-/** How long the resume notice stays, from when the picture is on screen. */
+/** How long the resume notice stays, from when the picture is on screen or playback starts or stops. */
 const RESUME_NOTICE_MS = 5_000;
 /** How long the next episode is offered once an episode has ended. */
 const NEXT_OFFER_MS = 10_000;
@@ -23,6 +23,25 @@ export function clockText(seconds: number): string {
   const m = Math.floor((whole % 3600) / 60);
   const s = String(whole % 60).padStart(2, '0');
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/** The resume notice says what is happening: playing on from where it was left, or waiting there. */
+function resumeText(seconds: number, playing: boolean): string {
+  return `${playing ? 'Continuando de' : 'Pausado em'} ${clockText(seconds)}`;
+}
+
+/** Whether the player's media is playing, following its events. */
+function usePlaying(controller: PlayerController): boolean {
+  const [playing, setPlaying] = useState(false);
+  useEffect(
+    () =>
+      controller.onMediaEvent((event) => {
+        if (event === 'play') setPlaying(true);
+        else if (event === 'pause' || event === 'ended') setPlaying(false);
+      }),
+    [controller],
+  );
+  return playing;
 }
 
 /** What the notices show and do; the player screen's state. */
@@ -45,11 +64,12 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
   const shown = useTracked(() => controller.phase === 'ready' && controller.viewVisible);
   const resumed = useTracked(() => resumedAt.value);
   const next = useTracked(() => nextTitle.value);
+  const playing = usePlaying(controller);
   useEffect(() => {
     if (!shown || resumed === null) return;
     const timer = setTimeout(() => (resumedAt.value = null), RESUME_NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [shown, resumed, resumedAt]);
+  }, [shown, resumed, resumedAt, playing]);
   useEffect(() => {
     if (next === null) return;
     const timer = setTimeout(() => (nextTitle.value = null), NEXT_OFFER_MS);
@@ -60,7 +80,7 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
     <>
       {resumed !== null && (
         <Box role="status" className="player-notice player-notice--resume" sx={{ fontFamily: marvo }}>
-          <span>Continuando de {clockText(resumed)}</span>
+          <span>{resumeText(resumed, playing)}</span>
           <Button
             size="small"
             variant="outlined"
