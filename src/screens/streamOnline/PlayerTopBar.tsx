@@ -2,7 +2,7 @@ import { IconButton } from '../../toolkit/IconButton';
 import { PlainIcon } from '../../toolkit/PlainIcon';
 import './PlayerTopBar.css';
 
-export const CLOSE_LABEL = 'Fechar';
+const CLOSE_LABEL = 'Fechar';
 
 /**
  * The player's top row: a close control in the top start corner (a 48 × 48 target) and the title
