@@ -71,9 +71,9 @@ test.describe('catalogue texts of any length', () => {
     const row = page.getByRole('list', { name: 'Episódios' }).getByRole('listitem').first();
     await expect(row).toBeVisible();
     const label = `${id}º Episódio - ${language}`;
-    expect((await row.textContent())!).toBe(`${label.slice(0, 200)}…`);
+    expect((await row.textContent())!).toBe(`${label.slice(0, 200)}…Episódio`);
     const play = row.getByRole('button');
-    expect(await play.getAttribute('aria-label')).toBe(`Assistir ${label}`);
+    expect(await play.getAttribute('aria-label')).toBe(`Assistir ${label}: Episódio`);
     await expect(play).toBeInViewport();
   });
 });

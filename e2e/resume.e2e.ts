@@ -155,10 +155,20 @@ test.describe('series', () => {
     await expect.poll(() => currentTime(page)).toBeGreaterThan(60.2);
 
     await closePlayer(page);
-    await expect(watchedBar(page, 1)).toHaveAttribute('aria-valuenow', '100');
-    await expect(watchedBar(page, 1)).toHaveAccessibleName('1º Episódio - Dublado: assistido');
+    // The finished episode is marked watched, the one in progress has its bar, the next neither.
+    const row = (n: number) =>
+      page
+        .getByRole('list', { name: 'Episódios' })
+        .getByRole('listitem')
+        .nth(n - 1);
+    await expect(row(1).getByText('Assistido', { exact: true })).toBeVisible();
+    await expect(watchedBar(page, 1)).toHaveCount(0);
     await expect(watchedBar(page, 2)).toHaveAttribute('aria-valuenow', /^[3-9]\d$/);
+    await expect(watchedBar(page, 2)).toHaveAccessibleName(/^2º Episódio - Dublado: [3-9]\d% assistido$/);
+    await expect(row(2).getByText('Assistido', { exact: true })).toHaveCount(0);
     await expect(watchedBar(page, 3)).toHaveCount(0);
+    await expect(row(3).getByText('Assistido', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/episodes-watched.png' });
   });
 
   test('the next episode with a stream is offered, for 10 s', async ({ page }) => {
