@@ -171,8 +171,10 @@ test.describe('series', () => {
     await page.screenshot({ path: 'test-results/episodes-watched.png' });
   });
 
-  test('the next episode with a stream is offered, for 10 s', async ({ page }) => {
-    test.setTimeout(45_000);
+  test('the next episode with a stream counts down from 10 s and starts by itself, behind the gate; or it is cancelled', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
     await openApp(page);
     // The second episode has no stream: the third is next.
     await page.evaluate(async () => {
@@ -184,13 +186,35 @@ test.describe('series', () => {
     await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
     await dismissAd(page);
     await expect(fullscreen(page)).toBeVisible();
-    await play(page);
-    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
-    const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
+    const toEnd = async () => {
+      await play(page);
+      await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+    };
+    await toEnd();
+    const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio em' });
     await expect(offer).toContainText('Os Guardiões do Vale - A Carta', { timeout: 10_000 });
-    await page.waitForTimeout(8_000);
-    await expect(offer).toBeVisible();
-    await expect(offer).toHaveCount(0, { timeout: 4_000 });
+    await expect(offer).toContainText(/Próximo episódio em (10|9) s/);
+    await expect(offer).toContainText('Próximo episódio em 5 s', { timeout: 8_000 });
+    const shown = await showRequests(page);
+    // At zero the next episode opens by itself, behind a new interstitial as any title.
+    await expect(offer).toHaveCount(0, { timeout: 8_000 });
+    await expect.poll(() => showRequests(page)).toBeGreaterThan(shown);
+    await dismissAd(page);
+    await expect(
+      fullscreen(page).getByRole('heading', { name: 'Os Guardiões do Vale - A Carta' }),
+    ).toBeVisible();
+
+    // Cancelled, the episode that ended stays, and nothing starts.
+    await toEnd();
+    await expect(offer).toContainText('Os Guardiões do Vale - Velhos Amigos', { timeout: 10_000 });
+    const before = await showRequests(page);
+    await offer.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(offer).toHaveCount(0);
+    await page.waitForTimeout(11_000);
+    expect(await showRequests(page)).toBe(before);
+    await expect(
+      fullscreen(page).getByRole('heading', { name: 'Os Guardiões do Vale - A Carta' }),
+    ).toBeVisible();
   });
 
   test('the last episode with a stream offers nothing', async ({ page }) => {

@@ -131,6 +131,10 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.playNext({ ...next, upNext: rest });
   }
 
+  cancelNext(): void {
+    this.nextTitle.value = null;
+  }
+
   private onMediaEvent(event: string): void {
     if (event === 'timeupdate' && performance.now() - this.lastSave < SAVE_EVERY_MS) return;
     if (event === 'timeupdate' || event === 'pause') this.savePosition();

@@ -1,4 +1,3 @@
-import SkipNext from '@mui/icons-material/SkipNext';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
@@ -7,14 +6,12 @@ import type { ReactiveValue } from '../../toolkit/reactive/ReactiveValue';
 import { useTracked } from '../../toolkit/reactive/useTracked';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber } from '../../toolkit/theme/palette';
+import { NextEpisodeCountdown } from './NextEpisodeCountdown';
 import './PlayerNotices.css';
 
 const RESTART_TEXT = 'Do início';
-const NEXT_EPISODE_TEXT = 'Próximo episódio';
 /** How long the resume notice stays, from when the picture is on screen or playback starts or stops. */
 const RESUME_NOTICE_MS = 5_000;
-/** How long the next episode is offered once an episode has ended. */
-const NEXT_OFFER_MS = 10_000;
 
 /** 754 → "12:34"; 3754 → "1:02:34". */
 export function clockText(seconds: number): string {
@@ -53,6 +50,8 @@ export interface PlayerNoticesSource {
   readonly nextTitle: ReactiveValue<string | null>;
   restart(): void;
   takeNext(): void;
+  /** Stays on the episode that ended: the next one is no longer offered. */
+  cancelNext(): void;
 }
 
 /**
@@ -70,11 +69,6 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
     const timer = setTimeout(() => (resumedAt.value = null), RESUME_NOTICE_MS);
     return () => clearTimeout(timer);
   }, [shown, resumed, resumedAt, playing]);
-  useEffect(() => {
-    if (next === null) return;
-    const timer = setTimeout(() => (nextTitle.value = null), NEXT_OFFER_MS);
-    return () => clearTimeout(timer);
-  }, [next, nextTitle]);
   if (!shown) return null;
   return (
     <>
@@ -98,24 +92,11 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
         </Box>
       )}
       {next !== null && (
-        <Box role="status" className="player-notice player-notice--next" sx={{ fontFamily: marvo }}>
-          <span className="player-notice__next-title">{next}</span>
-          <Button
-            variant="contained"
-            onClick={() => source.takeNext()}
-            startIcon={<SkipNext />}
-            sx={{
-              bgcolor: accentAmber,
-              color: 'primary.main',
-              minHeight: 48,
-              fontFamily: marvo,
-              textTransform: 'none',
-              '&:hover': { bgcolor: accentAmber },
-            }}
-          >
-            {NEXT_EPISODE_TEXT}
-          </Button>
-        </Box>
+        <NextEpisodeCountdown
+          title={next}
+          onTake={() => source.takeNext()}
+          onCancel={() => source.cancelNext()}
+        />
       )}
     </>
   );
