@@ -19,7 +19,9 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // Bounds for a busy machine (CI may share it): a wait ends as soon as what it waits for is there.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

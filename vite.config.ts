@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './buildtools/firstScreen.ts';
 import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars.ts';
+import { reportLimits } from './buildtools/reportLimits.ts';
 
 /**
  * Ships the licences with every build under licences/: the third-party notices (made by
@@ -37,6 +38,7 @@ export default defineConfig({
     licences(),
     muiWithoutCssVars(),
     earlyStartEntry(),
+    reportLimits(),
     firstScreen('demo/catalogue/movies.json'),
     // Installable, and the app keeps working offline after the first visit: the shell (code, styles,
     // fonts, icons) is precached; the demo's covers and streams are cached as they are shown and played.

@@ -1,6 +1,7 @@
 // The stream player: time from the press that pushes StreamOnline to its first decoded frame next to bare
 // hls.js on the same stream from the same press with the same steps (at full speed and on a slow link), whether the stream is ready before a slow ad opens the gate, and what 50 open/close rounds
-// leave behind.
+// leave behind. With BENCH_BASELINE=<another test build's folder> that build's player is timed too, run
+// for run in turn with this one.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PHONE } from './page.mjs';
@@ -199,25 +200,49 @@ const fmt = (q, digits = 0) =>
 
 export async function run({ browser, baseUrl, distDir }) {
   copyFileSync('node_modules/hls.js/dist/hls.min.js', join(distDir, 'bench-hls.min.js'));
+  const baselineDir = process.env.BENCH_BASELINE;
   const app = [];
   const bare = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await appFirstFrame(browser, baseUrl));
-    bare.push(await bareFirstFrame(browser, baseUrl));
+  const appBefore = [];
+  const baseline = baselineDir ? await serveStatic([baselineDir, 'bench/static']) : null;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appFirstFrame(browser, baseUrl));
+      bare.push(await bareFirstFrame(browser, baseUrl));
+      if (baseline) appBefore.push(await appFirstFrame(browser, baseline.url));
+    }
+  } finally {
+    await baseline?.close();
   }
   // On the slow link the bytes on the wire are what counts: text gzipped, as a web host sends it.
   const gzipped = await serveStatic([distDir, 'bench/static'], { compress: true });
+  const gzippedBaseline = baselineDir
+    ? await serveStatic([baselineDir, 'bench/static'], { compress: true })
+    : null;
   const appSlow = [];
   const bareSlow = [];
+  const appBeforeSlow = [];
   try {
     for (let i = 0; i < SLOW_RUNS; i++) {
       appSlow.push(await appFirstFrame(browser, gzipped.url, SLOW_LINK));
       bareSlow.push(await bareFirstFrame(browser, gzipped.url, SLOW_LINK));
+      if (gzippedBaseline) appBeforeSlow.push(await appFirstFrame(browser, gzippedBaseline.url, SLOW_LINK));
     }
   } finally {
     await gzipped.close();
+    await gzippedBaseline?.close();
   }
   const ratio = (a, b) => quartiles(a.map((v, i) => v / b[i]));
+  const baselineRows = baselineDir
+    ? [
+        { name: '  (baseline build) player / bare hls.js', value: fmt(ratio(appBefore, bare), 2), unit: '×' },
+        {
+          name: '  (baseline build) player / bare hls.js at 400 kbit/s',
+          value: fmt(ratio(appBeforeSlow, bareSlow), 2),
+          unit: '×',
+        },
+      ]
+    : [];
   const slowRatio = ratio(appSlow, bareSlow);
   const ready = await readyAtGate(browser, baseUrl, 1500);
   const { before, after, counts } = await openCloseRounds(browser, baseUrl);
@@ -243,6 +268,7 @@ export async function run({ browser, baseUrl, distDir }) {
       target: '≤ 1.3',
       met: slowRatio.median <= 1.3,
     },
+    ...baselineRows,
     {
       name: 'picture ready when a 1.5 s ad opens the gate',
       value: ready ? 'yes' : 'no',

@@ -1,5 +1,7 @@
 // The home screen's first card against a static page showing the same cover, side by side: runs of
-// each variant interleaved, so the machine's drift hits all of them alike.
+// each variant interleaved, so the machine's drift hits all of them alike. With
+// BENCH_BASELINE=<another test build's folder> that build's app is run too, run for run in turn with
+// this one, and its ratios printed beside this build's.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,10 +22,11 @@ const PROMPT_BOUND_MS = 15_000;
 // In the page before any of its scripts: when a cover is first painted (the HTML's card counts), when
 // the app's own card has taken over (its button is there and the page's stand-in is gone), when a
 // donation prompt whose buttons act is on screen (the app's, or a static page's; the page's own
-// prompt, which only keeps the press for the app, is `pagePrompt`), and when the prompt's choice has
-// acted: the player screen pushed, or the store's sheet open.
+// prompt, which only keeps the press for the app, is `pagePrompt`), when the prompt's choice has
+// acted: the player's page drawn (as it loads: the page's own copy or the app's; its gate; the player),
+// or the store's sheet open; and when the player screen's own code has drawn its gate (`gate`).
 function recordFirstCard() {
-  const marks = { painted: null, handedOver: null, prompt: null, pagePrompt: null, acted: null };
+  const marks = { painted: null, handedOver: null, prompt: null, pagePrompt: null, acted: null, gate: null };
   window.__firstCardMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -44,13 +47,23 @@ function recordFirstCard() {
     );
     if (marks.pagePrompt === null && prompts.length > 0) marks.pagePrompt = now;
     if (marks.prompt === null && prompts.some((d) => !d.closest('.first-screen__prompt'))) marks.prompt = now;
+    // The app's loading page, not the copy the page keeps hidden in its own screen.
+    const loadingPage = [...document.querySelectorAll('.screen-code-page')].some(
+      (p) => !p.closest('.first-screen__player[hidden]'),
+    );
     if (
       marks.acted === null &&
-      document.querySelector(
-        '[data-testid=stream-gate], [data-testid=stream-player], [role=dialog][aria-label="Loja de demonstração"], .static-acted',
-      )
+      (loadingPage ||
+        document.querySelector(
+          '.first-screen__player:not([hidden]), [data-testid=stream-gate], [data-testid=stream-player], [role=dialog][aria-label="Loja de demonstração"], .static-acted',
+        ))
     )
       marks.acted = now;
+    if (
+      marks.gate === null &&
+      document.querySelector('[data-testid=stream-gate], [data-testid=stream-player]')
+    )
+      marks.gate = now;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
@@ -91,6 +104,13 @@ async function load(page, url, { tap, app, choose }) {
         if (spot) await page.touchscreen.tap(spot.x, spot.y).catch(() => undefined);
         await page.waitForTimeout(TAP_EVERY_MS);
       }
+      // The player screen's own gate, where it is the player that was chosen.
+      if (choose === 'watch' && app)
+        await page
+          .waitForFunction(() => window.__firstCardMarks.gate !== null, null, {
+            timeout: Math.max(1, until - Date.now()),
+          })
+          .catch(() => undefined);
     }
   }
   await page
@@ -114,6 +134,7 @@ async function load(page, url, { tap, app, choose }) {
     ...marks,
     prompt: tap && marks.prompt === null ? Infinity : marks.prompt,
     acted: choose && marks.acted === null ? Infinity : marks.acted,
+    gate: choose && marks.gate === null ? Infinity : marks.gate,
   };
 }
 
@@ -228,11 +249,13 @@ async function interleaved(variants, count) {
  * and "Assistir Agora" chosen on the prompt from the first frame (player screen pushed) against a
  * static page whose buttons do the same at once with an inline script; cold and warm.
  */
-async function phoneSection(browser, distDir) {
+async function phoneSection(browser, distDir, baselineDir) {
   const server = await serveStatic([distDir, 'bench/static'], { compress: true });
+  const baseline = baselineDir ? await serveStatic([baselineDir, 'bench/static'], { compress: true }) : null;
   try {
     const url = (path) => `${server.url}${path}`;
     const app = url('?testhooks=1&ads=nofill');
+    const before = baseline && `${baseline.url}?testhooks=1&ads=nofill`;
     const on = (target, options) => () => visit(browser, target, { ...options, phone: true });
     const variants = {};
     for (const warm of [false, true]) {
@@ -242,6 +265,10 @@ async function phoneSection(browser, distDir) {
       variants[`app${when}`] = on(app, { warm, app: true });
       variants[`choiceStatic${when}`] = on(url('static-choice.html'), { warm, tap: true, choose: 'watch' });
       variants[`choiceApp${when}`] = on(app, { warm, tap: true, app: true, choose: 'watch' });
+      if (before) {
+        variants[`appBefore${when}`] = on(before, { warm, app: true });
+        variants[`choiceBefore${when}`] = on(before, { warm, tap: true, app: true, choose: 'watch' });
+      }
     }
     const { mark, ratio, missed } = await interleaved(variants, PHONE_RUNS);
     const rows = [];
@@ -254,8 +281,12 @@ async function phoneSection(browser, distDir) {
       add(`static page, "Assistir Agora" acted (inline script), ${w}`, mark(`choiceStatic${when}`, 'acted'));
       add(`page's own prompt drawn after taps, ${w}`, mark(`choiceApp${when}`, 'pagePrompt'));
       add(
-        `"Assistir Agora" chosen from the first frame, player screen pushed, ${w}`,
+        `"Assistir Agora" chosen from the first frame, player's page drawn, ${w}`,
         mark(`choiceApp${when}`, 'acted'),
+      );
+      add(
+        `"Assistir Agora" chosen from the first frame, the player screen's gate drawn, ${w}`,
+        mark(`choiceApp${when}`, 'gate'),
       );
     }
     for (const when of ['Cold', 'Warm']) {
@@ -281,6 +312,42 @@ async function phoneSection(browser, distDir) {
           1.5,
         ),
       );
+      if (before) {
+        const baselineRow = (name, q) => ({
+          name: `  phone (baseline build): ${name}`,
+          value: fmt(q, 2),
+          unit: '×',
+        });
+        rows.push(
+          baselineRow(
+            `painted / same markup without script, ${w}`,
+            ratio(`appBefore${when}`, `twin${when}`, 'painted'),
+          ),
+        );
+        rows.push(
+          baselineRow(
+            `painted / cover-only page, ${w}`,
+            ratio(`appBefore${when}`, `cover${when}`, 'painted'),
+          ),
+        );
+        rows.push(
+          baselineRow(
+            `choice acted / static page, ${w}`,
+            ratio(`choiceBefore${when}`, `choiceStatic${when}`, 'acted'),
+          ),
+        );
+        rows.push(
+          baselineRow(
+            `gate drawn / static page acted, ${w}`,
+            ratio(`choiceBefore${when}`, `choiceStatic${when}`, 'gate', 'acted'),
+          ),
+        );
+      }
+      rows.push({
+        name: `phone: the player screen's gate drawn / static page acted, ${w}`,
+        value: fmt(ratio(`choiceApp${when}`, `choiceStatic${when}`, 'gate', 'acted'), 2),
+        unit: '×',
+      });
       const lost = missed(`choiceApp${when}`, 'acted');
       if (lost > 0)
         rows.push({
@@ -299,11 +366,22 @@ async function phoneSection(browser, distDir) {
     return rows;
   } finally {
     await server.close();
+    await baseline?.close();
   }
 }
 
 export async function run({ browser, baseUrl, distDir }) {
   writeMarkupTwin(distDir);
+  const baselineDir = process.env.BENCH_BASELINE;
+  const baseline = baselineDir ? await serveStatic([baselineDir, 'bench/static']) : null;
+  try {
+    return await measure(browser, baseUrl, distDir, baseline?.url, baselineDir);
+  } finally {
+    await baseline?.close();
+  }
+}
+
+async function measure(browser, baseUrl, distDir, baselineUrl, baselineDir) {
   const app = `${baseUrl}?testhooks=1`;
   const cover = `${baseUrl}static-cover.html`;
   const twin = `${baseUrl}static-first-screen.html`;
@@ -329,6 +407,13 @@ export async function run({ browser, baseUrl, distDir }) {
     promptWarm: () => visit(browser, prompt, { warm: true, tap: true }),
     app10kWarm: () => visit(browser, app, { warm: false, tap: true, app: true, prepare: bigCatalogue }),
   };
+  if (baselineUrl) {
+    const before = `${baselineUrl}?testhooks=1`;
+    variants.beforeCold = () => visit(browser, before, { warm: false, tap: false, app: true });
+    variants.beforeWarm = () => visit(browser, before, { warm: true, tap: false, app: true });
+    variants.beforeTapCold = () => visit(browser, before, { warm: false, tap: true, app: true });
+    variants.beforeTapWarm = () => visit(browser, before, { warm: true, tap: true, app: true });
+  }
   const { runs, mark, ratio, missed } = await interleaved(variants, RUNS);
 
   const rows = [];
@@ -390,6 +475,15 @@ export async function run({ browser, baseUrl, distDir }) {
       });
   }
   for (const [name, q, limit] of goals) rows.push(goalRow(name, q, limit));
+  if (baselineUrl) {
+    for (const [name, q] of [
+      ['painted / static, cold', ratio('beforeCold', 'staticCold', 'painted')],
+      ['painted / static, warm', ratio('beforeWarm', 'staticWarm', 'painted')],
+      ['interactive / static one-button page, cold', ratio('beforeTapCold', 'promptCold', 'prompt')],
+      ['interactive / static one-button page, warm', ratio('beforeTapWarm', 'promptWarm', 'prompt')],
+    ])
+      rows.push({ name: `  (baseline build) ${name}`, value: fmt(q, 2), unit: '×' });
+  }
   rows.push({
     name: 'painted / same markup without script, cold',
     value: fmt(ratio('appCold', 'twinCold', 'painted'), 2),
@@ -400,7 +494,7 @@ export async function run({ browser, baseUrl, distDir }) {
     value: fmt(ratio('appWarm', 'twinWarm', 'painted'), 2),
     unit: '×',
   });
-  if (process.env.BENCH_PHONE !== '0') rows.push(...(await phoneSection(browser, distDir)));
+  if (process.env.BENCH_PHONE !== '0') rows.push(...(await phoneSection(browser, distDir, baselineDir)));
 
   // Home JavaScript: what the first visit fetched until the app's card took over. The bench serves the
   // test build; the figure is taken from the build users get, built once more with source maps, each

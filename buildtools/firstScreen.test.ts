@@ -194,18 +194,23 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
       ['tab', 'Séries', '1', 'Séries'],
       ['prompt-support', 'QUERO APOIAR', null, null],
       ['prompt-watch', 'Assistir Agora', null, null],
+      ['player-back', 'Back', null, null],
     ]);
     // The donation prompt is there for the script to open, hidden until then.
     const prompt = page.querySelector('.first-screen__prompt')!;
     expect(prompt.hasAttribute('hidden')).toBe(true);
     expect(prompt.querySelector('[role=dialog]')!.getAttribute('aria-label')).toContain('seja um APOIADOR!');
+    // So is the player's loading page, for the script to show for "Assistir Agora".
+    const player = page.querySelector('.first-screen__player')!;
+    expect(player.hasAttribute('hidden')).toBe(true);
+    expect(player.querySelector('[role=progressbar]')).not.toBeNull();
     // The icons are the icon set's own, the title image and the banner's box the app's.
-    expect(page.querySelectorAll('header svg path, .curved-tab-bar svg path')).toHaveLength(5);
+    expect(page.querySelectorAll('.first-screen__bar svg path, .curved-tab-bar svg path')).toHaveLength(5);
     expect(page.querySelector('header img')!.getAttribute('src')).toBe('assets/img/title.png');
     expect(page.querySelector<HTMLElement>('.banner-view')!.style.height).toBe('50px');
     // Hidden from assistive technology until it fails, it takes no focus and names no test ids.
     expect([...page.querySelectorAll('button')].map((b) => b.tabIndex)).toEqual([
-      -1, -1, -1, -1, 0, -1, -1, -1, -1,
+      -1, -1, -1, -1, 0, -1, -1, -1, -1, -1,
     ]);
     expect(page.querySelector('[data-testid]')).toBeNull();
     // The card's texts are the page script's to write.
@@ -242,7 +247,8 @@ describe('the rendered screen made the page’s', () => {
     '<button aria-haspopup="menu"></button></header><article><img class="title-card__cover">' +
     '<button class="title-card__watch"></button></article><button role="tab"></button>' +
     '<div class="first-screen__prompt"><button class="donation-prompt__option is-support"></button>' +
-    '<button class="donation-prompt__option is-watch"></button></div></div>';
+    '<button class="donation-prompt__option is-watch"></button></div>' +
+    '<div class="first-screen__player"><button class="screen-code-page__back"></button></div></div>';
   it.each([
     ['no #first-screen', full.replace('id="first-screen"', '')],
     ['no search button', full.replace(' aria-label="Buscar"', '')],
@@ -252,6 +258,7 @@ describe('the rendered screen made the page’s', () => {
     ['no tabs', full.replace(' role="tab"', '')],
     ['no cover', full.replace(' class="title-card__cover"', '')],
     ['no prompt', full.replace(' class="first-screen__prompt"', '')],
+    ["no player's page", full.replace(' class="first-screen__player"', '')],
   ])('fails the build when the components render %s', (_, html) => {
     expect(() => pageScreen(html, null)).toThrow();
   });

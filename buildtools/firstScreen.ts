@@ -192,7 +192,8 @@ export function pageScreen(html: string, cover: string | null): string {
   if (!screen) throw new Error('The first screen rendered without #first-screen');
   const all = (selector: string) => Array.from(screen.querySelectorAll(selector));
   for (const node of all('[data-testid]')) node.removeAttribute('data-testid');
-  all('header').forEach((bar) => bar.classList.add('first-screen__bar'));
+  for (const bar of all('header').filter((b) => !b.closest('.first-screen__player')))
+    bar.classList.add('first-screen__bar');
   for (const button of all('button:not(.first-screen__reload)')) button.setAttribute('tabindex', '-1');
   const tap = (selector: string, kind: string) => {
     const found = all(selector);
@@ -206,6 +207,7 @@ export function pageScreen(html: string, cover: string | null): string {
   tap('.title-card__watch', 'watch');
   tap('.first-screen__prompt .donation-prompt__option.is-support', 'prompt-support');
   tap('.first-screen__prompt .donation-prompt__option.is-watch', 'prompt-watch');
+  tap('.first-screen__player .screen-code-page__back', 'player-back');
   tap('[role="tab"]', 'tab').forEach((tab, index) => {
     tab.setAttribute('data-index', String(index));
     tab.setAttribute('data-label', tab.getAttribute('aria-label') ?? '');

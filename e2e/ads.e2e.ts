@@ -257,3 +257,43 @@ test.describe('the player gate without an answering ad network', () => {
     expect(await ads(page, (h) => h.showRequests())).toBe(0);
   });
 });
+
+test.describe('back while an interstitial is up', () => {
+  test('one that comes after its player was left holds back over the home screen; closed, back leaves the page as usual', async ({
+    page,
+  }) => {
+    // The page the app was opened from. The ad takes 20 s to load on a clock the test moves on.
+    await page.clock.install();
+    await page.goto('./?testhooks=1&from=1');
+    await page.goto('./?testhooks=1&adsdelay=20000&adsclose=30');
+    const card = page.locator(
+      '[aria-label="Filmes em destaque"] [aria-roledescription="slide"]:not([inert])',
+    );
+    await card.getByRole('button', { name: /^Assistir Agora/ }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Assistir Agora' }).tap();
+    await expect(page.getByTestId('stream-gate')).toBeVisible();
+    // Back on the gate closes the player at once; the ad it asked for still comes, over the home screen.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.goBack();
+    await expect(page.getByTestId('stream-gate')).toHaveCount(0);
+    await page.clock.runFor(20_000);
+    await expect.poll(() => ads(page, (h) => h.overlayShown())).toBe(true);
+    await page.clock.resume();
+    // Each back, once the app has answered the one before (its history entry is back in place).
+    const armed = () => page.evaluate(() => (history.state as Record<string, unknown> | null)?.['nav-stack']);
+    for (let i = 1; i <= 10; i++) {
+      await expect.poll(armed, { message: `before back ${i}` }).toBe(true);
+      await page.goBack();
+      expect(page.url(), `back ${i}`).toContain('adsdelay=20000');
+    }
+    expect(await ads(page, (h) => h.overlayShown())).toBe(true);
+    await expect(page.getByRole('tab', { name: 'Filmes' })).toBeAttached();
+
+    expect(await ads(page, (h) => h.close())).toBe(true);
+    await expect.poll(() => ads(page, (h) => h.overlayShown())).toBe(false);
+    // The app gives back the history entry that held back for the ad.
+    await expect.poll(() => page.evaluate(() => (history.state as unknown) ?? null)).toBeNull();
+    await page.goBack();
+    await expect(page).toHaveURL(/from=1/);
+  });
+});

@@ -338,8 +338,9 @@ test.describe('streams from hosts without CORS', () => {
     try {
       await open(page, '&ads=nofill');
       await playTitle(page, undefined, `${host.url}demo/master.m3u8`);
-      await expect(page.getByText('ERRO AO CARREGAR VÍDEO 😢')).toBeVisible({ timeout: 15_000 });
-      expect(host.hits).toEqual(['/demo/master.m3u8']);
+      // The host answers, but not to a page of another origin: the viewer is told it refuses the app.
+      await expect(page.getByText('VÍDEO BLOQUEADO PELA FONTE 😢')).toBeVisible({ timeout: 15_000 });
+      expect([...new Set(host.hits)]).toEqual(['/demo/master.m3u8']);
     } finally {
       await host.close();
     }

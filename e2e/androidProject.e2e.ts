@@ -103,7 +103,7 @@ test.describe('the native plugins the Android project builds', () => {
     const named = new Set(
       appCode.flatMap(({ text }) => [...text.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((m) => m[1])),
     );
-    expect([...named].sort()).toEqual(['AdConsent', 'NativeViews', 'SystemBars']);
+    expect([...named].sort()).toEqual(['AdConsent', 'AppCheckToken', 'NativeViews', 'SystemBars']);
     const javaDir = join(ANDROID, 'app', 'src', 'main', 'java', 'br', 'com', 'catalogo', 'filmes');
     const activity = read(join(javaDir, 'MainActivity.java'));
     const classes = readdirSync(javaDir).map((file) => ({ file, text: read(join(javaDir, file)) }));

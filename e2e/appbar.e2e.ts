@@ -208,18 +208,41 @@ test.describe('home app bar', () => {
     expect(await page.evaluate(() => (window as unknown as DemoWindow).__atReview?.depth)).toBe(1);
   });
 
-  test('when the store page fails to open, the menu stays closed and the error goes to the console', async ({
-    page,
-  }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await openHome(page, '&review=fail');
-    await page.getByRole('button', { name: 'More options' }).tap();
-    await page.getByRole('menuitem', { name: 'Avaliar APP' }).tap();
-    await expect.poll(() => errors).toEqual(['Demo store page failed to open']);
-    await expect(menu(page)).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveText('');
-  });
+  for (const c of [
+    {
+      name: 'the store page fails to open',
+      query: '&review=fail',
+      message: 'Demo store page failed to open',
+      tap: async (page: Page) => {
+        await page.getByRole('button', { name: 'More options' }).tap();
+        await page.getByRole('menuitem', { name: 'Avaliar APP' }).tap();
+      },
+    },
+    {
+      name: 'sharing fails',
+      query: '&share=fail',
+      message: 'Demo share service failed',
+      tap: (page: Page) => page.getByRole('button', { name: 'Share' }).tap(),
+    },
+  ]) {
+    test(`when ${c.name}, the error notice says so and the error is logged, never thrown`, async ({
+      page,
+    }) => {
+      const pageErrors: string[] = [];
+      const logged: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      page.on('console', (message) => message.type() === 'error' && logged.push(message.text()));
+      await openHome(page, c.query);
+      await c.tap(page);
+      await expect(page.getByTestId('toast')).toHaveText('Serviço Indisponível');
+      await expect(menu(page)).toHaveCount(0);
+      await expect.poll(() => logged.some((line) => line.includes(c.message))).toBe(true);
+      // And again: the service is tried anew at each tap.
+      await c.tap(page);
+      await expect.poll(() => logged.filter((line) => line.includes(c.message)).length).toBe(2);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 
   test('" Fazer Doação" leaves the menu open, and each tap starts the flow again', async ({ page }) => {
     await openHome(page);

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { pageScale } from '../src/toolkit/carousel/pageScale';
+import { openApp, type DemoWindow } from './support/app';
 import { startCoverServer } from './support/coverServer';
 
 // The carousel test screen (src/testing/screens/carousel.tsx) on its own, under a paused clock so
@@ -84,6 +85,17 @@ async function finger(page: Page) {
     async swipe(fromX: number, toX: number, y: number) {
       await send('touchStart', fromX, y);
       for (let i = 1; i <= 10; i++) await send('touchMove', fromX + ((toX - fromX) * i) / 10, y);
+      await send('touchEnd');
+    },
+    /**
+     * The same path, the finger resting a few frames at its end before it lifts (each event is
+     * delivered in a frame of its own): no fling, so a loaded machine's uneven event timing cannot
+     * read as one.
+     */
+    async slide(fromX: number, toX: number, y: number) {
+      await send('touchStart', fromX, y);
+      for (let i = 1; i <= 10; i++) await send('touchMove', fromX + ((toX - fromX) * i) / 10, y);
+      for (let i = 0; i < 4; i++) await send('touchMove', toX, y);
       await send('touchEnd');
     },
   };
@@ -367,7 +379,7 @@ test.describe('network image', () => {
 const HOME = '[aria-roledescription="carousel"][aria-label="Filmes em destaque"]';
 
 /** The page drawn nearest the middle of the screen, how far off it is, and what the region counts as active. */
-function centred(page: Page) {
+function centred(page: Page, carouselSelector = HOME) {
   return page.evaluate((selector) => {
     const region = document.querySelector<HTMLElement>(selector);
     const middle = window.innerWidth / 2;
@@ -380,32 +392,33 @@ function centred(page: Page) {
     }
     return {
       item: best ? Number(best.dataset.itemIndex) : null,
-      title: best?.querySelector('.title-card__title')?.textContent ?? null,
+      // A title card's title, or a numbered test card's text.
+      title: best?.querySelector('.title-card__title, p')?.textContent ?? null,
       inert: best?.inert ?? null,
       off: Math.round(off),
       active: Number(region?.dataset.activeIndex),
     };
-  }, HOME);
+  }, carouselSelector);
 }
 
 /** Waits for the strip to stand still with the active page in the middle; gives its item and title. */
-async function standing(page: Page, item?: number, what?: string) {
+async function standing(page: Page, item?: number, what?: string, carouselSelector = HOME) {
   await expect
     .poll(
       async () => {
-        const c = await centred(page);
+        const c = await centred(page, carouselSelector);
         // The carousel has seen the window's present width, too.
         const measured = await page.evaluate(
           (selector) => document.querySelector(selector)?.getBoundingClientRect().width === window.innerWidth,
-          HOME,
+          carouselSelector,
         );
         const still = measured && c.off <= 1 && !c.inert && c.item === c.active;
         return still ? c.item : `moving (centred ${c.item}, ${c.off} px off, active ${c.active})`;
       },
-      { message: what },
+      { message: what, intervals: [20, 50, 100, 250] },
     )
-    .toBe(item ?? (await centred(page)).active);
-  const c = await centred(page);
+    .toBe(item ?? (await centred(page, carouselSelector)).active);
+  const c = await centred(page, carouselSelector);
   return { item: c.item!, title: c.title };
 }
 
@@ -551,4 +564,100 @@ test.describe('carousel on the home screen at every width', () => {
       });
     }
   }
+});
+
+// The strip is a finite run of page slots, moved back to its middle whenever it stands far from it; a
+// long run in one direction passes that point again and again, and no step may show it. Each run takes
+// its steps by every way in turn, so each way is the one that ends at such a point somewhere in it.
+test.describe('carousel over long runs', () => {
+  test.describe.configure({ timeout: 240_000 });
+  const STEPS = 200;
+  const mod = (i: number, n: number) => ((i % n) + n) % n;
+
+  /** The browser's CSS transitions (the timed steps) at ten times their speed: the same path, sooner. */
+  async function fastTransitions(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
+  }
+
+  /** One step forward (1) or back (-1) over the test screen's phone-wide carousel, by each way. */
+  async function stepsBy(page: Page) {
+    const region = page.locator(CAROUSEL);
+    const touch = await finger(page);
+    const ways = {
+      // Nothing holding it: no mouse over it and no keyboard focus in it.
+      'auto-play': async () => {
+        await page.mouse.move(5, 5);
+        await region.blur();
+        await page.clock.runFor(PERIOD);
+      },
+      keys: async (by: 1 | -1) => {
+        await region.focus();
+        await page.keyboard.press(by > 0 ? 'ArrowRight' : 'ArrowLeft');
+      },
+      swipe: (by: 1 | -1) => (by > 0 ? touch.slide(330, 60, 420) : touch.slide(60, 330, 420)),
+      wheel: async (by: 1 | -1) => {
+        await page.mouse.move(195, 420);
+        await page.mouse.wheel(by * 200, 0);
+      },
+      drag: async (by: 1 | -1) => {
+        await page.mouse.move(195, 420);
+        await page.mouse.down();
+        for (let i = 1; i <= 5; i++) await page.mouse.move(195 - by * 40 * i, 420);
+        await page.mouse.up();
+      },
+    };
+    return ways;
+  }
+
+  for (const by of [1, -1] as const) {
+    test(`${STEPS} steps ${by > 0 ? 'forward' : 'back'}, by turns ${by > 0 ? 'by auto-play, keys, swipe, wheel and drag' : 'by keys, swipe, wheel and drag'}: each shows the next card`, async ({
+      page,
+    }) => {
+      await openCarousel(page, { count: 1000 });
+      await fastTransitions(page);
+      const ways = Object.entries(await stepsBy(page)).filter(([way]) => by > 0 || way !== 'auto-play');
+      for (let i = 1; i <= STEPS; i++) {
+        const [way, step] = ways[(i - 1) % ways.length];
+        await step(by);
+        await standing(page, mod(by * i, 1000), `step ${i}, by ${way}`, CAROUSEL);
+      }
+    });
+  }
+
+  test(`at 10,000 titles the home screen shows every title in turn: ${STEPS} automatic steps, then ${2 * STEPS} back by keys`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() =>
+      (window as unknown as DemoWindow).__demo.store.generate('movies', 10_000, {
+        urlCover: 'demo/covers/casa-amarela.webp',
+      }),
+    );
+    // The clock runs until the complete result (after the build's first window) is drawn, then stops.
+    await page.clock.install();
+    await page.reload();
+    const region = page.locator(HOME);
+    await expect(region.locator('[aria-roledescription="slide"]').first()).toHaveAttribute(
+      'aria-label',
+      / of 10000$/,
+    );
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await fastTransitions(page);
+    const title = (i: number) => `Título ${mod(i, 10_000) + 1}`;
+    const start = await standing(page);
+    expect(start.title).toBe(title(start.item));
+    for (let i = 1; i <= STEPS; i++) {
+      await page.clock.runFor(PERIOD);
+      const at = start.item + i;
+      expect((await standing(page, mod(at, 10_000), `automatic step ${i}`)).title).toBe(title(at));
+    }
+    await region.focus();
+    for (let i = STEPS - 1; i >= -STEPS; i--) {
+      await page.keyboard.press('ArrowLeft');
+      const at = start.item + i;
+      expect((await standing(page, mod(at, 10_000), `back to ${at}`)).title).toBe(title(at));
+    }
+  });
 });

@@ -190,13 +190,20 @@ test.describe('donation prompt', () => {
     await pressWatchOnCentre(page, 'Filmes em destaque');
     await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
     await dismissAd(page);
-    // The stream is broken: the report carries exactly the card's texts.
+    // The stream is broken: the report carries exactly the card's texts (the embedded store names no
+    // catalogue document).
     await page.getByRole('button', { name: 'Informar Link Offline' }).tap();
     await expect(carousel(page, 'Filmes em destaque')).toBeVisible();
     await expect(prompt(page)).toHaveCount(0);
     const reports = await store.evaluate((d) => d.store.list('linkOff'));
     expect(reports.map((r) => r.data)).toEqual([
-      { id: '6', title: 'Cidade dos Ventos', urlStreamVideo: 'demo/streams/indisponivel/master.m3u8' },
+      {
+        id: '6',
+        title: 'Cidade dos Ventos',
+        urlStreamVideo: 'demo/streams/indisponivel/master.m3u8',
+        collection: 'null',
+        documentKey: 'null',
+      },
     ]);
   });
 });

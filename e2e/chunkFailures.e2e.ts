@@ -73,6 +73,8 @@ test.describe('a code chunk that fails to download', () => {
   for (const [what, name] of [
     ['its surface', /\/assets\/VidstackSurface-[^/]+\.js$/],
     ['its fragment cache', /\/assets\/FragmentCache-[^/]+\.js$/],
+    // Asked for once the first picture is ready: the picture plays, then the retry page comes.
+    ['its controls', /\/assets\/PlayerChrome-[^/]+\.js$/],
     // The library's HLS provider, a chunk the library itself asks for when it meets an HLS source.
     ['a library chunk', /\/assets\/vidstack-DiaLSJYx-[^/]+\.js$/],
   ] as const) {
@@ -140,8 +142,9 @@ test.describe('an engine that keeps a failed download for the page’s life (Chr
     await expect(page.getByTestId('player-fullscreen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toHaveCount(0);
-    // Under the player, the page the user came from.
+    // Under the player, the page the user came from: back leaves fullscreen, then asks to finish.
     await page.goBack();
+    await expect(page.getByTestId('player-fullscreen')).toHaveCount(0);
     await page.goBack();
     await page
       .getByRole('dialog')

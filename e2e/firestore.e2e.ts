@@ -43,7 +43,7 @@ async function putMovie(key: string, fields: Record<string, string | number>) {
   expect(response.ok, await response.text()).toBe(true);
 }
 
-type ReportGroup = { stream: string; count: number; titles: string[] };
+type ReportGroup = { stream: string; count: number; titles: string[]; usedBy: string[] };
 type Reports = { reports: number; groups: ReportGroup[]; notInCatalogue: ReportGroup[] };
 
 /** The reports as the publisher reads them: `npm run catalogue -- reports firestore:<project> --json`. */
@@ -65,6 +65,21 @@ async function reportsOf(title: string): Promise<number> {
   const response = await fetch(`${documents}/linkOff?pageSize=1000`, { headers: owner });
   const body = (await response.json()) as { documents?: { fields: { title?: { stringValue?: string } } }[] };
   return (body.documents ?? []).filter((d) => d.fields.title?.stringValue === title).length;
+}
+
+/** Takes `title`'s movie and its reports out of the emulator, so a test starts from the imported demo. */
+async function removeMovie(key: string, title: string) {
+  const response = await fetch(`${documents}/linkOff?pageSize=1000`, { headers: owner });
+  const body = (await response.json()) as {
+    documents?: { name: string; fields: { title?: { stringValue?: string } } }[];
+  };
+  const names = (body.documents ?? [])
+    .filter((d) => d.fields.title?.stringValue === title)
+    .map((d) => d.name);
+  for (const path of [`${documents}/movies/${key}`, ...names.map((n) => `http://${emulator}/v1/${n}`)]) {
+    const removed = await fetch(path, { method: 'DELETE', headers: owner });
+    expect(removed.ok, await removed.text()).toBe(true);
+  }
 }
 
 /** Every request the page makes to a host other than loopback, and whether any got an answer. */
@@ -158,6 +173,7 @@ test('the store starts with the page, the first card comes from Firestore and op
 });
 
 test('a report is written to Firestore and the publisher tool reads it back', async ({ page }) => {
+  await removeMovie(SEM_SINAL[0], SEM_SINAL[1].title);
   const net = watchOutside(page);
   await page.goto(`${app}?ads=nofill`);
   await expect(
@@ -171,9 +187,24 @@ test('a report is written to Firestore and the publisher tool reads it back', as
   await reportCentreMovie(page, 'Sem Sinal');
   await expect.poll(() => reportsOf('Sem Sinal'), { timeout: 20_000 }).toBe(1);
   // The publisher reads it as the report of the stream the player was given.
-  const reports = await toolReports();
+  let reports = await toolReports();
   const group = [...reports.groups, ...reports.notInCatalogue].find((g) => g.titles.includes('Sem Sinal'));
-  expect(group).toMatchObject({ count: 1, titles: ['Sem Sinal'], stream: SEM_SINAL[1].urlStreamVideo });
+  // The report names the movie it was read from, whose stream the rules compared with it.
+  expect(group).toMatchObject({
+    count: 1,
+    titles: ['Sem Sinal'],
+    stream: SEM_SINAL[1].urlStreamVideo,
+    usedBy: ['movies/sem-sinal'],
+  });
+
+  // The same title reported again from this device: thanked as before, and still one report.
+  const refused = page.waitForEvent('console', (m) => m.text().includes('Write to "linkOff" refused'));
+  await reportCentreMovie(page, 'Sem Sinal');
+  await expect(page.getByTestId('toast').last()).toHaveText('Obrigado! Link informado.');
+  await refused;
+  expect(await reportsOf('Sem Sinal')).toBe(1);
+  reports = await toolReports();
+  expect(reports.groups.find((g) => g.titles.includes('Sem Sinal'))?.count).toBe(1);
   net.check();
 });
 

@@ -455,6 +455,15 @@ test.describe('the page’s first screen hands over on its own terms', () => {
         await page.waitForTimeout(400);
         await choice.tap();
         await expect(choice).toHaveClass(/is-pressed/);
+        // "Assistir Agora" opens the player's loading page at once, with the app's code still held.
+        const pagePlayer = page.locator('.first-screen__player');
+        if (option === 'Assistir Agora') {
+          const title = await page.locator(`${SHELL} .title-card__title`).textContent();
+          await expect(pagePlayer.locator('.screen-code-page__title')).toHaveText(title!);
+          await expect(pagePlayer).toBeVisible();
+        } else {
+          await expect(pagePlayer).toBeHidden();
+        }
         release();
         await expect(page.locator(SHELL)).toHaveCount(0);
         if (option === 'QUERO APOIAR') {
@@ -462,6 +471,8 @@ test.describe('the page’s first screen hands over on its own terms', () => {
           await expect.poll(() => billingCalls(page)).toBeGreaterThan(0);
         } else {
           await expect(page.getByTestId('stream-gate').or(page.getByTestId('stream-player'))).toBeVisible();
+          // The app's page took the place of the page's own.
+          await expect(pagePlayer).toHaveCount(0);
         }
         await page.waitForTimeout(500);
         await expect(page.locator('[role=dialog]').filter({ hasText: PROMPT })).toHaveCount(0);
@@ -643,8 +654,9 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     /** Keeps `record` as the device's first card, then loads the page with the app held. */
     async function withKept(page: Page, record: unknown, { coverShown = true } = {}) {
       await page.goto('./?testhooks=1&ads=nofill');
-      // After the app has kept its own first card, which would otherwise replace this one.
-      await expect.poll(() => keptCard(page)).not.toBeNull();
+      // After the app has kept its own first card, which would otherwise replace this one: it does so
+      // once its store has opened, which waits for an idle moment (long in coming on a busy machine).
+      await expect.poll(() => keptCard(page), { timeout: 20_000 }).not.toBeNull();
       await page.evaluate((r) => localStorage.setItem('catalogo.firstCard', JSON.stringify(r)), record);
       const release = await holdApp(page);
       await page.reload({ waitUntil: 'commit' });
@@ -676,6 +688,7 @@ test.describe('the page’s first screen hands over on its own terms', () => {
         await expect(page.locator(SHELL)).toHaveCount(0);
         await expect(page.locator('[role=dialog]')).toHaveCount(0);
         await expect(page.getByTestId('stream-gate').or(page.getByTestId('stream-player'))).toHaveCount(0);
+        await expect(page.locator('.first-screen__player')).toHaveCount(0);
         await expect(page.getByRole('tab', { name: 'Filmes' })).toHaveAttribute('aria-selected', 'true');
       });
     }

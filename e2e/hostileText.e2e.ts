@@ -77,3 +77,46 @@ test.describe('catalogue texts of any length', () => {
     await expect(play).toBeInViewport();
   });
 });
+
+test.describe('saved searches of any length', () => {
+  const KEY = 'catalogo.recentSearches';
+  const stored = (page: Page) =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], KEY);
+
+  test('a 200k-character saved search among more than are kept opens the search at once, drawn within the screen; what is kept is capped when read and when saved', async ({
+    page,
+  }) => {
+    const long = run(200_000);
+    await openApp(page);
+    await page.evaluate(([key, list]) => localStorage.setItem(key, JSON.stringify(list)), [
+      KEY,
+      [long, ...Array.from({ length: 50 }, (_, i) => `busca ${i}`)],
+    ] as const);
+    await page.reload();
+    await page.getByRole('button', { name: 'Search' }).tap();
+    const recent = page.getByRole('list', { name: 'Buscas recentes' }).getByRole('listitem');
+    await expect(recent).toHaveCount(8);
+    const first = recent.first();
+    const drawn = (await first.getByRole('button').first().textContent())!;
+    expect(drawn.length).toBe(200);
+    expect(drawn).toBe(long.slice(0, 200));
+    // Wrapped within the row, its × on screen beside it.
+    const remove = first.getByRole('button', { name: /^Remover / });
+    await expect(remove).toBeInViewport({ ratio: 1 });
+    expect((await first.boundingBox())!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await page.screenshot({ path: 'test-results/hostile-recent-search.png' });
+
+    // Picked, it is what the field gets; searched again, it is what is kept.
+    const field = page.getByRole('searchbox', { name: 'Buscar filmes e séries' });
+    await first.getByRole('button').first().tap();
+    expect((await field.inputValue()) === long.slice(0, 200)).toBe(true);
+    await field.press('Enter');
+    expect((await stored(page))[0] === long.slice(0, 200)).toBe(true);
+
+    await field.fill(run(1000, 65));
+    await field.press('Enter');
+    const kept = await stored(page);
+    expect(kept[0]).toBe(run(1000, 65).slice(0, 200));
+    expect(kept).toHaveLength(8);
+  });
+});

@@ -24,6 +24,7 @@ interface Hooks {
     storedBytes(): Promise<{ bytes: number; files: number }>;
     fillCache(count: number, bytes: number): Promise<{ bytes: number; entries: number }>;
     setTimeouts(next: { streamNoProgressMs?: number; adGateMs?: number }): void;
+    remember(id: string, position: number, duration: number): Promise<void>;
   };
   toast: { calls: { arguments?: { message?: string } }[] };
 }
@@ -41,6 +42,9 @@ async function hooks<R, A = undefined>(
 type Target = Record<'id' | 'title' | 'urlStreamVideo', string>;
 
 const OUTBOX_KEY = 'catalogo.linkOffOutbox';
+
+/** A report of `target` as stored: the launcher's target names no catalogue document. */
+const stored = (target: Target) => ({ ...target, collection: 'null', documentKey: 'null' });
 
 /**
  * Opens the app with test hooks and a page that plays `target`, then presses its button; `noProgressMs`
@@ -506,11 +510,19 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await expect(launcher(page)).toBeVisible();
       const docs = await linkOff(page);
-      expect(docs.map((d) => d.data)).toEqual([target]);
-      expect(Object.keys(docs[0].data)).toEqual(['id', 'title', 'urlStreamVideo']);
+      expect(docs.map((d) => d.data)).toEqual([stored(target)]);
+      expect(Object.keys(docs[0].data)).toEqual([
+        'id',
+        'title',
+        'urlStreamVideo',
+        'collection',
+        'documentKey',
+      ]);
+      // Under the key this device gives the title and its stream.
+      expect(docs[0].key).toMatch(/^[0-9a-f]{64}$/);
     });
 
-    test('two quick presses write two reports and close the player once', async ({ page }) => {
+    test('two quick presses send one report and close the player once', async ({ page }) => {
       const target = { id: '43', title: 'Outro', urlStreamVideo: 'null' };
       await playFromLauncher(page, target, '&ads=nofill');
       await expect(errorView(page)).toBeVisible();
@@ -519,10 +531,9 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await hooks(page, (h) => h.store.takeWrites());
       await expect(launcher(page)).toBeVisible();
-      await expect.poll(async () => (await linkOff(page)).length).toBe(2);
-      const docs = await linkOff(page);
-      expect(new Set(docs.map((d) => d.key)).size).toBe(2);
-      expect(docs.map((d) => d.data)).toEqual([target, target]);
+      // Both writes done: nothing is left on the device.
+      await expect.poll(() => outbox(page)).toEqual([]);
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([stored(target)]);
       expect(await depth(page)).toBe(2);
     });
 
@@ -545,7 +556,8 @@ test.describe('stream player', () => {
       // The kept report goes out too, once, when the browser is back online (or at the next start).
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
       await expect.poll(() => outbox(page)).toEqual([]);
-      expect((await linkOff(page)).map((d) => d.data)).toEqual([target, target]);
+      // The kept report and the second press are the same report: one document.
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([stored(target)]);
     });
   });
 
@@ -600,6 +612,35 @@ test.describe('stream player', () => {
       await expect(errorView(page)).toBeVisible({ timeout: 6_000 });
       expect(Date.now() - opened).toBeGreaterThan(2_000);
     });
+
+    // A seek to where the data never comes leaves the player waiting, paused or not.
+    for (const c of [
+      { name: 'a title resumed at its remembered position', remembered: true },
+      { name: 'a seek by the viewer while paused', remembered: false },
+    ]) {
+      test(`${c.name}, whose data never comes`, async ({ page }) => {
+        // The 150 s stream's first segments come; none from 12 s on does.
+        await page.route(/longa\/seg_0(0[3-9]|[1-3]\d)\.m4s$/, () => undefined);
+        await page.goto('./?testhooks=1&ads=nofill');
+        await page.waitForFunction(() =>
+          Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open),
+        );
+        const target = {
+          id: 'longa',
+          title: 'Longa',
+          urlStreamVideo: 'demo/streams/longa/index.m3u8',
+          watch: true,
+        };
+        await hooks(page, (h, t) => h.open('PlayerLauncher', t), target);
+        await hooks(page, (h) => h.player.setTimeouts({ streamNoProgressMs: 2_500 }));
+        if (c.remembered) await hooks(page, (h) => h.player.remember('longa', 75, 150));
+        await page.getByRole('button', { name: 'Assistir' }).tap();
+        await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+        if (!c.remembered) await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 75));
+        await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.seeking)).toBe(true);
+        await expect(errorView(page)).toBeVisible({ timeout: 10_000 });
+      });
+    }
 
     test('a stream whose data stops coming mid-play', async ({ page }) => {
       // The first segments come; the later ones of every rendition and track never do.
@@ -780,7 +821,7 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
       await expect(errorView(page)).toBeVisible();
-      expect((await outbox(page)).map((e) => e.report)).toEqual([target]);
+      expect((await outbox(page)).map((e) => e.report)).toEqual([stored(target)]);
       expect(await linkOff(page)).toEqual([]);
 
       // Next start: the store takes writes again, and the outbox is sent once.
@@ -796,7 +837,7 @@ test.describe('stream player', () => {
       await other.goto('./?testhooks=1');
       await other.waitForTimeout(2_500);
       await other.close();
-      expect((await linkOff(page)).map((d) => d.data)).toEqual([target]);
+      expect((await linkOff(page)).map((d) => d.data)).toEqual([stored(target)]);
     });
 
     test('fields longer than the database admits are cut before the write', async ({ page }) => {
@@ -810,7 +851,11 @@ test.describe('stream player', () => {
       await reportButton(page).tap();
       await expect(launcher(page)).toBeVisible();
       expect((await linkOff(page)).map((d) => d.data)).toEqual([
-        { id: '7'.repeat(64), title: 'T'.repeat(300), urlStreamVideo: target.urlStreamVideo.slice(0, 2048) },
+        stored({
+          id: '7'.repeat(64),
+          title: 'T'.repeat(300),
+          urlStreamVideo: target.urlStreamVideo.slice(0, 2048),
+        }),
       ]);
     });
   });

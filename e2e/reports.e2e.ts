@@ -17,6 +17,8 @@ async function hooks<R>(page: Page, fn: (h: Hooks) => R | Promise<R>): Promise<R
 }
 
 const target = { id: '71', title: 'Pendente', urlStreamVideo: 'null' };
+/** The report of `target` as stored: the embedded store names no catalogue document. */
+const stored = { ...target, collection: 'null', documentKey: 'null' };
 
 async function openBrokenPlayer(page: Page) {
   await page.goto('./?testhooks=1&adsdelay=0&adsclose=0&ads=nofill');
@@ -35,7 +37,7 @@ async function reloadUntilStored(page: Page) {
     .poll(async () => (await hooks(page, (h) => h.store.list('linkOff'))).map((r) => r.data), {
       timeout: 10_000,
     })
-    .toEqual([target]);
+    .toEqual([stored]);
 }
 
 test.describe('broken-link reports', () => {

@@ -104,6 +104,53 @@ test.describe('resume', () => {
   });
 });
 
+test.describe('resume against the stream as it is now', () => {
+  test('a position past the end of a stream replaced by a shorter one starts it from the beginning and is forgotten', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await openLongTitle(page);
+    await play(page);
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 100));
+    await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(100.2);
+    await closePlayer(page);
+
+    // The publisher replaces the 150 s stream with the 10 s one.
+    await page.evaluate(async () => {
+      const { store } = (window as unknown as DemoWindow).__demo;
+      const [movie] = (await store.list('movies')).filter((m) => m.data.title === 'Maré Vermelha');
+      await store.put(
+        'movies',
+        { ...movie.data, urlStreamVideo: 'demo/streams/demo/master.m3u8' },
+        movie.key,
+      );
+    });
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    /** Opens it and waits for its first picture: by then where it starts has been decided. */
+    const openAndExpectStart = async () => {
+      await openLongTitle(page);
+      await expect(page.getByTestId('player-placeholder')).toHaveCount(0);
+      expect(
+        await video(page).evaluate((v: HTMLVideoElement) => ({ at: v.currentTime < 1, ended: v.ended })),
+      ).toEqual({ at: true, ended: false });
+      await expect(resumeNotice(page)).toHaveCount(0);
+    };
+    await openAndExpectStart();
+    await closePlayer(page);
+    // Forgotten: no longer listed as being watched.
+    await page.getByRole('searchbox', { name: 'Buscar filmes e séries' }).fill('');
+    await expect(page.getByRole('heading', { name: 'Buscas recentes' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Continuar assistindo' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).tap();
+
+    await openAndExpectStart();
+    await play(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  });
+});
+
 test.describe('series', () => {
   /** "Os Guardiões do Vale", from its card, to its episode list. */
   async function openEpisodes(page: Page) {
@@ -215,6 +262,105 @@ test.describe('series', () => {
     await expect(
       fullscreen(page).getByRole('heading', { name: 'Os Guardiões do Vale - A Carta' }),
     ).toBeVisible();
+  });
+
+  // The list below the player is live: what follows is read from it when the episode ends.
+  const SERIES = 'ep-os-guardioes-do-vale';
+  const changeSecond = (page: Page, change: 'remove' | Record<string, unknown>) =>
+    page.evaluate(
+      async ([tag, change]) => {
+        const { store } = (window as unknown as DemoWindow).__demo;
+        if (change === 'remove') return void (await store.removeById(tag, 2));
+        const [second] = (await store.list(tag)).filter((e) => e.data.id === 2);
+        const data: Record<string, unknown> = { ...second.data, ...change };
+        for (const [field, value] of Object.entries(change)) if (value === null) delete data[field];
+        await store.put(tag, data, second.key);
+      },
+      [SERIES, change] as const,
+    );
+  for (const c of [
+    {
+      name: 'an episode removed during play is not offered: the one after it is',
+      during: 'remove' as const,
+      offer: 'Os Guardiões do Vale - A Carta',
+    },
+    {
+      name: 'a stream fixed during play plays its new address',
+      before: { urlStreamVideo: 'demo/streams/missing/master.m3u8' },
+      during: { urlStreamVideo: 'demo/streams/demo/master.m3u8' },
+      offer: 'Os Guardiões do Vale - Ponte Quebrada',
+      take: true,
+    },
+    {
+      name: 'an episode without a title is offered by its number line',
+      before: { title: null },
+      offer: '2º Episódio - Dublado',
+    },
+  ]) {
+    test(`the next episode is read when offered: ${c.name}`, async ({ page }) => {
+      await openApp(page);
+      if (c.before) await changeSecond(page, c.before);
+      await openEpisodes(page);
+      await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
+      await dismissAd(page);
+      await expect(fullscreen(page)).toBeVisible();
+      if (c.during) await changeSecond(page, c.during);
+      await play(page);
+      await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+      const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
+      await expect(offer).toHaveText(`${c.offer}Próximo episódio`, { timeout: 10_000 });
+      if (!c.take) return;
+      await offer.getByRole('button', { name: 'Próximo episódio' }).tap();
+      await dismissAd(page);
+      await expect(fullscreen(page)).toBeVisible();
+      await play(page);
+      await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+      await expect(page.getByRole('alert').filter({ hasText: 'ERRO AO CARREGAR VÍDEO' })).toHaveCount(0);
+    });
+  }
+
+  test('a damaged record of what was watched draws no bar and no "NaN"; the rest still do', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openEpisodes(page);
+    // What this device keeps, edited behind the app's back (by hand, or by another version).
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('watchProgress');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const tag = 'ep-os-guardioes-do-vale';
+      const records = [
+        { id: '1', position: Number.NaN, duration: 100 },
+        { id: '2', position: '50', duration: 100 },
+        { id: '3', position: 50, duration: 'cem' },
+        { id: '4', position: 50, duration: 100 },
+        { id: '5', position: 20, duration: Number.POSITIVE_INFINITY },
+      ];
+      const positions = db.transaction('positions', 'readwrite').objectStore('positions');
+      for (const r of records)
+        positions.put({
+          key: `episode:${tag}:${r.id}`,
+          kind: 'episode',
+          tag,
+          title: 'x',
+          updatedAt: Date.now(),
+          ...r,
+        });
+      await new Promise((done) => (positions.transaction.oncomplete = done));
+      db.close();
+    });
+    await page.reload();
+    await openEpisodes(page);
+    await expect(watchedBar(page, 4)).toHaveAccessibleName('4º Episódio - Dublado: 50% assistido');
+    const bars = page.getByRole('progressbar');
+    const names = await bars.evaluateAll((all) => all.map((bar) => bar.getAttribute('aria-label')));
+    expect(names.filter((name) => /NaN|Infinity/.test(name ?? ''))).toEqual([]);
+    await expect(watchedBar(page, 1)).toHaveCount(0);
+    await expect(watchedBar(page, 2)).toHaveCount(0);
+    expect(await page.getByRole('list', { name: 'Episódios' }).innerText()).not.toMatch(/NaN/);
   });
 
   test('the last episode with a stream offers nothing', async ({ page }) => {

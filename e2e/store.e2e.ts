@@ -182,12 +182,29 @@ test.describe('catalogue store start-up', () => {
     await expect(centre).toHaveAttribute('aria-label', '1 de 14');
   });
 
-  test('without IndexedDB the home screen says "Serviço Indisponível 😢" at once', async ({ page }) => {
-    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+  test('without IndexedDB the home screen says "Serviço Indisponível 😢" at once, never showing titles it then takes back', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+      // Any title the app draws is noted, however briefly it stays.
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-roledescription="slide"]'))
+          (window as unknown as { drewTitles: boolean }).drewTitles = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('./');
     await expect(
       page.getByRole('region', { name: 'Filmes', exact: true }).getByText('Serviço Indisponível 😢'),
     ).toBeVisible({ timeout: 3_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { drewTitles?: boolean }).drewTitles),
+    ).toBeUndefined();
+    // The other section says the same.
+    await page.getByRole('tab', { name: 'Séries' }).tap();
+    await expect(
+      page.getByRole('region', { name: 'Séries', exact: true }).getByText('Serviço Indisponível 😢'),
+    ).toBeVisible();
   });
 
   test('the first cover is asked for once, by a preload the carousel then uses', async ({ page }) => {

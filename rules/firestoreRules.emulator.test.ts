@@ -1,6 +1,7 @@
 // @vitest-environment node
 // firestore.rules on the Firestore emulator, as a client without sign-in meets them: every row of the
 // rules table in docs/store.md, and the length bounds at their edges in characters and UTF-16 units.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
   assertFails,
@@ -20,7 +21,8 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, it, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { reportKey } from '../src/store/ReportOutbox';
 
 const host = inject('firestoreEmulator');
 const PROJECT = 'demo-rules';
@@ -129,76 +131,160 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: B
   });
 
   describe('reports', () => {
+    /** A catalogue document holding `stream`, put in place past the rules, and a report of it. */
+    const catalogued = async (key: string, stream: unknown, collectionName = 'movies') => {
+      await seed([[`${collectionName}/${key}`, { id: 7, title: 'O Farol', urlStreamVideo: stream }]]);
+      return { ...REPORT, urlStreamVideo: String(stream), collection: collectionName, documentKey: key };
+    };
+    /** A well-formed report key of its own for each name: the shape the app's keys have. */
+    const keyOf = (name: string) => createHash('sha256').update(name).digest('hex');
+    const create = (key: string, data: Record<string, unknown>) => setDoc(doc(db, 'linkOff', key), data);
+
+    // Fields and bounds: each case's report names a catalogue document that holds its stream (where the
+    // stream is a text), so only the field under test decides.
     const cases: [string, Outcome, Record<string, unknown>][] = [
-      ['the three fields', 'allowed', REPORT],
-      ['an address that reads "null"', 'allowed', { ...REPORT, urlStreamVideo: 'null' }],
-      ['a relative address', 'allowed', { ...REPORT, urlStreamVideo: 'demo/streams/typo.m3u8' }],
-      ['no id', 'refused', { title: REPORT.title, urlStreamVideo: REPORT.urlStreamVideo }],
-      ['no title', 'refused', { id: REPORT.id, urlStreamVideo: REPORT.urlStreamVideo }],
-      ['no urlStreamVideo', 'refused', { id: REPORT.id, title: REPORT.title }],
-      ['no fields', 'refused', {}],
-      ['a fourth field', 'refused', { ...REPORT, admin: true }],
-      ...(['id', 'title', 'urlStreamVideo'] as const).flatMap(
+      ['the five fields', 'allowed', {}],
+      ...(['id', 'title', 'urlStreamVideo', 'collection', 'documentKey'] as const).flatMap(
         (field): [string, Outcome, Record<string, unknown>][] => [
-          [`${field} empty`, 'refused', { ...REPORT, [field]: '' }],
+          [`no ${field}`, 'refused', { [field]: undefined }],
+          [`${field} empty`, 'refused', { [field]: '' }],
           ...([7, null, true, ['a'], { a: 'b' }] as unknown[]).map(
             (value): [string, Outcome, Record<string, unknown>] => [
               `${field} as ${JSON.stringify(value)}`,
               'refused',
-              { ...REPORT, [field]: value },
+              { [field]: value },
             ],
           ),
         ],
       ),
+      ['a sixth field', 'refused', { admin: true }],
       // Length bounds: id 64, title 300, urlStreamVideo 2,048, counted in UTF-16 units.
-      ['id of 64 characters', 'allowed', { ...REPORT, id: '9'.repeat(64) }],
-      ['id of 65 characters', 'refused', { ...REPORT, id: '9'.repeat(65) }],
-      ['title of 300 characters', 'allowed', { ...REPORT, title: 'a'.repeat(300) }],
-      ['title of 301 characters', 'refused', { ...REPORT, title: 'a'.repeat(301) }],
-      ['urlStreamVideo of 2,048 characters', 'allowed', { ...REPORT, urlStreamVideo: 'h'.repeat(2048) }],
-      ['urlStreamVideo of 2,049 characters', 'refused', { ...REPORT, urlStreamVideo: 'h'.repeat(2049) }],
-      ['title of 300 "é" (one unit each)', 'allowed', { ...REPORT, title: 'é'.repeat(300) }],
-      ['title of 301 "é"', 'refused', { ...REPORT, title: 'é'.repeat(301) }],
-      ['title of 150 emoji (300 units)', 'allowed', { ...REPORT, title: EMOJI.repeat(150) }],
-      ['title of 151 emoji (302 units)', 'refused', { ...REPORT, title: EMOJI.repeat(151) }],
-      [
-        'title of 299 letters and one emoji (301 units)',
-        'refused',
-        { ...REPORT, title: `${'a'.repeat(299)}${EMOJI}` },
-      ],
-      ['title of 300 emoji (300 characters, 600 units)', 'refused', { ...REPORT, title: EMOJI.repeat(300) }],
-      ['id of 32 emoji (64 units)', 'allowed', { ...REPORT, id: EMOJI.repeat(32) }],
-      ['id of 33 emoji (66 units)', 'refused', { ...REPORT, id: EMOJI.repeat(33) }],
-      [
-        'urlStreamVideo of 1,024 emoji (2,048 units)',
-        'allowed',
-        { ...REPORT, urlStreamVideo: EMOJI.repeat(1024) },
-      ],
-      [
-        'urlStreamVideo of 1,025 emoji (2,050 units)',
-        'refused',
-        { ...REPORT, urlStreamVideo: EMOJI.repeat(1025) },
-      ],
+      ['id of 64 characters', 'allowed', { id: '9'.repeat(64) }],
+      ['id of 65 characters', 'refused', { id: '9'.repeat(65) }],
+      ['title of 300 characters', 'allowed', { title: 'a'.repeat(300) }],
+      ['title of 301 characters', 'refused', { title: 'a'.repeat(301) }],
+      ['urlStreamVideo of 2,048 characters', 'allowed', { urlStreamVideo: 'h'.repeat(2048) }],
+      ['urlStreamVideo of 2,049 characters', 'refused', { urlStreamVideo: 'h'.repeat(2049) }],
+      ['title of 300 "é" (one unit each)', 'allowed', { title: 'é'.repeat(300) }],
+      ['title of 301 "é"', 'refused', { title: 'é'.repeat(301) }],
+      ['title of 150 emoji (300 units)', 'allowed', { title: EMOJI.repeat(150) }],
+      ['title of 151 emoji (302 units)', 'refused', { title: EMOJI.repeat(151) }],
+      ['title of 299 letters and one emoji (301 units)', 'refused', { title: `${'a'.repeat(299)}${EMOJI}` }],
+      ['title of 300 emoji (300 characters, 600 units)', 'refused', { title: EMOJI.repeat(300) }],
+      ['id of 32 emoji (64 units)', 'allowed', { id: EMOJI.repeat(32) }],
+      ['id of 33 emoji (66 units)', 'refused', { id: EMOJI.repeat(33) }],
+      ['urlStreamVideo of 1,024 emoji (2,048 units)', 'allowed', { urlStreamVideo: EMOJI.repeat(1024) }],
+      ['urlStreamVideo of 1,025 emoji (2,050 units)', 'refused', { urlStreamVideo: EMOJI.repeat(1025) }],
+      ['a relative address the catalogue holds', 'allowed', { urlStreamVideo: 'demo/streams/typo.m3u8' }],
     ];
 
-    it.each(cases)('create in "linkOff" with %s: %s', async (_name, outcome, data) => {
-      await expectOutcome(outcome, setDoc(doc(collection(db, 'linkOff')), data));
+    it.each(cases.map((c, i) => [...c, i] as const))(
+      'create in "linkOff" with %s: %s',
+      async (name, outcome, change, i) => {
+        const key = `case-${i}`;
+        const stream =
+          typeof change.urlStreamVideo === 'string' ? change.urlStreamVideo : REPORT.urlStreamVideo;
+        const report: Record<string, unknown> = { ...(await catalogued(key, stream)), ...change };
+        for (const field of Object.keys(change)) if (change[field] === undefined) delete report[field];
+        await expectOutcome(outcome, create(keyOf(name), report));
+      },
+    );
+
+    // What a client without the app might try, and what stops it.
+    it.each<[string, Outcome, string]>([
+      ["a key of the app's shape (64 lower-case hex digits)", 'allowed', keyOf('shape')],
+      ['a generated key (20 letters and digits)', 'refused', 'AbCdEfGhIjKlMnOpQrSt'],
+      ['63 hex digits', 'refused', keyOf('short').slice(1)],
+      ['65 hex digits', 'refused', `${keyOf('long')}0`],
+      ['upper-case hex digits', 'refused', keyOf('upper').toUpperCase()],
+      ['a key with a letter beyond f', 'refused', `${keyOf('g').slice(1)}g`],
+    ])('a report under %s: %s', async (_name, outcome, key) => {
+      const report = await catalogued('keyed', REPORT.urlStreamVideo);
+      await expectOutcome(outcome, create(key, report));
+    });
+
+    it('a second report from one device is its first again: refused, and counted once', async () => {
+      const report = await catalogued('twice', REPORT.urlStreamVideo);
+      // The key the app gives this device's report of this title and stream.
+      const key = reportKey('device-1', report);
+      await assertSucceeds(create(key, report));
+      await assertFails(create(key, report));
+      await assertFails(create(key, { ...report, title: 'Outro' }));
+      // Another device's report of the same title has a key of its own.
+      await assertSucceeds(create(reportKey('device-2', report), report));
+      await env.withSecurityRulesDisabled(async (context) => {
+        const admin = context.firestore() as unknown as Firestore;
+        const held = await getDocs(collection(admin, 'linkOff'));
+        const ofThisTitle = held.docs.filter((d) => d.data().documentKey === 'twice');
+        expect(ofThisTitle.map((d) => d.id).sort()).toEqual(
+          [reportKey('device-1', report), reportKey('device-2', report)].sort(),
+        );
+      });
+    });
+
+    it.each<[string, Outcome, () => Promise<Record<string, unknown>>]>([
+      ['the stream its movie holds', 'allowed', () => catalogued('m1', REPORT.urlStreamVideo)],
+      ['the stream its episode holds', 'allowed', () => catalogued('e1', REPORT.urlStreamVideo, 'ep-vale')],
+      [
+        'another address than its movie holds',
+        'refused',
+        async () => ({
+          ...(await catalogued('m2', REPORT.urlStreamVideo)),
+          urlStreamVideo: 'http://127.0.0.1:8080/internal-admin/reboot?confirm=1',
+        }),
+      ],
+      [
+        '"null" where its movie has no stream',
+        'allowed',
+        async () => {
+          await seed([['movies/m3', { id: 7, title: 'Sem endereço' }]]);
+          return { ...REPORT, urlStreamVideo: 'null', collection: 'movies', documentKey: 'm3' };
+        },
+      ],
+      [
+        '"null" where its movie has a stream',
+        'refused',
+        async () => ({ ...(await catalogued('m4', REPORT.urlStreamVideo)), urlStreamVideo: 'null' }),
+      ],
+      [
+        'a document that does not exist',
+        'refused',
+        async () => ({ ...REPORT, collection: 'movies', documentKey: 'nenhum' }),
+      ],
+      [
+        'a private collection holding that stream',
+        'refused',
+        () => catalogued('p1', REPORT.urlStreamVideo, 'config'),
+      ],
+      [
+        'a path into a subcollection',
+        'refused',
+        async () => {
+          await seed([['movies/m5/ep-a/x', { urlStreamVideo: REPORT.urlStreamVideo }]]);
+          return { ...REPORT, collection: 'movies', documentKey: 'm5/ep-a/x' };
+        },
+      ],
+    ])('a report naming %s: %s', async (name, outcome, report) => {
+      await expectOutcome(outcome, create(keyOf(`address ${name}`), await report()));
     });
 
     it('a report, once written, is never read, changed or removed by a client', async () => {
-      await seed([['linkOff/r1', REPORT]]);
-      await assertFails(getDoc(doc(db, 'linkOff', 'r1')));
+      const report = await catalogued('written', REPORT.urlStreamVideo);
+      const key = keyOf('written');
+      await seed([[`linkOff/${key}`, report]]);
+      await assertFails(getDoc(doc(db, 'linkOff', key)));
       await assertFails(getDocs(collection(db, 'linkOff')));
-      await assertFails(updateDoc(doc(db, 'linkOff', 'r1'), { title: 'Outro' }));
+      await assertFails(updateDoc(doc(db, 'linkOff', key), { title: 'Outro' }));
       // Writing the same fields over it is an update, not a create.
-      await assertFails(setDoc(doc(db, 'linkOff', 'r1'), REPORT));
-      await assertFails(deleteDoc(doc(db, 'linkOff', 'r1')));
+      await assertFails(create(key, report));
+      await assertFails(deleteDoc(doc(db, 'linkOff', key)));
     });
 
     it.each(['linkOffResolved', 'users', 'config'])(
       'a report-shaped create in "%s": refused',
       async (name) => {
-        await assertFails(setDoc(doc(collection(db, name)), REPORT));
+        const report = await catalogued('elsewhere', REPORT.urlStreamVideo);
+        await assertFails(setDoc(doc(db, name, keyOf(name)), report));
       },
     );
   });

@@ -16,6 +16,13 @@ export const waitBounds = {
   billingPlatformMs: 10_000,
   /** A stream without progress this long (no first picture yet, or playback stuck) shows its error view. */
   streamNoProgressMs: 15_000,
+  /**
+   * Telling why a stream failed (asking its host once more, and whether the address holds media): past
+   * it, the error view says the link is down.
+   */
+  streamCheckMs: 3_000,
+  /** Revalidating a kept stream file with its host: past it, the file is downloaded afresh. */
+  streamRevalidateMs: 3_000,
   /** The interstitial gate opens after this long without any ad event, as the main ad SDKs time out a load. */
   adGateMs: 8_000,
   /** Reports kept by an earlier run are sent this long after start, once the first screen has had its turn. */

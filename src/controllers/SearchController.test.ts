@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RECENT_SEARCHES_KEY, RECENT_SEARCHES_LIMIT, SearchController } from './SearchController';
+import {
+  RECENT_SEARCHES_KEY,
+  RECENT_SEARCHES_LIMIT,
+  RECENT_SEARCH_MAX_LENGTH,
+  SearchController,
+} from './SearchController';
 
 describe('SearchController', () => {
   beforeEach(() => localStorage.clear());
@@ -20,6 +25,22 @@ describe('SearchController', () => {
     searches.remember('cid');
     searches.forget('mare');
     expect(new SearchController().recentSearches.value).toEqual(['cid']);
+  });
+
+  it('keeps a long search cut to its start, never splitting a character', () => {
+    const searches = new SearchController();
+    searches.remember(`${'a'.repeat(RECENT_SEARCH_MAX_LENGTH - 1)}😀😀 fim`);
+    expect(searches.recentSearches.value).toEqual([`${'a'.repeat(RECENT_SEARCH_MAX_LENGTH - 1)}😀`]);
+  });
+
+  it('reads what was stored bounded in count and length, each search once', () => {
+    const long = 'x'.repeat(100_000);
+    const stored = [long, long.toUpperCase(), ...Array.from({ length: 1000 }, (_, i) => `busca ${i}`)];
+    localStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(stored));
+    const read = new SearchController().recentSearches.value;
+    expect(read).toHaveLength(RECENT_SEARCHES_LIMIT);
+    expect(read[0]).toBe('x'.repeat(RECENT_SEARCH_MAX_LENGTH));
+    expect(read[1]).toBe('busca 0');
   });
 
   it.each([['not json'], ['{"a":1}'], ['[1, null, "ok", ""]']])(

@@ -4,15 +4,34 @@ import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 export const RECENT_SEARCHES_KEY = 'catalogo.recentSearches';
 /** How many of the last searches are kept. */
 export const RECENT_SEARCHES_LIMIT = 8;
+/** The longest search kept, in characters: more than any title needs, and drawn whole at once. */
+export const RECENT_SEARCH_MAX_LENGTH = 200;
 
+/** A search as it is kept: spaces tidied, cut to the longest kept (never splitting a character). */
+function tidy(query: string): string {
+  let kept = '';
+  let length = 0;
+  for (const char of query.trim().replace(/\s+/g, ' ')) {
+    if (length++ === RECENT_SEARCH_MAX_LENGTH) break;
+    kept += char;
+  }
+  return kept.trimEnd();
+}
+
+const sameSearch = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** The kept searches, read as the list they should be, whatever was written there (by hand or by an older version). */
 function readStored(): string[] {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(RECENT_SEARCHES_KEY) ?? '[]');
-    return Array.isArray(parsed)
-      ? parsed
-          .filter((q): q is string => typeof q === 'string' && q.trim() !== '')
-          .slice(0, RECENT_SEARCHES_LIMIT)
-      : [];
+    if (!Array.isArray(parsed)) return [];
+    const kept: string[] = [];
+    for (const entry of parsed) {
+      if (kept.length === RECENT_SEARCHES_LIMIT) break;
+      const text = typeof entry === 'string' ? tidy(entry) : '';
+      if (text !== '' && !kept.some((q) => sameSearch(q, text))) kept.push(text);
+    }
+    return kept;
   } catch {
     return [];
   }
@@ -22,11 +41,11 @@ function readStored(): string[] {
 export class SearchController {
   readonly recentSearches = new ReactiveValue<readonly string[]>(readStored());
 
-  /** Keeps `query` as the newest search (once, whatever its case or spaces). */
+  /** Keeps `query` as the newest search (once, whatever its case or spaces; its start when it is long). */
   remember(query: string): void {
-    const text = query.trim().replace(/\s+/g, ' ');
+    const text = tidy(query);
     if (text === '') return;
-    const others = this.recentSearches.value.filter((q) => q.toLowerCase() !== text.toLowerCase());
+    const others = this.recentSearches.value.filter((q) => !sameSearch(q, text));
     this.store([text, ...others].slice(0, RECENT_SEARCHES_LIMIT));
   }
 

@@ -7,6 +7,7 @@ import { PlainDialogFrame } from '../toolkit/navigation/plainDialog';
 import { brandBlue } from '../toolkit/theme/palette';
 import { HomeWidgets } from '../widgets/HomeWidgets';
 import { DONATION_PROMPT_TITLE, DonationPromptContent } from '../widgets/parts/DonationPrompt';
+import { ScreenCodeView } from '../widgets/parts/ScreenCodePage';
 import { LoadedCard } from '../widgets/parts/TitleCard';
 import { HOME_TABS } from './homeTabs';
 
@@ -18,7 +19,8 @@ const COVER_SLOT = 'data:,';
  * The home screen as index.html draws it before any of the app's code runs, rendered to markup at
  * build time (buildtools/firstScreen.ts) from the home screen's own parts: the app bar, the banner's
  * box, the section's first card (its texts and cover filled by the page's script) and the tab bar;
- * and, hidden, the donation prompt, which the page's script opens at once for a tap on its card.
+ * and, hidden, the donation prompt, which the page's script opens at once for a tap on its card, and
+ * the player's loading page, which it shows at once for "Assistir Agora" chosen there.
  * Nothing here runs in the browser: the page's script keeps the taps until the app takes over.
  */
 export function HomeFirstScreen() {
@@ -65,6 +67,10 @@ export function HomeFirstScreen() {
             <PlainDialogFrame label={DONATION_PROMPT_TITLE}>
               <DonationPromptContent onSupport={nothing} onWatch={nothing} />
             </PlainDialogFrame>
+          </div>
+          {/* The player's page as it loads, shown by the page's script for "Assistir Agora" on its prompt. */}
+          <div className="first-screen__player" hidden>
+            <ScreenCodeView title="" failed={false} retry={nothing} onBack={nothing} />
           </div>
         </div>
       </NavigatorContext>

@@ -21,6 +21,7 @@ import { SearchController } from '../controllers/SearchController';
 import { searchCatalogue, type SearchTitle } from '../controllers/SearchCatalogue';
 import type { CatalogueDocument, QueryResult } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
+import { placeOf } from '../store/documentPlace';
 import { useTracked } from '../toolkit/reactive/useTracked';
 import { useWatchEntries } from '../store/useWatchEntries';
 import { isFinished, type WatchEntry } from '../store/watchEntry';
@@ -76,6 +77,7 @@ function openTitle(navigator: Navigator, { kind, document }: Title): void {
       fieldText(document, 'id'),
       fieldText(document, 'title'),
       fieldText(document, 'urlStreamVideo'),
+      placeOf(document),
     );
   } else {
     void SeriesWidgets.dialogRequestDonation(

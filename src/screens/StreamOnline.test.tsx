@@ -9,7 +9,9 @@ import { PlayerController } from '../toolkit/player/PlayerController';
 import { StrictMode } from 'react';
 import { reportOutbox } from '../store/ReportOutbox';
 import { playerDebug } from '../toolkit/player/playerDebug';
-import { StreamOnline, StreamOnlineState } from './StreamOnline';
+import { StreamOnline, StreamOnlineState, type StreamOnlineProps } from './StreamOnline';
+import * as watchProgress from '../store/watchProgress';
+import { movieWatch } from '../store/watchEntry';
 
 const store = vi.hoisted(() => ({ addDocument: vi.fn(), watchOrdered: vi.fn() }));
 vi.mock('../store/defaultStore', () => ({ documentStore: () => store }));
@@ -56,7 +58,7 @@ afterEach(() => messenger.setNativeSide(null));
 const TARGET = { id: '7', title: 'O Filme', urlStreamVideo: 'https://cdn.test/filme/master.m3u8' };
 
 /** Home, a page below (the carousel or the episode list), and the player screen on top. */
-async function openPlayer(target = TARGET, strict = false) {
+async function openPlayer(target: StreamOnlineProps = TARGET, strict = false) {
   const states = vi.spyOn(StreamOnlineState.prototype, 'requestInterstitialAds');
   const navigator = new Navigator();
   const host = <NavigatorHost home={<p>home</p>} navigator={navigator} />;
@@ -177,6 +179,68 @@ describe('StreamOnline gate', () => {
   });
 });
 
+describe('StreamOnline with a stream that fails while the ad loads', () => {
+  it('opens the gate straight to the error view, and shows no ad that arrives afterwards', async () => {
+    const { controller } = await openPlayer();
+    expect(screen.getByTestId('stream-gate')).toBeTruthy();
+    act(() => controller.fail('HTTP 404'));
+    expect(screen.getByRole('alert').textContent).toContain('ERRO AO CARREGAR VÍDEO 😢');
+    await send('AdReceived');
+    expect(ads.methods()).toEqual(['RequestInterstitial']);
+  });
+
+  it('an address that cannot be a stream shows its error view without waiting for the ad', async () => {
+    await openPlayer({ ...TARGET, urlStreamVideo: 'null' });
+    expect(screen.getByRole('alert').textContent).toContain('ERRO AO CARREGAR VÍDEO 😢');
+  });
+
+  it.each([
+    ['format', 'FORMATO NÃO SUPORTADO 😢', 'Informar Problema'],
+    ['refused', 'VÍDEO BLOQUEADO PELA FONTE 😢', 'Informar Problema'],
+    ['down', 'ERRO AO CARREGAR VÍDEO 😢', 'Informar Link Offline'],
+  ] as const)('a %s failure says %s and still offers the report', async (failure, title, report) => {
+    const { controller } = await openPlayer();
+    let told!: (kind: typeof failure) => void;
+    act(() => controller.fail('failed', new Promise((resolve) => (told = resolve))));
+    // While the player tells why, the view holds only its way out.
+    expect(screen.getByRole('alert').textContent).toBe('');
+    await act(async () => told(failure));
+    expect(screen.getByRole('alert').textContent).toContain(title);
+    fireEvent.click(screen.getByRole('button', { name: report }));
+    await act(async () => undefined);
+    expect(store.addDocument).toHaveBeenCalledWith(
+      'linkOff',
+      expect.objectContaining({ id: TARGET.id, title: TARGET.title, urlStreamVideo: TARGET.urlStreamVideo }),
+      expect.stringMatching(/^[0-9a-f]{64}$/),
+    );
+  });
+});
+
+describe('StreamOnline with a live stream', () => {
+  it('neither resumes nor keeps a position', async () => {
+    const read = vi.spyOn(watchProgress, 'readWatchEntry').mockResolvedValue({
+      key: 'movie:7',
+      kind: 'movie',
+      id: '7',
+      title: 'O Filme',
+      position: 60,
+      duration: 600,
+      updatedAt: 1,
+    });
+    const save = vi.spyOn(watchProgress, 'saveWatchEntry').mockResolvedValue(undefined);
+    const { state, controller, navigator } = await openPlayer({ ...TARGET, watch: movieWatch('7') });
+    act(() => controller.setLive(true));
+    await act(async () => undefined);
+    expect(read).toHaveBeenCalled();
+    expect(state.resumedAt.value).toBeNull();
+    controller.mediaEvent('play');
+    controller.mediaEvent('pause');
+    act(() => navigator.close(navigator.top!));
+    await act(async () => undefined);
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
 describe('StreamOnline back', () => {
   it.each([
     { name: '"Não"', close: () => fireEvent.click(screen.getByRole('button', { name: 'Não' })) },
@@ -218,7 +282,16 @@ describe('StreamOnline back', () => {
 });
 
 describe('StreamOnline broken-link report', () => {
-  const broken = { ...TARGET, urlStreamVideo: 'null' };
+  const broken = { ...TARGET, urlStreamVideo: 'null', place: { collection: 'movies', key: 'm7' } };
+  /** What the report of `broken` writes: the play target's texts and the document it came from. */
+  const written = {
+    id: '7',
+    title: 'O Filme',
+    urlStreamVideo: 'null',
+    collection: 'movies',
+    documentKey: 'm7',
+  };
+  const REPORT_KEY = expect.stringMatching(/^[0-9a-f]{64}$/);
   const press = () => fireEvent.click(screen.getByRole('button', { name: 'Informar Link Offline' }));
 
   async function openBroken() {
@@ -237,18 +310,26 @@ describe('StreamOnline broken-link report', () => {
     const { navigator } = await openBroken();
     await act(async () => press());
     expect(navigator.depth).toBe(2);
-    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', broken);
-    expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual(['id', 'title', 'urlStreamVideo']);
+    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', written, REPORT_KEY);
+    expect(Object.keys(store.addDocument.mock.calls[0][1])).toEqual([
+      'id',
+      'title',
+      'urlStreamVideo',
+      'collection',
+      'documentKey',
+    ]);
     onTop('below');
   });
 
-  it('two quick presses write two reports and close the player screen once', async () => {
+  it('two quick presses send the same report under one key, and close the player screen once', async () => {
     const { navigator } = await openBroken();
     await act(async () => {
       press();
       press();
     });
     expect(store.addDocument).toHaveBeenCalledTimes(2);
+    const [first, second] = store.addDocument.mock.calls;
+    expect(second).toEqual(first);
     expect(navigator.depth).toBe(2);
     onTop('below');
   });
@@ -260,7 +341,8 @@ describe('StreamOnline broken-link report', () => {
     await act(() => state.reportLinkOff());
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(navigator.depth).toBe(3);
-    expect(await reportOutbox().pending()).toEqual([broken, broken]);
+    // Kept once: the second press is the same report of the same title.
+    expect(await reportOutbox().pending()).toEqual([written]);
     expect(ads.toasts).toEqual(['Sem conexão: o aviso será enviado depois']);
     await act(async () => press());
     expect(store.addDocument).toHaveBeenCalledTimes(3);
@@ -291,11 +373,17 @@ describe('StreamOnline broken-link report', () => {
     };
     const { state } = await openPlayer(long);
     await act(() => state.reportLinkOff());
-    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith('linkOff', {
-      id: '9'.repeat(64),
-      title: '😢'.repeat(150),
-      urlStreamVideo: long.urlStreamVideo.slice(0, 2048),
-    });
+    expect(store.addDocument).toHaveBeenCalledExactlyOnceWith(
+      'linkOff',
+      {
+        id: '9'.repeat(64),
+        title: '😢'.repeat(150),
+        urlStreamVideo: long.urlStreamVideo.slice(0, 2048),
+        collection: 'null',
+        documentKey: 'null',
+      },
+      REPORT_KEY,
+    );
   });
 
   it('the button shows progress while the write is pending and stays enabled', async () => {

@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
-import { reportOutbox, type SendOutcome } from '../store/ReportOutbox';
+import type { DocumentPlace } from '../store/documentPlace';
+import { reportOutbox, type LinkOffReport, type SendOutcome } from '../store/ReportOutbox';
+import { adoptPagePlayer } from '../toolkit/firstScreen/firstScreen';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import { useWillPop } from '../toolkit/navigation/hooks';
@@ -15,11 +17,12 @@ import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
+import { watch } from '../toolkit/reactive/watch';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import { resumePosition, type WatchTarget } from '../store/watchEntry';
-import { readWatchEntry, saveWatchEntry } from '../store/watchProgress';
+import { retryableImport } from '../toolkit/retryableImport';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -31,11 +34,28 @@ export interface StreamOnlineProps {
   readonly id: string;
   readonly title: string;
   readonly urlStreamVideo: string;
+  /** The catalogue document the target was read from, where the store says (a report names it). */
+  readonly place?: DocumentPlace;
   /** Where this device remembers how far the title was watched; nothing is remembered without it. */
   readonly watch?: WatchTarget;
-  /** The episodes that follow in the list, each with a stream; the first is offered when this one ends. */
-  readonly upNext?: readonly StreamOnlineProps[];
+  /**
+   * The episode with a stream that follows the one of `id` in its list, read from the list as it is at
+   * that moment (undefined when none does): asked when this one ends, and again when the offer is taken.
+   */
+  readonly upNext?: (id: string) => NextEpisode | undefined;
 }
+
+/** The episode offered next: what the player is given, and the name its offer shows. */
+export interface NextEpisode {
+  readonly target: Omit<StreamOnlineProps, 'upNext'>;
+  readonly name: string;
+}
+
+/**
+ * The viewing record's database (its library is as large as the rest of the screen): asked for when a
+ * title is to resume, so it never holds the screen or the picture back.
+ */
+const loadWatchProgress = retryableImport(() => import('../store/watchProgress'));
 
 /** While playing, the position is saved this often (and also on pause, at the end and on close). */
 const SAVE_EVERY_MS = 5_000;
@@ -64,6 +84,9 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private readonly playNext: (next: StreamOnlineProps) => void;
   private lastSave = Number.NEGATIVE_INFINITY;
   private readonly stopMediaEvents: () => void;
+  private readonly stopWatches: (() => void)[];
+  /** Whether an interstitial has been asked to show. */
+  private adShown = false;
 
   constructor(
     widget: StreamOnlineProps,
@@ -85,6 +108,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
         <ReactiveView
           build={() => (
             <ErrorView
+              failure={this.playerController.failure}
               busy={this.reportsPending.value > 0}
               onReport={() => void this.reportLinkOff()}
               onLeave={() => this.leave()}
@@ -99,21 +123,57 @@ export class StreamOnlineState implements PlayerNoticesSource {
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
+    this.stopWatches = [
+      // The stream is checked while the ad loads: one that fails first goes straight to its error
+      // view, and no ad is shown over it.
+      watch(
+        () => this.playerController.phase === 'error',
+        (failed) => {
+          if (failed && !this.adShown) this.openGate();
+        },
+      ),
+      // A stream found to be live has no position to resume at, whatever was remembered of it.
+      watch(
+        () => this.playerController.isLive,
+        (live) => {
+          if (live) this.resumedAt.value = null;
+        },
+      ),
+    ];
+    if (this.playerController.phase === 'error') this.openGate();
     void this.resume();
   }
 
-  /** Starts at the remembered position, when there is one well inside the stream (read within its bound). */
+  /**
+   * Starts at the remembered position (read within its bound) when it is well inside the stream as the
+   * stream is now: checked against its real length once its first picture is there, since the address
+   * may play a shorter stream than the one watched. One the stream no longer has is forgotten.
+   */
   private async resume(): Promise<void> {
     const watch = this.widget.watch;
     if (!watch) return;
     const entry = await Promise.race([
-      readWatchEntry(watch.key),
+      loadWatchProgress().then(
+        (m) => m.readWatchEntry(watch.key),
+        () => undefined,
+      ),
       new Promise<undefined>((done) => setTimeout(done, waitBounds.watchProgressReadMs)),
     ]);
-    const start = resumePosition(entry);
-    // Too late once the viewer has started it themselves.
-    if (start === 0 || this.playerController.released || this.playerController.hasPlayed) return;
-    this.playerController.seek(start);
+    const player = this.playerController;
+    // Too late once the viewer has started it themselves; a live stream has no position to go back to.
+    const tooLate = () => player.released || player.hasPlayed || player.isLive;
+    if (!entry || resumePosition(entry) === 0 || tooLate()) return;
+    if (!(await firstPicture(player)) || tooLate()) return;
+    const duration = player.duration;
+    const start = duration > 0 ? resumePosition({ position: entry.position, duration }) : entry.position;
+    if (start === 0) {
+      void loadWatchProgress().then(
+        (m) => m.forgetWatchEntry(watch.key),
+        () => undefined,
+      );
+      return;
+    }
+    player.seek(start);
     this.resumedAt.value = start;
   }
 
@@ -123,12 +183,15 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.playerController.seek(0);
   }
 
-  /** "Próximo episódio": the next episode in this same screen, behind the gate like any title. */
+  /**
+   * "Próximo episódio": the next episode in this same screen, behind the gate like any title; read
+   * again now, so one removed meanwhile is not played and a stream fixed meanwhile plays its new address.
+   */
   takeNext(): void {
-    const [next, ...rest] = this.widget.upNext ?? [];
-    if (!next) return;
+    const { id, upNext } = this.widget;
     this.nextTitle.value = null;
-    this.playNext({ ...next, upNext: rest });
+    const next = upNext?.(id);
+    if (next) this.playNext({ ...next.target, upNext });
   }
 
   cancelNext(): void {
@@ -140,8 +203,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {
       this.savePosition(true);
-      const next = this.widget.upNext?.[0];
-      if (next) this.nextTitle.value = next.title;
+      const next = this.widget.upNext?.(this.widget.id);
+      if (next) this.nextTitle.value = next.name;
     }
   }
 
@@ -149,16 +212,22 @@ export class StreamOnlineState implements PlayerNoticesSource {
   private savePosition(ended = false): void {
     const watch = this.widget.watch;
     const player = this.playerController;
-    if (!watch || !player.hasPlayed) return;
+    // A live stream is kept nowhere: there is no position in it to come back to.
+    if (!watch || !player.hasPlayed || player.isLive) return;
     this.lastSave = performance.now();
     const duration = player.duration;
-    void saveWatchEntry({
+    const entry = {
       ...watch,
       id: this.widget.id,
       title: this.widget.title,
       position: ended && duration > 0 ? duration : player.currentTime,
       duration,
-    });
+    };
+    // A save whose code did not download is dropped like a failed write: the next one tries again.
+    void loadWatchProgress().then(
+      (m) => m.saveWatchEntry(entry),
+      () => undefined,
+    );
   }
 
   async requestInterstitialAds(): Promise<void> {
@@ -169,7 +238,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   listener(event?: AppLovinAdListener): void {
-    if (event === AppLovinAdListener.adReceived) void AppLovin.showInterstitial();
+    // No ad over a stream that has already failed: the viewer goes straight to its error view.
+    if (event === AppLovinAdListener.adReceived && this.playerController.phase !== 'error') {
+      this.adShown = true;
+      void AppLovin.showInterstitial();
+    }
     this.openGate();
   }
 
@@ -191,7 +264,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 
   /**
-   * Writes a "linkOff" report of the play target (each field cut to what the database admits) and,
+   * Writes a "linkOff" report of the play target (each field cut to what the database admits, under
+   * the key this device gives that title and stream, so a second report of it is the first again) and,
    * when it was stored while this screen is still open, closes the topmost page with true and thanks
    * the user. The report is kept on the device before it is written, so a write that fails (or a page
    * that reloads meanwhile) leaves it waiting in the outbox: the error view stays, and the user is told
@@ -201,7 +275,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.reportsPending.value++;
     let outcome: SendOutcome;
     try {
-      outcome = await reportOutbox().send(this.widget);
+      outcome = await reportOutbox().send(linkOffReport(this.widget));
     } finally {
       this.reportsPending.value--;
     }
@@ -230,6 +304,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     clearTimeout(this.adGateTimer);
     this.savePosition();
     this.stopMediaEvents();
+    for (const stop of this.stopWatches) stop();
     this.playerController.release();
   }
 
@@ -239,12 +314,40 @@ export class StreamOnlineState implements PlayerNoticesSource {
   }
 }
 
+/** The report of a play target: its three texts and the document it came from ("null" where unknown). */
+function linkOffReport({ id, title, urlStreamVideo, place }: StreamOnlineProps): LinkOffReport {
+  return {
+    id,
+    title,
+    urlStreamVideo,
+    collection: place?.collection ?? 'null',
+    documentKey: place?.key ?? 'null',
+  };
+}
+
+/** Resolves once the stream's first picture is there (true), or once it failed or the player went (false). */
+function firstPicture(player: PlayerController): Promise<boolean> {
+  const outcome = () =>
+    player.phase === 'ready' ? true : player.phase === 'error' || player.released ? false : null;
+  return new Promise((done) => {
+    const now = outcome();
+    if (now !== null) return done(now);
+    const stop = watch(outcome, (value) => {
+      if (value === null) return;
+      stop();
+      done(value);
+    });
+  });
+}
+
 /**
  * Plays one title or episode behind the interstitial gate; taking the next episode plays it in the
  * same screen, with a gate and a player of its own.
  */
 export function StreamOnline(props: StreamOnlineProps) {
   const [playing, setPlaying] = useState({ target: props, round: 0 });
+  // Opened for the title chosen on the page's own prompt, it takes the place of the page's loading page.
+  useLayoutEffect(adoptPagePlayer, []);
   return (
     <StreamSession
       key={playing.round}

@@ -29,8 +29,8 @@ describe('DeferredDocumentStore', () => {
     inner.observers[0].next([{ id: 1 }]);
     expect(await recorder.result()).toEqual([{ id: 1 }]);
 
-    await store.addDocument('linkOff', { id: '1' });
-    expect(inner.store.addDocument).toHaveBeenCalledWith('linkOff', { id: '1' });
+    await store.addDocument('linkOff', { id: '1' }, 'k1');
+    expect(inner.store.addDocument).toHaveBeenCalledWith('linkOff', { id: '1' }, 'k1');
     expect(load).toHaveBeenCalledTimes(1);
     recorder.unsubscribe();
     expect(inner.observers).toHaveLength(0);

@@ -65,8 +65,12 @@ export class DeferredDocumentStore implements DocumentStore {
     return early.firstResult;
   }
 
-  async addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    return (await this.store()).addDocument(collection, fields);
+  async addDocument(
+    collection: string,
+    fields: Readonly<Record<string, unknown>>,
+    key?: string,
+  ): Promise<void> {
+    return (await this.store()).addDocument(collection, fields, key);
   }
 
   private subscribe(

@@ -24,6 +24,10 @@ export interface LiveQuery {
 export interface DocumentStore {
   /** A live query of `collection` ordered by the field "id"; each call is independent. */
   watchOrdered(collection: string, descending: boolean): LiveQuery;
-  /** Writes `fields` as the complete content of a new document under a generated key. */
-  addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void>;
+  /**
+   * Writes `fields` as the complete content of a new document, under `key` where it is given and under
+   * a generated key otherwise. A document already under `key` is left as it is, and the write counts as
+   * done: writing the same document twice is writing it once.
+   */
+  addDocument(collection: string, fields: Readonly<Record<string, unknown>>, key?: string): Promise<void>;
 }

@@ -21,7 +21,8 @@ import { CatalogueDatabase } from './CatalogueDatabase';
 import type { QueryResult } from './DocumentStore';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 import { LocalDocumentStore } from './LocalDocumentStore';
-import { cutReport } from './ReportOutbox';
+import { placeOf } from './documentPlace';
+import { cutReport, reportKey } from './ReportOutbox';
 import { ID_ORDER_CASES, shuffled } from './testing/idOrderCases';
 import { ids, QueryRecorder } from './testing/QueryRecorder';
 
@@ -170,30 +171,72 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
     expect(ids(await until(query, ofLength(1)))).toEqual([1]);
   });
 
-  it('sends a report that the rules admit, and the server acknowledges and holds it', async () => {
+  /** A movie put in the ruled project past the rules, as the publisher's import does. */
+  async function putRuledMovie(key: string, fields: Record<string, string>) {
+    const response = await fetch(
+      `http://${host}/v1/projects/${RULED}/databases/(default)/documents/movies/${key}`,
+      {
+        method: 'PATCH',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+        }),
+        signal: AbortSignal.timeout(10_000),
+      },
+    );
+    expect(response.ok).toBe(true);
+  }
+
+  it('sends a report of a delivered movie under its key; the server holds it, and a second one is the first', async () => {
+    const stream = 'https://cdn.example/farol.m3u8';
+    await putRuledMovie('farol', { id: '7', title: 'O Farol 😀', urlStreamVideo: stream });
     const ruled = client(RULED);
     const reports = new FirestoreDocumentStore(ruled);
-    const error = vi.spyOn(console, 'error');
-    const report = { id: '7', title: 'O Farol 😀', urlStreamVideo: 'https://cdn.example/farol.m3u8' };
-    await reports.addDocument('linkOff', report);
+    const [movie] = await until(watch(reports, 'movies'), ofLength(1));
+    // The store says where the document it delivered is stored; the report names it.
+    expect(placeOf(movie)).toEqual({ collection: 'movies', key: 'farol' });
+    const report = cutReport({
+      id: '7',
+      title: 'O Farol 😀',
+      urlStreamVideo: stream,
+      collection: 'movies',
+      documentKey: placeOf(movie)!.key,
+    });
+    const key = reportKey('device-1', report);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await reports.addDocument('linkOff', { ...report }, key);
     // Resolves once the server has acknowledged every write made so far.
     await waitForPendingWrites(ruled);
     expect(await serverDocuments(RULED, 'linkOff')).toContainEqual(report);
     expect(error).not.toHaveBeenCalled();
+
+    // The same report again resolves as written; the server keeps the one it has.
+    await reports.addDocument('linkOff', { ...report }, key);
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Write to "linkOff" refused:', expect.anything()),
+    );
+    expect((await serverDocuments(RULED, 'linkOff')).filter((d) => d.documentKey === 'farol')).toEqual([
+      report,
+    ]);
   });
 
   it('has the rules admit an over-long report as the app cuts it (UTF-16 units, no pair split)', async () => {
+    const stream = 'https://x/'.repeat(200);
+    await putRuledMovie('longo', { id: '9', title: 'Longo', urlStreamVideo: stream });
     const ruled = client(RULED);
     const reports = new FirestoreDocumentStore(ruled);
     const error = vi.spyOn(console, 'error');
     const long = {
       id: '9'.repeat(100),
       title: 'a' + '😀'.repeat(300),
-      urlStreamVideo: 'https://x/'.repeat(300),
+      urlStreamVideo: stream,
+      collection: 'movies',
+      documentKey: 'longo',
     };
     const cut = cutReport(long);
     expect(cut.title).toBe('a' + '😀'.repeat(149));
-    await reports.addDocument('linkOff', { ...cut });
+    expect(cut.id).toBe('9'.repeat(64));
+    await reports.addDocument('linkOff', { ...cut }, reportKey('device-1', cut));
     await waitForPendingWrites(ruled);
     expect(await serverDocuments(RULED, 'linkOff')).toContainEqual(cut);
     expect(error).not.toHaveBeenCalled();
@@ -210,7 +253,7 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
       expect.arrayContaining(['Write to "movies" refused:', 'Write to "linkOff" refused:']),
     );
     expect(String(error.mock.calls[0][1])).toMatch(/permission/i);
-    expect(await serverDocuments(RULED, 'movies')).toEqual([]);
+    expect((await serverDocuments(RULED, 'movies')).map((d) => d.title)).not.toContain('Não');
     await terminate(ruled);
   });
 });

@@ -13,7 +13,9 @@ import {
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
+import { startAppCheck } from './appCheck';
 import type { DocumentStore, LiveQuery, QueryObserver } from './DocumentStore';
+import { placed } from './documentPlace';
 import { firestoreEmulatorHost } from './firebaseSettings';
 import { LiveQueryCache } from './LiveQueryCache';
 
@@ -23,6 +25,8 @@ import { LiveQueryCache } from './LiveQueryCache';
  */
 export function createFirestoreStore(options: FirebaseOptions): FirestoreDocumentStore {
   const app = initializeApp(options);
+  // Before Firestore's first request, so every request carries a token where App Check is set up.
+  startAppCheck(app);
   const db = initializeFirestore(app, {
     localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
   });
@@ -50,10 +54,12 @@ export class FirestoreDocumentStore implements DocumentStore {
   /**
    * Resolves once the write is in the SDK's local write queue (persistent: it survives a reload and is
    * sent when the device is online again), not when the server acknowledges it, which offline may be
-   * never. A write the server later refuses is logged.
+   * never. A write the server later refuses is logged. Under a `key` the rules admit creating only, a
+   * second write of the same document is refused by the server as a write over it, and logged the same
+   * way: the document it would have written is there.
    */
-  async addDocument(name: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    const ref = doc(collection(this.db, name));
+  async addDocument(name: string, fields: Readonly<Record<string, unknown>>, key?: string): Promise<void> {
+    const ref = key === undefined ? doc(collection(this.db, name)) : doc(this.db, name, key);
     const acknowledged = setDoc(ref, fields);
     acknowledged.catch((error: unknown) => console.error(`Write to "${name}" refused:`, error));
     // The SDK runs its work one operation at a time, in order: a cache read queued after the write
@@ -72,7 +78,11 @@ export class FirestoreDocumentStore implements DocumentStore {
       return onSnapshot(
         ordered,
         (snapshot) =>
-          observer.next(Object.freeze(snapshot.docs.map((document) => Object.freeze(document.data())))),
+          observer.next(
+            Object.freeze(
+              snapshot.docs.map((document) => placed(Object.freeze(document.data()), name, document.id)),
+            ),
+          ),
         (error) => observer.error(error),
       );
     } catch (error) {

@@ -128,6 +128,18 @@ describe('LocalDocumentStore', () => {
     expect(a.pending).toBe(0);
   });
 
+  it('writes under a given key once: a second write of that key resolves and leaves the first', async () => {
+    const { store, database } = makeStore();
+    await store.addDocument('linkOff', { id: '7', title: 'Primeiro' }, 'r1');
+    await store.addDocument('linkOff', { id: '7', title: 'Segundo' }, 'r1');
+    await store.addDocument('linkOff', { id: '8' }, 'r2');
+    const rows = await database.documents.where('collection').equals('linkOff').toArray();
+    expect(rows.map((r) => [r.key, r.data])).toEqual([
+      ['r1', { id: '7', title: 'Primeiro' }],
+      ['r2', { id: '8' }],
+    ]);
+  });
+
   it('stops delivering once unsubscribed', async () => {
     const { store, watch } = makeStore();
     const query = watch('movies');

@@ -64,12 +64,21 @@ export class LocalDocumentStore implements DocumentStore {
     }));
   }
 
-  async addDocument(collection: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
+  async addDocument(
+    collection: string,
+    fields: Readonly<Record<string, unknown>>,
+    key?: string,
+  ): Promise<void> {
     await this.options.faults?.beforeWrite();
     // Seeding clears the table first, so a write must not slip in before it; if seeding failed the
     // write still goes ahead, there is nothing for the seed to clear.
     await this.ready().catch(() => undefined);
-    await this.database.documents.add({ collection, key: newDocumentKey(), data: { ...fields } });
+    try {
+      await this.database.documents.add({ collection, key: key ?? newDocumentKey(), data: { ...fields } });
+    } catch (error) {
+      // Already there: this document was written before, and it stays as it was.
+      if (key === undefined || !(error instanceof Dexie.ConstraintError)) throw error;
+    }
   }
 
   /** Resolves once the database holds the catalogue; rejects with the reason seeding failed. */

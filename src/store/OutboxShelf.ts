@@ -1,8 +1,11 @@
-import { createStore, del, set, values } from 'idb-keyval';
+import { createStore, del, entries, set, values } from 'idb-keyval';
 
 /** One kept report as it is stored: read back as unknown, since anything may have edited it. */
 export interface OutboxEntry {
-  /** Names the entry across tabs and runs, so one is removed only once its own write is in. */
+  /**
+   * The report's key in the store, which also names the entry across tabs and runs, so one is removed
+   * only once its own write is in, and the same report kept twice is one entry.
+   */
   readonly key: string;
   /** When it was kept (ms since the epoch): the oldest are sent first and give way first. */
   readonly at: number;
@@ -19,6 +22,8 @@ export interface OutboxShelf {
   /** Keeps (or replaces) the entry; rejects when this shelf cannot hold it. */
   put(entry: OutboxEntry): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every entry `unwanted` picks (records that are no entries included). */
+  removeWhere(unwanted: (value: unknown) => boolean): Promise<void>;
 }
 
 const STORAGE_KEY = 'catalogo.linkOffOutbox';
@@ -55,6 +60,13 @@ export function localStorageShelf(storage: () => Storage | null = localStorageOr
         if (kept.length !== entries.length) write(kept);
         resolve();
       }),
+    removeWhere: (unwanted) =>
+      new Promise((resolve) => {
+        const entries = read();
+        const kept = entries.filter((e) => !unwanted(e));
+        if (kept.length !== entries.length) write(kept);
+        resolve();
+      }),
   };
 }
 
@@ -71,6 +83,10 @@ export function indexedDbShelf(name = 'catalogue-outbox'): OutboxShelf {
     all: async () => values(await opened()),
     put: async (entry) => set(entry.key, entry, await opened()),
     remove: async (key) => del(key, await opened()),
+    removeWhere: async (unwanted) => {
+      const store = await opened();
+      for (const [key, value] of await entries(store)) if (unwanted(value)) await del(key, store);
+    },
   };
 }
 

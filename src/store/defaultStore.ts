@@ -44,6 +44,9 @@ export function startDocumentStore(collection: string, openAfter: Promise<void>)
  * first title, where the database holds something else and is waited for.
  */
 function knownFirstWindow(): QueryResult | undefined {
+  // Known only where a database can open to deliver it: titles shown now would be taken back for
+  // "Serviço Indisponível 😢" once it could not.
+  if (!indexedDBPresent()) return undefined;
   // In the test build, results the tests hold back from the start are not known ahead either. Read
   // here rather than through the settings module, which stays out of the early start's chunk.
   if (import.meta.env.MODE === 'test') {
@@ -81,6 +84,18 @@ function createDefaultStore(): DeferredDocumentStore {
     const loadFirestore = retryableImport(() => import('./FirestoreDocumentStore'));
     return new DeferredDocumentStore(() => loadFirestore().then((m) => m.createFirestoreStore(options)));
   }
+  // No database to open: every query fails at once, with no code fetched for it.
+  if (!indexedDBPresent())
+    return new DeferredDocumentStore(() => Promise.reject(new Error('This browser has no IndexedDB')));
   const loadLocal = retryableImport(() => import('./localStore'));
   return new DeferredDocumentStore(() => loadLocal().then((m) => m.createLocalStore()), localOpensAfter);
+}
+
+/** Whether the browser has IndexedDB at all (some embedded views and locked-down profiles have none). */
+function indexedDBPresent(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    return false;
+  }
 }

@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  /** App Check in a browser: the reCAPTCHA Enterprise site key of the web app (docs/store.md). */
+  readonly VITE_APPCHECK_RECAPTCHA_ENTERPRISE_SITE_KEY?: string;
+  /** App Check in the Android shell: "play-integrity" (docs/store.md). */
+  readonly VITE_APPCHECK_ANDROID_PROVIDER?: string;
   /** Development only: "host:port" of a Firestore emulator the app talks to instead of the project. */
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
   /** The demo catalogue's first window of "movies", baked in by buildtools/firstScreen.ts. */

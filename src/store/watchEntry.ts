@@ -32,6 +32,32 @@ export const episodeWatch = (tag: string, id: string): WatchTarget => ({
   tag,
 });
 
+const finiteAtLeastZero = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/**
+ * A kept record as an entry: one whose key, kind, id or position cannot be read is none (undefined); a
+ * length that cannot be read is unknown (0). Records may have been edited outside the app, or written
+ * by another version of it.
+ */
+export function readWatchRecord(record: unknown): WatchEntry | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { key, kind, id, title, tag, position, duration, updatedAt } = record as Record<string, unknown>;
+  if (typeof key !== 'string' || (kind !== 'movie' && kind !== 'episode') || typeof id !== 'string')
+    return undefined;
+  if (!finiteAtLeastZero(position)) return undefined;
+  return {
+    key,
+    kind,
+    id,
+    title: typeof title === 'string' ? title : '',
+    ...(typeof tag === 'string' && { tag }),
+    position,
+    duration: finiteAtLeastZero(duration) ? duration : 0,
+    updatedAt: finiteAtLeastZero(updatedAt) ? updatedAt : 0,
+  };
+}
+
 /** Watched to within the last seconds: shown as finished, and started from the beginning next time. */
 export function isFinished(entry: Pick<WatchEntry, 'position' | 'duration'>): boolean {
   return entry.duration > 0 && entry.position >= entry.duration - EDGE_SECONDS;

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { isFinished, resumePosition, watchedFraction } from './watchEntry';
+import { isFinished, readWatchRecord, resumePosition, watchedFraction } from './watchEntry';
 import {
   clearWatchProgress,
   readWatchEntry,
@@ -38,6 +38,34 @@ describe('resume rules', () => {
     expect(watchedFraction({ position: 595, duration: 600 })).toBe(1);
     expect(watchedFraction({ position: 150, duration: 600 })).toBe(0.25);
     expect(watchedFraction({ position: 150, duration: 0 })).toBe(0);
+  });
+});
+
+describe('reading a kept record', () => {
+  const good = {
+    key: 'episode:t:1',
+    kind: 'episode',
+    id: '1',
+    tag: 't',
+    title: 'Um',
+    position: 50,
+    duration: 100,
+    updatedAt: 1,
+  };
+  it.each([
+    ['a whole record', good, good],
+    ['no position', { ...good, position: undefined }, undefined],
+    ['a position not a number', { ...good, position: Number.NaN }, undefined],
+    ['a position as text', { ...good, position: '50' }, undefined],
+    ['a negative position', { ...good, position: -1 }, undefined],
+    ['a kind it does not know', { ...good, kind: 'film' }, undefined],
+    ['an id that is not text', { ...good, id: 1 }, undefined],
+    ['not a record', 'episode:t:1', undefined],
+    ['a length that does not read', { ...good, duration: 'cem' }, { ...good, duration: 0 }],
+    ['an endless length', { ...good, duration: Number.POSITIVE_INFINITY }, { ...good, duration: 0 }],
+    ['a title that is not text', { ...good, title: null }, { ...good, title: '' }],
+  ])('%s', (_, record, read) => {
+    expect(readWatchRecord(record)).toEqual(read);
   });
 });
 

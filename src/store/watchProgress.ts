@@ -1,5 +1,5 @@
 import { Dexie, liveQuery, type Table } from 'dexie';
-import type { WatchEntry } from './watchEntry';
+import { readWatchRecord, type WatchEntry } from './watchEntry';
 
 /** The most recent titles kept; older ones are forgotten. */
 export const WATCH_PROGRESS_LIMIT = 200;
@@ -20,7 +20,7 @@ const db = () => (database ??= new WatchProgressDatabase());
 /** The remembered entry of `key`; undefined when none (or when the device keeps no database). */
 export async function readWatchEntry(key: string): Promise<WatchEntry | undefined> {
   try {
-    return await db().positions.get(key);
+    return readWatchRecord(await db().positions.get(key));
   } catch {
     return undefined;
   }
@@ -42,13 +42,26 @@ export async function saveWatchEntry(entry: Omit<WatchEntry, 'updatedAt'>): Prom
   }
 }
 
+/** Forgets the entry of `key` (a position the stream no longer has). A failed removal is dropped. */
+export async function forgetWatchEntry(key: string): Promise<void> {
+  try {
+    await db().positions.delete(key);
+  } catch {
+    // The next save of this title replaces it anyway.
+  }
+}
+
 /**
  * Follows every remembered entry, newest first: `next` gets the current list, then a new one after
  * every change in any tab. Gives the function that stops following.
  */
 export function watchWatchEntries(next: (entries: readonly WatchEntry[]) => void): () => void {
   try {
-    const subscription = liveQuery(() => db().positions.orderBy('updatedAt').reverse().toArray()).subscribe({
+    const read = async () =>
+      (await db().positions.orderBy('updatedAt').reverse().toArray()).flatMap(
+        (r) => readWatchRecord(r) ?? [],
+      );
+    const subscription = liveQuery(read).subscribe({
       next,
       error: () => next([]),
     });

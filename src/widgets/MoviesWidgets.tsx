@@ -1,5 +1,6 @@
 import { yearLine } from '../config/catalogueRules';
 import { MyInAppPurchase } from '../helpers/MyInAppPurchase';
+import { placeOf, type DocumentPlace } from '../store/documentPlace';
 import { fieldText } from '../store/fieldText';
 import { movieWatch } from '../store/watchEntry';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
@@ -43,12 +44,19 @@ export class MoviesWidgets {
     id: string,
     title: string,
     urlStreamVideo: string,
+    place?: DocumentPlace,
   ): Promise<void> {
     return openDonationPrompt(
       context,
       () => MoviesWidgets.startDonation(),
       () => (
-        <StreamOnlineScreen id={id} title={title} urlStreamVideo={urlStreamVideo} watch={movieWatch(id)} />
+        <StreamOnlineScreen
+          id={id}
+          title={title}
+          urlStreamVideo={urlStreamVideo}
+          place={place}
+          watch={movieWatch(id)}
+        />
       ),
       StreamOnlineScreen.preload,
     );
@@ -66,6 +74,7 @@ export function watchMovie(navigator: Navigator, result: QueryResult, index: num
     fieldText(pressed, 'id'),
     fieldText(pressed, 'title'),
     fieldText(pressed, 'urlStreamVideo'),
+    placeOf(pressed),
   );
 }
 

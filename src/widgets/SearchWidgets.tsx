@@ -71,7 +71,7 @@ function RecentSearches({
           >
             <ListItemButton onClick={() => onPick(q)} sx={{ minHeight: 48, gap: 1.5, color: 'primary.main' }}>
               <History aria-hidden />
-              <Box component="span" sx={{ fontFamily: marvo, fontSize: 16, overflowWrap: 'anywhere' }}>
+              <Box component="span" sx={recentTextSx}>
                 {q}
               </Box>
             </ListItemButton>
@@ -81,3 +81,20 @@ function RecentSearches({
     </Section>
   );
 }
+
+/**
+ * A search as its row draws it, by the rule titles are drawn with: two lines at most, a word broken
+ * only where it would overflow ("anywhere" would also change the min-content width, whose measure of a
+ * long unbroken text is not linear).
+ */
+const recentTextSx = {
+  flex: 1,
+  minWidth: 0,
+  fontFamily: marvo,
+  fontSize: 16,
+  overflowWrap: 'break-word',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FolderBackend, parseLines } from './folderBackend';
-import { REPORTS, UsageError, type CatalogueBackend, type StoredDocument } from './records';
+import { REPORTS, UsageError, type CatalogueBackend, type Progress, type StoredDocument } from './records';
 
 /** The repository's root, from this file's place in it. */
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -53,9 +53,14 @@ export class ReportsFile implements CatalogueBackend {
   async readCatalogue(): Promise<StoredDocument[]> {
     return [];
   }
-  async readCollection(collection: string): Promise<StoredDocument[]> {
+  async readCollection(collection: string, progress?: Progress): Promise<StoredDocument[]> {
     if (collection !== REPORTS) return [];
-    return parseLines(this.name, await readFile(this.name, 'utf8'), REPORTS);
+    const reports = parseLines(this.name, await readFile(this.name, 'utf8'), REPORTS);
+    progress?.(reports.length, reports.length);
+    return reports;
+  }
+  async readDocuments(): Promise<StoredDocument[]> {
+    return [];
   }
   write(): Promise<void> {
     return this.readOnly();

@@ -9,6 +9,8 @@ import {
   type CopyOptions,
 } from './commands';
 import { DEFAULT_HTTP } from './http';
+import { ALLOW_PRIVATE_FLAG } from './privateAddress';
+import { DEFAULT_SEGMENT_BUDGET } from './probe';
 import { Output } from './output';
 import { UsageError } from './records';
 import type { Kind } from './sweep';
@@ -41,6 +43,7 @@ interface HttpFlags {
   timeout: number;
   retries: number;
   redirects: number;
+  allowPrivate?: boolean;
 }
 
 const httpOf = (flags: HttpFlags) => ({
@@ -49,6 +52,7 @@ const httpOf = (flags: HttpFlags) => ({
   timeoutMs: flags.timeout,
   retries: flags.retries,
   maxRedirects: flags.redirects,
+  allowPrivate: flags.allowPrivate === true,
 });
 
 function withHttpOptions(command: Command): Command {
@@ -83,7 +87,16 @@ function withHttpOptions(command: Command): Command {
       whole('--redirects', 0),
       DEFAULT_HTTP.maxRedirects,
     )
-    .option('--base <url>', 'resolve relative addresses against this URL (where the app is served)');
+    .option('--base <url>', 'resolve relative addresses against this URL (where the app is served)')
+    .option(
+      ALLOW_PRIVATE_FLAG,
+      'also fetch addresses on this machine and its local networks (loopback, private, link-local, ' +
+        'unique-local), refused otherwise; the server the tool starts for the demo is reached either way',
+    )
+    .option(
+      '--origin <url>',
+      "the app's origin, which stream hosts must allow (CORS); default: that of --base, else the Android app's",
+    );
 }
 
 function program(out: Output, result: { code: number } = { code: 0 }): Command {
@@ -144,7 +157,13 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         '--cache <file>',
         'where results are cached (default: node_modules/.cache/catalogue/sweep.json)',
       )
-      .option('--no-cache', 'neither read nor write the cache'),
+      .option('--no-cache', 'neither read nor write the cache')
+      .option(
+        '--budget <n>',
+        'requests for segments, keys and init sections one stream may take, first to last',
+        whole('--budget', 1),
+        DEFAULT_SEGMENT_BUDGET,
+      ),
   ).action(
     async (
       source: string | undefined,
@@ -158,6 +177,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         maxAge: number;
         cache: string | boolean;
         base?: string;
+        origin?: string;
+        budget: number;
       },
     ) =>
       done(
@@ -169,6 +190,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             html: flags.html,
             all: flags.all,
             base: flags.base,
+            origin: flags.origin,
+            budget: flags.budget,
             slowMs: flags.slow,
             failOnSlow: flags.failOnSlow,
             maxAgeMs: flags.maxAge,
@@ -190,11 +213,18 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       )
       .argument('[source]', `${SOURCE}, or an export file of reports`)
       .option('--json', 'print the groups as JSON')
-      .option('--verify', 'load each reported stream now and say whether it is dead')
+      .option(
+        '--verify',
+        'load each reported stream that a catalogue document holds now, and say whether it is dead',
+      )
       .option('--resolve <id>', 'move one stream\'s reports (by its id or address) to "linkOffResolved"')
       .option(
         '--catalogue <source>',
         'where streams are looked up (default: the source; the demo for a file)',
+      )
+      .option(
+        '--cache <file>',
+        "the sweep's cache whose verdicts are shown (default: node_modules/.cache/catalogue/sweep.json)",
       ),
   ).action(
     async (
@@ -205,6 +235,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
         resolve?: string;
         catalogue?: string;
         base?: string;
+        origin?: string;
+        cache?: string;
       },
     ) =>
       done(
@@ -216,6 +248,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
             resolve: flags.resolve,
             catalogue: flags.catalogue,
             base: flags.base,
+            origin: flags.origin,
+            cache: flags.cache,
             http: httpOf(flags),
           },
           out,

@@ -8,9 +8,10 @@ import { DEFAULT_HTTP, HttpClient, type HttpSettings } from './http';
 import type { Output } from './output';
 import { probeStream } from './probe';
 import { REPORTS, RESOLVED_REPORTS, UsageError, type CatalogueBackend, type StoredDocument } from './records';
-import { findGroup, groupReports, type ReportGroup } from './reports';
+import { findGroup, groupReports, namedDocuments, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
-import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { SweepCache, streamText, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
+import { sweptVerdict, type SweptVerdict } from './sweptVerdict';
 import { safeJson, visible } from './safeText';
 import { sweepHtml } from './sweepHtml';
 import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
@@ -94,6 +95,21 @@ function printFindings(findings: readonly Finding[], out: Output, toStderr = fal
 
 // ---------------------------------------------------------------------------------------------- sweep
 
+/** Where the Android app's pages are served from (Capacitor's https://localhost). */
+const ANDROID_ORIGIN = 'https://localhost';
+
+/**
+ * The Origin the app's pages send, which stream hosts must allow: `--origin`, else that of where the
+ * app is served (`--base`, or the demo's own server), else the Android app's.
+ */
+function appOrigin(origin: string | undefined, base: string | undefined): string {
+  if (origin !== undefined) {
+    if (!URL.canParse(origin)) throw new UsageError(`--origin ${origin}: not a URL`);
+    return new URL(origin).origin;
+  }
+  return base !== undefined ? new URL(base).origin : ANDROID_ORIGIN;
+}
+
 export interface SweepCommandOptions {
   readonly only?: Kind;
   readonly json?: boolean;
@@ -104,18 +120,22 @@ export interface SweepCommandOptions {
   readonly maxAgeMs: number;
   readonly cache?: string | false;
   readonly all?: boolean;
+  readonly origin?: string;
+  readonly budget?: number;
   readonly failOnSlow?: boolean;
   readonly http: Partial<HttpSettings>;
 }
 
 /**
  * The demo catalogue's addresses are relative to the app: without a `--base` they are resolved against
- * the app's own public/ folder, served here on loopback for the length of the command.
+ * the app's own public/ folder, served here on loopback for the length of the command. That server is
+ * the tool's own, so it is reached without `--allow-private` (`served` names it); nothing else on the
+ * machine is.
  */
 async function withBase<T>(
   source: string | undefined,
   base: string | undefined,
-  work: (base?: string) => Promise<T>,
+  work: (base?: string, served?: string) => Promise<T>,
 ): Promise<T> {
   if (base !== undefined) {
     if (!URL.canParse(base)) throw new UsageError(`--base ${base}: not a URL`);
@@ -124,10 +144,15 @@ async function withBase<T>(
   if (!isDemoCatalogue(source) || !existsSync(PUBLIC_DIR)) return work(undefined);
   const server = await serveFolder(PUBLIC_DIR);
   try {
-    return await work(server.url);
+    return await work(server.url, new URL(server.url).origin);
   } finally {
     await server.close();
   }
+}
+
+/** The fetch settings of a command: its flags over the defaults, and the tool's own server if any. */
+function httpSettings(flags: Partial<HttpSettings>, served: string | undefined): HttpSettings {
+  return { ...DEFAULT_HTTP, ...flags, ...(served ? { ownOrigins: [served] } : {}) };
 }
 
 export async function sweepCommand(
@@ -136,9 +161,9 @@ export async function sweepCommand(
   out: Output,
 ): Promise<number> {
   return using(await openSource(source), async (backend) =>
-    withBase(source, options.base, async (base) => {
+    withBase(source, options.base, async (base, served) => {
       const titles = titlesOf(await backend.readCatalogue(), options.only);
-      const http = new HttpClient({ ...DEFAULT_HTTP, ...options.http });
+      const http = new HttpClient(httpSettings(options.http, served));
       const cache = new SweepCache(options.cache === false ? undefined : (options.cache ?? DEFAULT_CACHE));
       await cache.load();
       if (base && isDemoCatalogue(source) && options.base === undefined)
@@ -148,6 +173,8 @@ export async function sweepCommand(
         http,
         base,
         servedBase: options.base === undefined ? base : undefined,
+        origin: appOrigin(options.origin, base),
+        budget: options.budget,
         slowMs: options.slowMs,
         cache,
         maxAgeMs: options.maxAgeMs,
@@ -177,12 +204,13 @@ function printSweep(results: readonly TitleResult[], all: boolean, out: Output):
   const c = out.colors;
   const paint = { ok: c.green, slow: c.yellow, dead: c.red };
   out.table(
-    ['verdict', 'kind', 'title', 'document', 'ttfb ms', 'reason', 'status', 'failing URL'],
+    ['verdict', 'kind', 'title', 'document', 'stream', 'ttfb ms', 'reason', 'status', 'failing URL'],
     shown.map((r) => [
       r.verdict,
       r.kind,
       r.name,
       `${r.collection}/${r.key}`,
+      streamText(r),
       String(r.ttfbMs),
       r.failure?.reason ?? '',
       r.failure?.status !== undefined ? String(r.failure.status) : '',
@@ -201,47 +229,57 @@ export interface ReportsCommandOptions {
   /** Where the streams are looked up; by default the source itself, or the demo catalogue for an export file. */
   readonly catalogue?: string;
   readonly base?: string;
+  readonly origin?: string;
+  /** The sweep's cache whose verdicts are shown beside each stream (default: the sweep's own). */
+  readonly cache?: string | false;
   readonly http: Partial<HttpSettings>;
 }
 
+/**
+ * Reads what the answer needs and no more: the reports, then the catalogue documents they name, each
+ * looked up by its key. Only reports that name no document (written before reports did) make it read
+ * the whole catalogue, to find their stream there. `--resolve` groups the reports alone.
+ */
 export async function reportsCommand(
   source: string | undefined,
   options: ReportsCommandOptions,
   out: Output,
 ): Promise<number> {
   return using(await openSource(source), async (backend) => {
-    const reports = await backend.readCollection(REPORTS);
-    // An export file holds reports only: the streams are looked up in the demo catalogue unless told.
-    const catalogueSpec = options.catalogue ?? (backend instanceof ReportsFile ? undefined : source);
-    const catalogue =
-      options.catalogue === undefined && !(backend instanceof ReportsFile)
-        ? await backend.readCatalogue()
-        : await using(await openSource(catalogueSpec), (b) => b.readCatalogue());
-    const digest = groupReports(reports, catalogue);
+    const reports = await readWithProgress(out, 'reports', (progress) =>
+      backend.readCollection(REPORTS, progress),
+    );
 
     if (options.resolve !== undefined) {
-      const group = findGroup(digest, options.resolve);
+      const group = findGroup(groupReports(reports, []), options.resolve);
       if (!group)
         throw new UsageError(`--resolve ${options.resolve}: no reported stream has this id or address`);
-      await backend.moveReports(group.reports);
+      await readWithProgress(out, 'resolve', (progress) => backend.moveReports(group.reports, progress));
       out.line(`Moved ${group.reports.length} reports of ${visible(group.stream)} to "${RESOLVED_REPORTS}".`);
       return CLEAN;
     }
 
+    // An export file holds reports only: the streams are looked up in the demo catalogue unless told.
+    const catalogueSpec = options.catalogue ?? (backend instanceof ReportsFile ? undefined : source);
+    const lookUp = (from: CatalogueBackend) => catalogueOf(from, reports, out);
+    const catalogue =
+      options.catalogue === undefined && !(backend instanceof ReportsFile)
+        ? await lookUp(backend)
+        : await using(await openSource(catalogueSpec), lookUp);
+    const sweepCache = new SweepCache(options.cache === false ? undefined : (options.cache ?? DEFAULT_CACHE));
+    await sweepCache.load();
+    const digest = groupReports(reports, catalogue, (group) => sweptVerdict(sweepCache, group));
+
     if (options.verify) {
-      await withBase(catalogueSpec, options.base, async (base) => {
-        const all = [...digest.groups, ...digest.unknown];
-        // The catalogue's own address, as the app would load it now; else the reported one.
-        const urls = all.map((group) =>
-          group.catalogueUrl !== undefined && base
-            ? new URL(group.catalogueUrl, base).href
-            : URL.canParse(group.stream)
-              ? group.stream
-              : base
-                ? new URL(group.stream, base).href
-                : undefined,
-        );
-        const relative = all.filter((_, i) => urls[i] === undefined);
+      await withBase(catalogueSpec, options.base, async (base, served) => {
+        // Only a stream a catalogue document holds is loaded, at the address the catalogue gives it
+        // (as the app would load it now); one named by reports alone is none of the tool's business.
+        const held = digest.groups;
+        const urls = held.map((group) => {
+          const address = group.catalogueUrl ?? group.stream;
+          return URL.canParse(address) ? address : base ? new URL(address, base).href : undefined;
+        });
+        const relative = held.filter((_, i) => urls[i] === undefined);
         if (relative.length > 0) {
           const named = relative
             .slice(0, 3)
@@ -254,14 +292,18 @@ export async function reportsCommand(
               'Pass --base with where the app is served, e.g. --base https://my-project.web.app/',
           );
         }
-        const http = new HttpClient({ ...DEFAULT_HTTP, ...options.http });
+        const http = new HttpClient(httpSettings(options.http, served));
+        const bar = out.progress('verify', held.length);
+        let done = 0;
         await Promise.all(
-          all.map(async (group, i) => {
-            const probe = await probeStream(http, urls[i]!);
+          held.map(async (group, i) => {
+            const probe = await probeStream(http, urls[i]!, { origin: appOrigin(options.origin, base) });
             group.verdict = probe.ok ? 'ok' : 'dead';
             if (!probe.ok) group.failure = probe.failure;
+            bar.update(++done);
           }),
         ).finally(() => http.close());
+        bar.stop();
       });
     }
 
@@ -281,6 +323,57 @@ export async function reportsCommand(
   });
 }
 
+/**
+ * The catalogue documents the reports name, looked up by key; the whole catalogue besides where a
+ * report names none.
+ */
+async function catalogueOf(
+  backend: CatalogueBackend,
+  reports: readonly StoredDocument[],
+  out: Output,
+): Promise<StoredDocument[]> {
+  const { places, unnamed } = namedDocuments(reports);
+  const named = await readWithProgress(out, 'titles', (progress) => backend.readDocuments(places, progress));
+  if (!unnamed) return named;
+  out.note('Some reports name no catalogue document: reading the whole catalogue to find their streams');
+  const whole = await backend.readCatalogue();
+  const seen = new Set(named.map((d) => `${d.collection}/${d.key}`));
+  return [...named, ...whole.filter((d) => !seen.has(`${d.collection}/${d.key}`))];
+}
+
+/** Runs `work` with a progress display of `label`, which it tells how far it is. */
+async function readWithProgress<T>(
+  out: Output,
+  label: string,
+  work: (progress: (done: number, total: number) => void) => Promise<T>,
+): Promise<T> {
+  let bar: ReturnType<Output['progress']> | undefined;
+  const result = await work((done, total) => {
+    bar ??= out.progress(label, total);
+    bar.update(done);
+  });
+  bar?.stop();
+  return result;
+}
+
+/** What `--verify` found of a group's stream now; one no catalogue document holds is not loaded. */
+function nowText(g: ReportGroup): string {
+  if (g.verdict === undefined) return g.usedBy.length === 0 ? 'not in the catalogue' : '';
+  return g.verdict === 'dead' ? `dead (${g.failure?.reason ?? ''})` : g.verdict;
+}
+
+/** The sweep's verdict in a publisher's words: a dead host, a format, or a host refusing the app. */
+function sweptText(swept: SweptVerdict | undefined): string {
+  if (!swept) return 'not swept';
+  const said = {
+    plays: 'plays',
+    format: 'format the app cannot play',
+    refused: 'host refuses the app (CORS)',
+    down: `dead${swept.reason ? ` (${swept.reason})` : ''}`,
+  };
+  return `${said[swept.outcome]}, ${swept.sweptAt.slice(0, 10)}`;
+}
+
 function printReports(
   groups: readonly ReportGroup[],
   unknown: readonly ReportGroup[],
@@ -298,6 +391,7 @@ function printReports(
     'held by',
     'titles',
     'ids',
+    'last sweep',
     ...(verified ? ['now'] : []),
   ];
   const row = (g: ReportGroup) => [
@@ -309,10 +403,11 @@ function printReports(
     g.usedBy.length > 1 ? `${g.usedBy[0]} +${g.usedBy.length - 1}` : (g.usedBy[0] ?? ''),
     g.titles.join(', '),
     g.ids.join(', '),
-    ...(verified ? [g.verdict === 'dead' ? `dead (${g.failure?.reason ?? ''})` : (g.verdict ?? '')] : []),
+    sweptText(g.swept),
+    ...(verified ? [nowText(g)] : []),
   ];
   const paintNow = (list: readonly ReportGroup[]) => (r: number, column: number, text: string) =>
-    column === header.length - 1 && verified
+    column === header.length - 1 && verified && list[r].verdict !== undefined
       ? list[r].verdict === 'dead'
         ? c.red(text)
         : c.green(text)

@@ -1,6 +1,9 @@
+import pLimit from 'p-limit';
 import {
+  FieldPath,
   Timestamp,
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
   type WriteBatch,
@@ -12,11 +15,20 @@ import {
   RESOLVED_REPORTS,
   SERIES,
   type CatalogueBackend,
+  type Place,
+  type Progress,
   type StoredDocument,
 } from './records';
 
 /** Firestore takes at most 500 writes in one batch. */
 const BATCH_LIMIT = 500;
+
+/** Documents a page when a collection is read with its progress shown. */
+const PAGE_SIZE = 1000;
+
+/** Documents one lookup asks for by key, and lookups (or batches of a move) in flight at once. */
+const LOOKUP_SIZE = 300;
+const IN_FLIGHT = 4;
 
 /**
  * gRPC status codes worth another try: DEADLINE_EXCEEDED, RESOURCE_EXHAUSTED, ABORTED, INTERNAL, UNAVAILABLE.
@@ -60,10 +72,50 @@ export class FirestoreBackend implements CatalogueBackend {
     return [...movies, ...series, ...episodes];
   }
 
-  async readCollection(collection: string): Promise<StoredDocument[]> {
-    const snapshot = await this.withRetry(() => this.db.collection(collection).get());
-    for (const document of snapshot.docs) this.createTimes.set(document.ref.path, document.createTime);
-    return snapshot.docs.map((document) => toRecord(collection, document));
+  /**
+   * With `progress`, the collection is counted first (an aggregate, one read per 1,000 documents) and
+   * read a page at a time in key order, each page after the last one's key.
+   */
+  async readCollection(collection: string, progress?: Progress): Promise<StoredDocument[]> {
+    const ref = this.db.collection(collection);
+    if (!progress) return this.records(collection, (await this.withRetry(() => ref.get())).docs);
+    const total = (await this.withRetry(() => ref.count().get())).data().count;
+    const records: StoredDocument[] = [];
+    let after: QueryDocumentSnapshot | undefined;
+    for (;;) {
+      let page = ref.orderBy(FieldPath.documentId()).limit(PAGE_SIZE);
+      if (after) page = page.startAfter(after);
+      const { docs } = await this.withRetry(() => page.get());
+      records.push(...this.records(collection, docs));
+      progress(records.length, Math.max(total, records.length));
+      if (docs.length < PAGE_SIZE) return records;
+      after = docs[docs.length - 1];
+    }
+  }
+
+  /** `getAll` by key, a few hundred a call and a few calls at once; places that hold nothing are left out. */
+  async readDocuments(places: readonly Place[], progress?: Progress): Promise<StoredDocument[]> {
+    const limit = pLimit(IN_FLIGHT);
+    let done = 0;
+    const found = await Promise.all(
+      chunks(places, LOOKUP_SIZE).map((chunk) =>
+        limit(async () => {
+          const refs = chunk.map((p) => this.db.collection(p.collection).doc(p.key));
+          const snapshots: DocumentSnapshot[] = await this.withRetry(() => this.db.getAll(...refs));
+          done += chunk.length;
+          progress?.(done, places.length);
+          return snapshots.flatMap((snapshot, i) =>
+            snapshot.exists ? this.records(chunk[i].collection, [snapshot as QueryDocumentSnapshot]) : [],
+          );
+        }),
+      ),
+    );
+    return found.flat();
+  }
+
+  private records(collection: string, documents: readonly QueryDocumentSnapshot[]): StoredDocument[] {
+    for (const document of documents) this.createTimes.set(document.ref.path, document.createTime);
+    return documents.map((document) => toRecord(collection, document));
   }
 
   async write(documents: readonly StoredDocument[], progress?: (done: number) => void): Promise<void> {
@@ -89,9 +141,12 @@ export class FirestoreBackend implements CatalogueBackend {
    * Each report is a write and a delete, so one batch moves up to 250; more take further batches. The
    * copy keeps every field and gets `reportedAt`, the original's creation time.
    */
-  async moveReports(reports: readonly StoredDocument[]): Promise<void> {
-    for (const chunk of chunks(reports, BATCH_LIMIT / 2)) {
-      await this.commit((batch) => {
+  async moveReports(reports: readonly StoredDocument[], progress?: Progress): Promise<void> {
+    const limit = pLimit(IN_FLIGHT);
+    let done = 0;
+    // Batches of distinct reports touch distinct documents, so a few can be in flight at once.
+    const move = (chunk: readonly StoredDocument[]) =>
+      this.commit((batch) => {
         for (const report of chunk) {
           const original = this.db.collection(REPORTS).doc(report.key);
           const createTime =
@@ -103,8 +158,8 @@ export class FirestoreBackend implements CatalogueBackend {
           });
           batch.delete(original);
         }
-      });
-    }
+      }).then(() => progress?.((done += chunk.length), reports.length));
+    await Promise.all(chunks(reports, BATCH_LIMIT / 2).map((chunk) => limit(() => move(chunk))));
   }
 
   async close(): Promise<void> {

@@ -9,6 +9,8 @@ import {
   SERIES,
   UsageError,
   type CatalogueBackend,
+  type Place,
+  type Progress,
   type StoredDocument,
 } from './records';
 
@@ -50,8 +52,20 @@ export class FolderBackend implements CatalogueBackend {
       .flatMap(([, collection]) => collection.documents);
   }
 
-  async readCollection(collection: string): Promise<StoredDocument[]> {
-    return (await this.load()).get(collection)?.documents ?? [];
+  async readCollection(collection: string, progress?: Progress): Promise<StoredDocument[]> {
+    const documents = (await this.load()).get(collection)?.documents ?? [];
+    progress?.(documents.length, documents.length);
+    return documents;
+  }
+
+  /** A folder is read whole anyway: the places are looked up in what it holds. */
+  async readDocuments(places: readonly Place[], progress?: Progress): Promise<StoredDocument[]> {
+    const byPlace = new Map<string, StoredDocument>();
+    for (const { documents } of (await this.load()).values())
+      for (const d of documents) byPlace.set(`${d.collection}/${d.key}`, d);
+    const found = places.flatMap((place) => byPlace.get(`${place.collection}/${place.key}`) ?? []);
+    progress?.(places.length, places.length);
+    return found;
   }
 
   async write(documents: readonly StoredDocument[], progress?: (done: number) => void): Promise<void> {

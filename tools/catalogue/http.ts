@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import pLimit, { type LimitFunction } from 'p-limit';
 import { Agent, request, type Dispatcher } from 'undici';
+import { PrivateAddressError, privateRange, publicOnlyLookup } from './privateAddress';
 
 export interface HttpSettings {
   /** Requests in flight at once, over all hosts. */
@@ -17,6 +18,13 @@ export interface HttpSettings {
   readonly maxRetryAfterMs: number;
   readonly maxRedirects: number;
   readonly userAgent: string;
+  /**
+   * Whether requests may go to the machine itself and its local networks (loopback, private,
+   * link-local, unique-local addresses, by name or by number); refused otherwise, every redirect too.
+   */
+  readonly allowPrivate: boolean;
+  /** Origins ("http://127.0.0.1:4321") the tool serves itself for this run, reached whatever `allowPrivate`. */
+  readonly ownOrigins?: readonly string[];
 }
 
 const USER_AGENT = 'catalogo-catalogue-sweep/0.1 (publisher link check; npm run catalogue)';
@@ -30,6 +38,7 @@ export const DEFAULT_HTTP: HttpSettings = {
   maxRetryAfterMs: 30_000,
   maxRedirects: 5,
   userAgent: USER_AGENT,
+  allowPrivate: false,
 };
 
 /** Why a request did not give what was asked for. */
@@ -44,7 +53,11 @@ type FailureReason =
   | 'malformed playlist'
   | 'missing segment'
   | 'not an image'
-  | 'refused URL';
+  | 'refused URL'
+  | 'private address'
+  | 'CORS'
+  | 'missing key'
+  | 'unsupported format';
 
 export interface Failure {
   readonly url: string;
@@ -62,6 +75,8 @@ export interface Fetched {
   readonly body: Buffer;
   /** Milliseconds from sending the request that answered to its headers. */
   readonly ttfbMs: number;
+  /** The answer's headers, by lower-case name (the first value of a repeated one). */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export type FetchOutcome = { ok: true; response: Fetched } | { ok: false; failure: Failure };
@@ -71,6 +86,8 @@ export interface GetOptions {
   readonly maxBytes: number;
   /** An inclusive byte range to ask for. */
   readonly range?: { readonly start: number; readonly end: number };
+  /** More request headers (an `origin`, as a page would send). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const RETRIED_STATUS = new Set([429, 500, 502, 503, 504]);
@@ -95,7 +112,12 @@ export class HttpClient {
       connections: settings.perHost,
       headersTimeout: settings.timeoutMs,
       bodyTimeout: settings.timeoutMs,
-      connect: { timeout: settings.timeoutMs },
+      // A name is resolved once, by the lookup that refuses what is not public, and the socket
+      // connects to the address it handed on: nothing is left to resolve differently later.
+      connect: {
+        timeout: settings.timeoutMs,
+        ...(settings.allowPrivate ? {} : { lookup: publicOnlyLookup }),
+      },
     });
   }
 
@@ -148,6 +170,24 @@ export class HttpClient {
     return limit(() => this.global(task));
   }
 
+  /**
+   * An address given by number never reaches the lookup (the socket connects to it as it is), so it is
+   * checked here; a name is checked by the lookup, on the addresses it resolves to.
+   */
+  private refusedAddress(url: string): PrivateAddressError | undefined {
+    if (this.settings.allowPrivate) return undefined;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return undefined; // undici refuses it with its own message
+    }
+    if (this.settings.ownOrigins?.includes(parsed.origin)) return undefined;
+    const host = parsed.hostname.replace(/^\[(.*)\]$/, '$1');
+    const range = privateRange(host);
+    return range ? new PrivateAddressError(host, host, range) : undefined;
+  }
+
   private async once(
     url: string,
     options: GetOptions,
@@ -156,6 +196,8 @@ export class HttpClient {
     | { ok: false; failure: Failure; retryAfterMs?: number }
     | { ok: true; redirect: string; status: number }
   > {
+    const refused = this.refusedAddress(url);
+    if (refused) return { ok: false, failure: { url, reason: 'private address', detail: refused.message } };
     // An event emitter is the cheapest signal undici takes; an AbortController a request costs a lot.
     const signal = new EventEmitter();
     let timedOut = false;
@@ -165,7 +207,11 @@ export class HttpClient {
     }, this.settings.timeoutMs);
     const started = performance.now();
     try {
-      const headers: Record<string, string> = { 'user-agent': this.settings.userAgent, accept: '*/*' };
+      const headers: Record<string, string> = {
+        ...options.headers,
+        'user-agent': this.settings.userAgent,
+        accept: '*/*',
+      };
       if (options.range) headers.range = `bytes=${options.range.start}-${options.range.end}`;
       const response = await request(url, { method: 'GET', headers, dispatcher: this.agent, signal });
       const ttfbMs = performance.now() - started;
@@ -192,6 +238,12 @@ export class HttpClient {
           contentType: (header(response.headers, 'content-type') ?? '').split(';')[0].trim().toLowerCase(),
           body,
           ttfbMs,
+          headers: Object.fromEntries(
+            Object.entries(response.headers).map(([name, value]) => [
+              name.toLowerCase(),
+              (Array.isArray(value) ? value[0] : value) ?? '',
+            ]),
+          ),
         },
       };
     } catch (error) {
@@ -249,6 +301,8 @@ function networkFailure(url: string, error: unknown, timedOut: boolean): Failure
   const cause = (error as { cause?: { code?: string; message?: string } }).cause;
   const code = (error as { code?: string }).code ?? cause?.code ?? '';
   const message = (error instanceof Error ? error.message : String(error)) || (cause?.message ?? '');
+  const refused = [error, cause].find((e) => e instanceof PrivateAddressError);
+  if (refused) return { url, reason: 'private address', detail: refused.message };
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return { url, reason: 'DNS', detail: message };
   if (code === 'ECONNREFUSED') return { url, reason: 'refused', detail: message };
   if (/^(UND_ERR_(CONNECT|HEADERS|BODY)_TIMEOUT|ETIMEDOUT)$/.test(code))

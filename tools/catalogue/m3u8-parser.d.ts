@@ -8,11 +8,15 @@ declare module 'm3u8-parser' {
     uri: string;
     byterange?: ByteRange;
     map?: { uri: string; byterange?: ByteRange };
+    key?: { method: string; uri?: string };
   }
   export interface Manifest {
     segments: Segment[];
-    playlists?: { uri: string }[];
+    playlists?: { uri: string; attributes?: { CODECS?: string } }[];
     mediaGroups?: Record<string, Record<string, Record<string, { uri?: string }>>>;
+    /** Present when the playlist ends with EXT-X-ENDLIST. */
+    endList?: boolean;
+    playlistType?: string;
   }
   export class Parser {
     manifest: Manifest;

@@ -7,6 +7,12 @@ export interface StoredDocument {
   readonly createdAt?: string;
 }
 
+/** Where a document is stored. */
+export type Place = Pick<StoredDocument, 'collection' | 'key'>;
+
+/** Told how much of a task is done, out of how much. */
+export type Progress = (done: number, total: number) => void;
+
 /** The collection the app writes a broken-stream report to, and where handled ones are moved. */
 export const REPORTS = 'linkOff';
 export const RESOLVED_REPORTS = 'linkOffResolved';
@@ -32,14 +38,22 @@ export interface CatalogueBackend {
   readonly resolvesRelativeUrls: boolean;
   /** "movies", "series" and each series' episode collection, documents in store order. */
   readCatalogue(): Promise<StoredDocument[]>;
-  /** The documents of one collection (empty when it does not exist). */
-  readCollection(collection: string): Promise<StoredDocument[]>;
+  /**
+   * The documents of one collection (empty when it does not exist); `progress` gets how many are read
+   * so far and how many there are.
+   */
+  readCollection(collection: string, progress?: Progress): Promise<StoredDocument[]>;
+  /**
+   * The documents stored at these places that exist, each looked up by its key: what a command needs of
+   * the catalogue without reading whole collections. `progress` gets how many places are looked up.
+   */
+  readDocuments(places: readonly Place[], progress?: Progress): Promise<StoredDocument[]>;
   /** Writes each document as the complete content under its key; `progress` gets the count done. */
   write(documents: readonly StoredDocument[], progress?: (done: number) => void): Promise<void>;
   /** Removes the documents under these keys. */
   remove(documents: readonly Pick<StoredDocument, 'collection' | 'key'>[]): Promise<void>;
   /** Moves these reports from "linkOff" to "linkOffResolved" in one step, keys and fields kept. */
-  moveReports(reports: readonly StoredDocument[]): Promise<void>;
+  moveReports(reports: readonly StoredDocument[], progress?: Progress): Promise<void>;
   close(): Promise<void>;
 }
 

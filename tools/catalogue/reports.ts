@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { fieldText } from '../../src/store/fieldText';
 import type { Failure } from './http';
-import type { StoredDocument } from './records';
+import type { Place, StoredDocument } from './records';
+import type { SweptVerdict } from './sweptVerdict';
 
 /** The reports of one stream. */
 export interface ReportGroup {
@@ -19,6 +20,8 @@ export interface ReportGroup {
   /** The address as the catalogue holds it (relative in a folder of the app's own files). */
   readonly catalogueUrl?: string;
   readonly reports: StoredDocument[];
+  /** What the last sweep found of the stream (from its cache), when it was swept. */
+  readonly swept?: SweptVerdict;
   /** Filled by `--verify`. */
   verdict?: 'ok' | 'slow' | 'dead';
   failure?: Failure;
@@ -45,12 +48,15 @@ export function streamId(stream: string): string {
 export function groupReports(
   reports: readonly StoredDocument[],
   catalogue: readonly StoredDocument[],
+  swept?: (group: ReportGroup) => SweptVerdict | undefined,
 ): ReportDigest {
   const streams = new Map<string, string[]>();
   for (const d of catalogue) {
     const url = d.data.urlStreamVideo;
-    if (typeof url === 'string' && url !== '')
-      streams.set(url, [...(streams.get(url) ?? []), `${d.collection}/${d.key}`]);
+    if (typeof url !== 'string' || url === '') continue;
+    const holders = streams.get(url);
+    if (holders) holders.push(`${d.collection}/${d.key}`);
+    else streams.set(url, [`${d.collection}/${d.key}`]);
   }
   const relative = [...streams.keys()].filter((url) => !/^[a-z][a-z0-9+.-]*:/i.test(url));
   const catalogueUrl = (stream: string): string | undefined => {
@@ -69,7 +75,11 @@ export function groupReports(
   for (const report of reports) {
     const stream = report.data.urlStreamVideo;
     if (typeof stream !== 'string' || stream.trim() === '' || stream === 'null') withoutStream.push(report);
-    else byStream.set(stream, [...(byStream.get(stream) ?? []), report]);
+    else {
+      const held = byStream.get(stream);
+      if (held) held.push(report);
+      else byStream.set(stream, [report]);
+    }
   }
 
   const groups: ReportGroup[] = [];
@@ -91,10 +101,41 @@ export function groupReports(
       ...(known !== undefined ? { catalogueUrl: known } : {}),
       reports: held,
     };
-    (group.usedBy.length > 0 ? groups : unknown).push(group);
+    const verdict = swept?.(group);
+    (group.usedBy.length > 0 ? groups : unknown).push(verdict ? { ...group, swept: verdict } : group);
   }
   const order = (a: ReportGroup, b: ReportGroup) => b.count - a.count || a.stream.localeCompare(b.stream);
   return { groups: groups.sort(order), unknown: unknown.sort(order), withoutStream };
+}
+
+/**
+ * The catalogue documents the reports name (their `collection` and `documentKey`), each once; and
+ * whether some report names none (one written before reports named their document), whose stream can
+ * only be found by reading the catalogue.
+ */
+export function namedDocuments(reports: readonly StoredDocument[]): {
+  places: Place[];
+  unnamed: boolean;
+} {
+  const places = new Map<string, Place>();
+  let unnamed = false;
+  for (const { data } of reports) {
+    const { collection, documentKey } = data;
+    if (typeof collection !== 'string' || typeof documentKey !== 'string' || documentKey === 'null') {
+      unnamed ||= typeof data.urlStreamVideo === 'string' && data.urlStreamVideo !== 'null';
+      continue;
+    }
+    if (!isDocumentPlace(collection, documentKey)) continue;
+    places.set(`${collection}/${documentKey}`, { collection, key: documentKey });
+  }
+  return { places: [...places.values()], unnamed };
+}
+
+/** A collection and key Firestore can look up: no slashes, not `.`, `..` or `__…__`, nothing empty. */
+function isDocumentPlace(collection: string, key: string): boolean {
+  return [collection, key].every(
+    (part) => part !== '' && !part.includes('/') && part !== '.' && part !== '..' && !/^__.*__$/.test(part),
+  );
 }
 
 /** The group `--resolve` names: by its short id or by the stream's address. */

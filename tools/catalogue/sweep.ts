@@ -5,7 +5,7 @@ import { coverAddress, streamAddress } from '../../src/config/catalogueRules';
 import { refusedUrl } from './check';
 import { mixedContentReason } from './mixedContent';
 import type { Failure, HttpClient } from './http';
-import { probeCover, probeStream, type Probe } from './probe';
+import { probeCover, probeStream, viewerOutcome, type Probe, type ViewerOutcome } from './probe';
 import { MOVIES, SERIES, type StoredDocument } from './records';
 
 /** Titles in flight for each request slot of the global limit. */
@@ -37,6 +37,10 @@ export interface TitleResult {
   readonly failure?: Failure;
   /** Where the verdict came from: requests made now, or the cache. */
   readonly cached: boolean;
+  /** How the stream plays, as far as the sweep got: HLS (live or on demand) or a progressive file. */
+  readonly stream?: { readonly kind: 'hls' | 'progressive'; readonly live: boolean };
+  /** What a viewer of the app gets from the stream, when the title has one. */
+  readonly outcome?: ViewerOutcome;
 }
 
 export interface SweepSummary {
@@ -100,6 +104,20 @@ export class SweepCache {
     return entry && now - entry.at <= maxAgeMs ? entry.probe : undefined;
   }
 
+  /**
+   * The newest result for `url` of `kind`, whichever origin it was swept from, with when it was taken;
+   * undefined when it was never swept.
+   */
+  latest(kind: 'cover' | 'stream', url: string): { at: number; probe: Probe } | undefined {
+    const key = `${kind} ${url}`;
+    let newest: { at: number; probe: Probe } | undefined;
+    for (const [stored, entry] of this.entries) {
+      if (stored !== key && !stored.startsWith(`${key} from `)) continue;
+      if (!newest || entry.at > newest.at) newest = entry;
+    }
+    return newest;
+  }
+
   set(key: string, probe: Probe, now: number): void {
     this.entries.set(key, { at: now, probe });
   }
@@ -128,10 +146,14 @@ export interface SweepOptions {
    */
   readonly servedBase?: string;
   readonly onResult?: (result: TitleResult, done: number) => void;
+  /** The Origin of the app's pages, against which the streams' CORS is checked; unset, it is not. */
+  readonly origin?: string;
+  /** Requests for segments, keys and init sections each stream may take. */
+  readonly budget?: number;
 }
 
 /** Stands for the served base in cached keys and addresses. */
-const SERVED = 'served:/';
+export const SERVED = 'served:/';
 
 /**
  * Sweeps the titles with a pool of workers that each take the next title, so only the titles in flight
@@ -157,20 +179,26 @@ export async function sweep(
 
   const probeOnce = (kind: 'cover' | 'stream', url: string) => {
     const under = served !== undefined && url.startsWith(served);
-    const key = `${kind} ${under ? SERVED + url.slice(served.length) : url}`;
+    // Whether a stream plays depends on the origin it is loaded from, unless that is its own.
+    const from =
+      kind === 'stream' && options.origin && new URL(url).origin !== options.origin
+        ? ` from ${options.origin}`
+        : '';
+    const key = `${kind} ${under ? SERVED + url.slice(served.length) : url}${from}`;
     let pending = inFlight.get(key);
     if (!pending) {
       const now = Date.now();
       const hit = options.maxAgeMs > 0 ? options.cache.get(key, options.maxAgeMs, now) : undefined;
       pending = hit
         ? Promise.resolve({ probe: under ? rebase(hit, SERVED, served) : hit, cached: true })
-        : (kind === 'cover' ? probeCover(options.http, url) : probeStream(options.http, url)).then(
-            (probe) => {
-              requests += probe.requests;
-              options.cache.set(key, under ? rebase(probe, served, SERVED) : probe, Date.now());
-              return { probe, cached: false };
-            },
-          );
+        : (kind === 'cover'
+            ? probeCover(options.http, url)
+            : probeStream(options.http, url, { origin: options.origin, budget: options.budget })
+          ).then((probe) => {
+            requests += probe.requests;
+            options.cache.set(key, under ? rebase(probe, served, SERVED) : probe, Date.now());
+            return { probe, cached: false };
+          });
       // Kept for the whole run: a probe's result is a few fields, never a body.
       inFlight.set(key, pending);
     }
@@ -179,6 +207,7 @@ export async function sweep(
 
   const sweepTitle = async (title: Title): Promise<TitleResult> => {
     const checks: Promise<{ probe: Probe; cached: boolean }>[] = [];
+    let streamCheck: Promise<{ probe: Probe; cached: boolean }> | undefined;
     for (const [kind, value] of [
       ['cover', title.cover],
       ['stream', title.stream],
@@ -195,8 +224,10 @@ export async function sweep(
         };
         checks.push(Promise.resolve({ probe: { ok: false, failure, requests: 0 }, cached: false }));
       } else checks.push(probeOnce(kind, resolved));
+      if (kind === 'stream') streamCheck = checks[checks.length - 1];
     }
     const outcomes = await Promise.all(checks);
+    const streamProbe = streamCheck ? (await streamCheck).probe : undefined;
     const failed = outcomes.find((o) => !o.probe.ok)?.probe;
     const ttfbMs = Math.max(0, ...outcomes.map((o) => (o.probe.ok ? o.probe.ttfbMs : 0)));
     const verdict: Verdict = failed ? 'dead' : ttfbMs > options.slowMs ? 'slow' : 'ok';
@@ -209,6 +240,8 @@ export async function sweep(
       ttfbMs: Math.round(ttfbMs),
       ...(failed && !failed.ok ? { failure: failed.failure } : {}),
       cached: outcomes.length > 0 && outcomes.every((o) => o.cached),
+      ...(streamProbe?.kind ? { stream: { kind: streamProbe.kind, live: streamProbe.live === true } } : {}),
+      ...(streamProbe ? { outcome: viewerOutcome(streamProbe) } : {}),
     };
   };
 
@@ -252,4 +285,12 @@ function resolve(
   }
   if (verdict.refused === 'relative') return { refused: 'relative: give --base, where the app is served' };
   return { refused: refusedUrl(value, kind, true) ?? verdict.refused };
+}
+
+/** "HLS, live", "file" and the like, with what a viewer gets when it does not play. */
+export function streamText(r: TitleResult): string {
+  if (!r.stream) return '';
+  const kind = r.stream.kind === 'hls' ? (r.stream.live ? 'HLS, live' : 'HLS') : 'file';
+  const outcome = { plays: '', format: ': format', refused: ': refuses the app', down: '' };
+  return kind + (r.outcome ? outcome[r.outcome] : '');
 }

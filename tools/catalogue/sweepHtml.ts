@@ -1,5 +1,5 @@
 import { visible } from './safeText';
-import type { SweepSummary, TitleResult } from './sweep';
+import { streamText, type SweepSummary, type TitleResult } from './sweep';
 
 /** Texts from the database and the network: control characters written out, then HTML-escaped. */
 const escape = (text: string) =>
@@ -33,6 +33,7 @@ export function sweepHtml(
 <td>${escape(r.kind)}</td>
 <td>${escape(r.name)}</td>
 <td>${escape(`${r.collection}/${r.key}`)}</td>
+<td>${escape(streamText(r))}</td>
 <td data-v="${r.ttfbMs}">${r.ttfbMs}</td>
 <td>${r.failure ? escape(r.failure.reason) : ''}</td>
 <td data-v="${r.failure?.status ?? ''}">${r.failure?.status ?? ''}</td>
@@ -76,7 +77,7 @@ a { color: #0c2fdf; word-break: break-all; }
 </div>
 <div class="legend"><span>ok ${summary.ok}</span><span>slow ${summary.slow}</span><span>dead ${summary.dead}</span></div>
 <table>
-<thead><tr><th>verdict</th><th>kind</th><th>title</th><th>document</th><th>ttfb ms</th><th>reason</th><th>status</th><th>failing URL</th></tr></thead>
+<thead><tr><th>verdict</th><th>kind</th><th>title</th><th>document</th><th>stream</th><th>ttfb ms</th><th>reason</th><th>status</th><th>failing URL</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>

@@ -6,6 +6,8 @@ import { streamFragmentCache } from '../../toolkit/player/FragmentCache';
 import { STREAM_CACHE_BYTES } from '../../toolkit/player/PlayerSettings';
 import { playerDebug } from '../../toolkit/player/playerDebug';
 import { waitBounds } from '../../config/waitBounds';
+import { movieWatch, type WatchTarget } from '../../store/watchEntry';
+import { saveWatchEntry } from '../../store/watchProgress';
 import type { TestScreenFactory } from '../testScreens';
 
 const streamCache = () =>
@@ -36,6 +38,9 @@ exposeTestHooks('player', {
   /** Shortens the player screens' waits for players opened from now on. */
   setTimeouts: (next: Partial<typeof waitBounds>) => Object.assign(waitBounds, next),
   storedBytes,
+  /** Remembers movie `id` as watched `position` seconds into `duration`, as its player would. */
+  remember: (id: string, position: number, duration: number) =>
+    saveWatchEntry({ ...movieWatch(id), id, title: id, position, duration }),
   /** Stores `count` made-up files of `bytes` each through the player's cache, as loads would. */
   fillCache: async (count: number, bytes: number) => {
     for (let i = 0; i < count; i++) {
@@ -54,12 +59,15 @@ interface Target {
   readonly id: string;
   readonly title: string;
   readonly urlStreamVideo: string;
+  /** With `watch: true`, the player remembers and resumes it as a movie's. */
+  readonly watch?: WatchTarget;
 }
 
 const targetOf = (args: Record<string, unknown>): Target => ({
   id: text(args.id),
   title: text(args.title),
   urlStreamVideo: text(args.urlStreamVideo),
+  ...(args.watch === true && { watch: movieWatch(text(args.id)) }),
 });
 
 /** Stands for the page a title is played from (carousel, episode list): one button pushes the player. */
@@ -81,7 +89,7 @@ function PlayerLauncher({ target }: { target: Target }) {
 }
 
 /**
- * `open('StreamOnline', { id, title, urlStreamVideo })` pushes the player screen with that play target;
+ * `open('StreamOnline', { id, title, urlStreamVideo, watch? })` pushes the player screen with that play target;
  * `open('PlayerLauncher', …)` pushes a page below it that opens it.
  */
 const screens: Record<string, TestScreenFactory> = {

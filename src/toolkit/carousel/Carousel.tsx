@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type TransitionEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useIsTopRoute } from '../navigation/hooks';
 import { AutoPlay } from './AutoPlay';
 import { fastOutSlowIn } from './Cubic';
@@ -198,9 +199,13 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
         const by = MIDDLE - active;
         origin += by;
         active += by;
+        // The pages are drawn at their new slots first, in this same task, and only then is the
+        // scroll position moved under them. Set against pages still at the old slots, mandatory
+        // snapping would pull it to the nearest of those (and, once they are gone, to the edge of the
+        // new run), and that position would be read back as a step of a few pages.
+        flushSync(() => show(windowAround(active, active, origin, reach(sizesNow))));
         scrollTo(active * sizesNow.page);
-      }
-      show(windowAround(active, active, origin, reach(sizesNow)));
+      } else show(windowAround(active, active, origin, reach(sizesNow)));
       enlarge(position.current);
     };
     /** Moves the centre to page slot `target` in `duration` ms on the step curve (at once for 0). */

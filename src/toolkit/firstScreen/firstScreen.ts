@@ -32,6 +32,8 @@ let cardDrawn = false;
 let finished = false;
 /** The prompt the page drew, kept on screen past the page's screen until the app's own replaces it. */
 let pagePrompt: { element: HTMLElement; bound: ReturnType<typeof setTimeout> } | null = null;
+/** The player's loading page the page drew for "Assistir Agora", kept past the page's screen until the app's page for the title is drawn. */
+let pagePlayer: { element: HTMLElement; bound: ReturnType<typeof setTimeout> } | null = null;
 /** A tap kept from the page's card is being, or has been, acted on (the app's prompt is on its way). */
 let watchActing = false;
 let watchActed = false;
@@ -76,6 +78,22 @@ function dropPagePrompt(): void {
   pagePrompt = null;
 }
 
+/** Takes the player's page the page drew off the screen (the app's own is drawn, or did not come). */
+function dropPagePlayer(): void {
+  if (!pagePlayer) return;
+  clearTimeout(pagePlayer.bound);
+  pagePlayer.element.remove();
+  pagePlayer = null;
+}
+
+/**
+ * The app's page for a title (its loading page or the player's screen) is laid out: the page's copy of
+ * it, shown for "Assistir Agora" chosen on the page's prompt, goes before the frame is painted.
+ */
+export function adoptPagePlayer(): void {
+  dropPagePlayer();
+}
+
 /**
  * Acts on a tap kept from the page's card: opens the app's prompt for its title, which takes over
  * what was chosen on the page's. Where the app cannot (the title is gone since the card was kept,
@@ -102,6 +120,7 @@ function actOnWatch(tap: WatchTap): void {
 /** The page's prompt goes, wherever it is: still on the page's screen, or kept past it. */
 function closePagePrompt(): void {
   dropPagePrompt();
+  dropPagePlayer();
   const page = pageScreen();
   if (!page?.shared?.prompt) return;
   page.shared.prompt = null;
@@ -123,6 +142,14 @@ function finish(): void {
     document.body.append(prompt);
     pagePrompt = { element: prompt, bound: setTimeout(dropPagePrompt, waitBounds.pagePromptMs) };
   }
+  // Likewise the player's page shown for "Assistir Agora", above the prompt, until the app's is drawn.
+  const player = prompt
+    ? page.screen.querySelector<HTMLElement>('.first-screen__player:not([hidden])')
+    : null;
+  if (player) {
+    document.body.append(player);
+    pagePlayer = { element: player, bound: setTimeout(dropPagePlayer, waitBounds.pagePromptMs) };
+  }
   page.screen.remove();
   const taps = page.shared ? page.shared.taps.splice(0) : [];
   if (page.shared) page.shared.listener = null;
@@ -131,7 +158,10 @@ function finish(): void {
     else if (tap.kind === 'tab') actions?.tab(tap.index);
     else actions?.[tap.kind]();
   }
-  if (!watchActed && !watchActing) dropPagePrompt();
+  if (!watchActed && !watchActing) {
+    dropPagePrompt();
+    dropPagePlayer();
+  }
 }
 
 /**

@@ -126,6 +126,35 @@ describe('the page’s prompt counts a tap on its barrier as the app’s barrier
   });
 });
 
+describe('"Assistir Agora" on the page’s prompt', () => {
+  const choose = () => {
+    startPage();
+    fireEvent.click(screen().querySelector('.title-card__watch')!, { detail: 1 });
+    fireEvent.click(screen().querySelector('[data-first-tap=prompt-watch]')!, { detail: 1 });
+    return screen().querySelector<HTMLElement>('.first-screen__player')!;
+  };
+
+  it('shows the player’s loading page at once, for the card’s title, and keeps the choice for the app', () => {
+    const player = choose();
+    expect(player.hidden).toBe(false);
+    expect(player.querySelector('.screen-code-page__title')?.textContent).toBe('Da Build');
+    expect(window.__firstScreen?.prompt?.choice).toBe('watch');
+    expect(window.__firstScreen?.taps).toEqual([{ kind: 'watch', id: '1', section: 'movies' }]);
+  });
+
+  it.each([
+    ['its back arrow', () => fireEvent.click(screen().querySelector('[data-first-tap=player-back]')!)],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('%s goes back to home and forgets the card’s tap', (_, leave) => {
+    const player = choose();
+    leave();
+    expect(player.hidden).toBe(true);
+    expect(screen().querySelector<HTMLElement>('.first-screen__prompt')!.hidden).toBe(true);
+    expect(window.__firstScreen?.prompt).toBeNull();
+    expect(window.__firstScreen?.taps).toEqual([]);
+  });
+});
+
 describe('a kept first card', () => {
   const kept = { ...BUILT, cover: 'demo/covers/kept.webp', title: 'Guardado', id: '7' };
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));

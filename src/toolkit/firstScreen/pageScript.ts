@@ -129,6 +129,17 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
       }
     }
   };
+  // "Assistir Agora" on it: the player's page as it loads, at once, while the player's code (asked for
+  // when the prompt opened) downloads; its back arrow, or Escape, goes back to home as the prompt's barrier does.
+  const player = find('.first-screen__player');
+  const openPlayer = () => {
+    if (shown) find('.first-screen__player .screen-code-page__title').textContent = shown.title;
+    player.hidden = false;
+  };
+  const closePlayer = () => {
+    player.hidden = true;
+    closePrompt();
+  };
   const closePrompt = () => {
     prompt.hidden = true;
     shared.prompt = null;
@@ -140,6 +151,7 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
     if (kind === 'prompt-support' || kind === 'prompt-watch') {
       target!.classList.add('is-pressed');
       shared.prompt!.choice = kind === 'prompt-support' ? 'support' : 'watch';
+      if (kind === 'prompt-watch') openPlayer();
     } else if (barrier.takesClick(event.detail) && !(event.target as Element).closest('.plain-dialog')) {
       closePrompt();
     }
@@ -148,7 +160,9 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
   screen.addEventListener('click', (event) => {
     const target = (event.target as Element).closest?.('[data-first-tap]') ?? null;
     const kind = target?.getAttribute('data-first-tap') ?? null;
-    if (shared.prompt) {
+    if (kind === 'player-back') {
+      closePlayer();
+    } else if (shared.prompt) {
       promptClick(event, target, kind);
     } else if (kind === 'tab' && !opened()) {
       // Once something is opened, later taps would have landed on it.
@@ -176,7 +190,8 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Escape' && shared.prompt && !shared.prompt.choice && screen.isConnected)
+      if (event.key === 'Escape' && !player.hidden && screen.isConnected) closePlayer();
+      else if (event.key === 'Escape' && shared.prompt && !shared.prompt.choice && screen.isConnected)
         closePrompt();
       changed();
     },

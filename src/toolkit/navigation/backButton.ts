@@ -1,11 +1,17 @@
 import { isNativeShell } from '../../platform/nativeShell';
-import { nativeSideTakesBack } from '../../platform/systemBack';
+import {
+  nativeSideHoldsBack,
+  nativeSideTakesBack,
+  onBackInterceptorsChange,
+} from '../../platform/systemBack';
 import type { Navigator } from './Navigator';
 
 /**
  * Wires the platform's back action to the stack. In the browser one extra history entry stands for
- * "the stack is deeper than the home route", so the browser's back button pops the top route and, at the
- * bottom, leaves the page as usual. On Android the hardware back button pops, and at the bottom exits.
+ * "back stays in the app": the stack is deeper than the home route, or the native side holds back (a
+ * full-screen ad is up, over any page). So the browser's back button goes to the ad first, then pops
+ * the top route and, at the bottom with nothing holding it, leaves the page as usual. On Android the
+ * hardware back button pops, and at the bottom exits.
  */
 export function connectBackButton(navigator: Navigator): () => void {
   if (isNativeShell()) return connectAndroid(navigator);
@@ -36,8 +42,9 @@ function connectHistory(navigator: Navigator): () => void {
       armed = true;
     }
   };
-  const sync = (depth: number) => {
-    if (depth > 1) arm();
+  const held = () => navigator.depth > 1 || nativeSideHoldsBack();
+  const sync = () => {
+    if (held()) arm();
     else if (armed && !expectPop) {
       expectPop = true;
       history.back();
@@ -47,20 +54,22 @@ function connectHistory(navigator: Navigator): () => void {
     armed = history.state?.[MARK] === true;
     if (expectPop) {
       expectPop = false;
-      if (navigator.depth > 1) arm();
+      if (held()) arm();
       return;
     }
-    if (navigator.depth <= 1) return;
-    // The browser already went back one entry; keep it armed while the stack decides.
+    if (!held()) return;
+    // The browser already went back one entry; keep it armed while the ad or the stack decides.
     arm();
     if (nativeSideTakesBack()) return;
-    void navigator.maybePop().then(() => sync(navigator.depth));
+    void navigator.maybePop().then(sync);
   };
   window.addEventListener('popstate', onPopState);
-  const stop = navigator.onDepthChange(sync);
-  sync(navigator.depth);
+  const stopDepth = navigator.onDepthChange(sync);
+  const stopInterceptors = onBackInterceptorsChange(sync);
+  sync();
   return () => {
     window.removeEventListener('popstate', onPopState);
-    stop();
+    stopDepth();
+    stopInterceptors();
   };
 }

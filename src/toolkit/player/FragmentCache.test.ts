@@ -96,4 +96,24 @@ describe('FragmentCache', () => {
     memory.failPuts = false;
     expect(await failing.get(segment(2).url)).toBeNull();
   });
+
+  it('drops every file of a stream whose playlist changed, before a read can answer from it', async () => {
+    const memory = new MemoryCache();
+    const cache = budgetCache(memory);
+    const kept = (owner: string) => ({ storedAt: 0, freshMs: 60_000, owner });
+    await cache.put(segment(1).url, segment(1, 10).data, kept('title-a'));
+    await cache.put(segment(2).url, segment(2, 10).data, kept('title-b'));
+    expect(await cache.playlistSeen('title-a', 'a/index.m3u8', 'first')).toBe(false);
+    expect(await cache.playlistSeen('title-a', 'a/index.m3u8', 'first')).toBe(false);
+    // Told in the same task as a read: the read does not answer with the old stream's file.
+    const changed = cache.playlistSeen('title-a', 'a/index.m3u8', 'second');
+    const read = cache.lookup(segment(1).url);
+    expect(await changed).toBe(true);
+    expect(await read).toBeNull();
+    expect(memory.streamUrls()).toEqual([segment(2).url]);
+    // The fingerprints are kept across runs with the index.
+    const again = budgetCache(memory);
+    expect(await again.playlistSeen('title-a', 'a/index.m3u8', 'second')).toBe(false);
+    expect(await again.get(segment(2).url)).not.toBeNull();
+  });
 });

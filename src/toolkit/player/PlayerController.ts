@@ -12,6 +12,7 @@ import { PlayerRoot, preloadSurface } from './PlayerRoot';
 import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
 import type { StreamRequests } from './streamRequests';
 import { waitBounds } from '../../config/waitBounds';
+import type { StreamFailure } from './streamFailure';
 
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
 export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
@@ -54,6 +55,8 @@ export class PlayerController {
     url: new ReactiveValue<string | null>(null),
     phase: new ReactiveValue<PlayerPhase>('idle'),
     errorMessage: new ReactiveValue<string | null>(null),
+    failure: new ReactiveValue<StreamFailure | null>(null),
+    live: new ReactiveValue(false),
     released: new ReactiveValue(false),
     view: new ReactiveValue<BoundView | null>(null),
     fullscreenRoute: new ReactiveValue<Route | null>(null),
@@ -113,6 +116,19 @@ export class PlayerController {
 
   get errorMessage(): string | null {
     return this.state.errorMessage.value;
+  }
+
+  /**
+   * Why the stream failed, in a viewer's terms; null while there is no error, and for a moment after
+   * one while that is being told.
+   */
+  get failure(): StreamFailure | null {
+    return this.state.failure.value;
+  }
+
+  /** Whether the stream is live (its playlist is still being written): no end, no position to keep. */
+  get isLive(): boolean {
+    return this.state.live.value;
   }
 
   get released(): boolean {
@@ -302,14 +318,32 @@ export class PlayerController {
     this.media.seek(seconds);
   }
 
-  /** @internal A fatal error of the stream: the error view takes the place of picture and controls. */
-  fail(message: string): void {
+  /**
+   * @internal A fatal error of the stream: the error view takes the place of picture and controls at
+   * once. `failure` says why in a viewer's terms, or settles on it (a link that is down, unless told
+   * otherwise).
+   */
+  fail(message: string, failure: StreamFailure | Promise<StreamFailure> = 'down'): void {
     if (this.released || this.phase === 'error') return;
     this.clearPreparationTimer();
     batch(() => {
       this.state.errorMessage.value = message;
       this.state.phase.value = 'error';
+      if (typeof failure === 'string') this.state.failure.value = failure;
     });
+    if (typeof failure !== 'string') {
+      void failure.then(
+        (kind) => (this.state.failure.value = kind),
+        () => (this.state.failure.value = 'down'),
+      );
+    }
+  }
+
+  /** @internal The stream's playlist says whether it is live; a live stream has no start to seek to. */
+  setLive(live: boolean): void {
+    if (this.released || this.isLive === live) return;
+    this.state.live.value = live;
+    if (live) this.pendingSeek = null;
   }
 
   /** Stops playback and frees the player; a second call does nothing. */

@@ -30,6 +30,7 @@ import {
 } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { cueText } from './cueText';
+import { LiveBadge } from './LiveBadge';
 import type { PlayerController } from './PlayerController';
 import type { PlayerControlsConfiguration, PlayerSettings, SubtitlesConfiguration } from './PlayerSettings';
 
@@ -72,6 +73,7 @@ type IconType = ComponentType<{ className?: string }>;
 export function BottomBarStart() {
   const paused = useMediaState('paused');
   const duration = useMediaState('duration');
+  const live = useMediaState('live');
   return (
     <>
       <PlayButton className="vds-play-button vds-button" aria-label={paused ? 'Play' : 'Pause'}>
@@ -81,7 +83,8 @@ export function BottomBarStart() {
           <Icons.PlayButton.Pause className="vds-icon" />
         )}
       </PlayButton>
-      {duration > 0 ? (
+      <LiveBadge />
+      {duration > 0 && !live ? (
         <div className="vds-time-group">
           <Time className="vds-time" type="current" />
           <div className="vds-time-divider">/</div>

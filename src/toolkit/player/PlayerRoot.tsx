@@ -8,12 +8,10 @@ import { keptLoad } from '../../platform/keptLoad';
 import { loadSurfaceModule } from './surfaceModule';
 import { RootErrorBoundary } from '../../platform/reactRoot';
 import { userRetriedCode } from '../../platform/moduleRecovery';
+import { PLAYER_CODE_FAILED } from './codeFailure';
 
 type Surface = ComponentType<{ controller: PlayerController }>;
 type SurfaceModule = Awaited<ReturnType<typeof loadSurfaceModule>>;
-
-/** The error message of a player whose own code (its surface, or a provider of the library) failed to download. */
-const PLAYER_CODE_FAILED = 'The player code could not be downloaded';
 
 /**
  * The player component and hls.js, loaded only when a player is first made (a failed download is

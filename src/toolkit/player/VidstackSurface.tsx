@@ -1,5 +1,4 @@
 import {
-  Gesture,
   isHLSProvider,
   isVideoProvider,
   MediaPlayer,
@@ -10,36 +9,22 @@ import {
   type MediaKeyShortcuts,
   type PlayerSrc,
 } from '@vidstack/react';
-import {
-  DefaultVideoLayout,
-  defaultLayoutIcons,
-  type DefaultLayoutSlots,
-} from '@vidstack/react/player/layouts/default';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig, type LevelDetails } from 'hls.js';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { keptLoad } from '../../platform/keptLoad';
+import { retryableImport } from '../retryableImport';
 import { useTracked } from '../reactive/useTracked';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';
-import {
-  BottomBarStart,
-  FullscreenControl,
-  KeyboardFocus,
-  MuteControl,
-  PipControl,
-  PlayerControlsContext,
-  ReplayControl,
-  SettingsMenu,
-  SkipBack,
-  SkipForward,
-  Subtitles,
-  type ControlsContext,
-} from './PlayerControls';
+import { PLAYER_CODE_FAILED } from './codeFailure';
+import type { ControlsContext } from './PlayerControls';
 import type { PlayerController, PlayerMediaEvent } from './PlayerController';
 import { playerDebug } from './playerDebug';
 import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
+import { hlsFailure, mediaElementFailure, unansweredElsewhere } from './streamFailure';
 import { waitBounds } from '../../config/waitBounds';
 import './player.css';
 
@@ -89,8 +74,23 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const hls = useRef<Hls | null>(null);
   const [menuContainer, setMenuContainer] = useState<HTMLDivElement | null>(null);
   const [audioChoice, chooseAudio] = useState<string | null>(null);
+  // At the live edge while within four segments of the playlist's end: the engine plays three behind.
+  const [liveEdgeTolerance, setLiveEdgeTolerance] = useState(10);
+  const live = useTracked(() => controller.isLive);
+  /** Addresses on other origins whose request got no answer the page could read, once so far. */
+  const unansweredOnce = useRef(new Set<string>());
 
   const { streamRequests } = controller;
+  const cache = useMemo(
+    () =>
+      source.cache.useCache
+        ? streamFragmentCache({
+            maxBytes: source.cache.maxCacheSize,
+            maxFileBytes: source.cache.maxCacheFileSize,
+          })
+        : null,
+    [source],
+  );
   const hlsConfig = useMemo((): Partial<HlsConfig> => {
     // Every request hls.js makes goes the platform's way (on Android, other hosts' through the native side).
     const loader = streamRequests.loader(Hls.DefaultConfig.loader);
@@ -98,12 +98,11 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       startPosition: settings.startAt > 0 ? settings.startAt : -1,
       loader,
     };
-    if (source.cache.useCache) {
-      const cache = streamFragmentCache({
-        maxBytes: source.cache.maxCacheSize,
-        maxFileBytes: source.cache.maxCacheFileSize,
+    if (cache) {
+      config.fLoader = cachingFragmentLoader(loader, cache, {
+        owner: url,
+        live: () => source.liveStream || controller.isLive,
       });
-      config.fLoader = cachingFragmentLoader(loader, cache);
     }
     if (source.headers) {
       const headers = source.headers;
@@ -112,7 +111,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       };
     }
     return config;
-  }, [settings.startAt, source, streamRequests]);
+  }, [settings.startAt, source, cache, url, controller, streamRequests]);
 
   // Given once the first render is in the document: vidstack draws the sources of its first render as <source> elements,
   // which the browser would start loading natively (Chromium plays HLS itself) before hls.js takes over.
@@ -193,7 +192,11 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     // A <source> that fails (a 404, a page that is not video) fires its error on the source element
     // only, and the element's own error stays null: caught on the way down to it.
     if (isVideoProvider(provider)) {
-      const failed = () => controller.fail(video.error?.message || 'The stream could not be loaded');
+      const failed = () =>
+        controller.fail(
+          video.error?.message || 'The stream could not be loaded',
+          mediaElementFailure(video.error, url),
+        );
       video.addEventListener('error', failed, { capture: true });
       // A source may have failed before there was a listener to hear it, and the element says so only
       // by its state (no event marks "no source left"): looked at until the first data arrives.
@@ -216,45 +219,49 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   const onHlsInstance = (instance: Hls) => {
     hls.current = instance;
     playerDebug.hlsInstances++;
+    // A playlist without an end is live: shown and kept as live.
+    instance.on(Hls.Events.LEVEL_LOADED, (_, data) => {
+      controller.setLive(data.details.live);
+      if (data.details.live) setLiveEdgeTolerance(4 * data.details.targetduration);
+    });
+    // A title whose playlists read otherwise than last time was replaced: its kept files go.
+    if (cache) {
+      const seen = (_: unknown, data: { details: LevelDetails }) => {
+        if (!data.details.live)
+          void cache.playlistSeen(url, data.details.url, fingerprint(data.details.m3u8));
+      };
+      instance.on(Hls.Events.LEVEL_LOADED, seen);
+      instance.on(Hls.Events.AUDIO_TRACK_LOADED, seen);
+      instance.on(Hls.Events.SUBTITLE_TRACK_LOADED, seen);
+    }
     instance.once(Hls.Events.DESTROYING, () => {
       playerDebug.hlsInstances--;
       if (hls.current === instance) hls.current = null;
     });
   };
 
-  const onError = (detail: MediaErrorDetail) => controller.fail(detail.message || 'Playback error');
+  const onError = (detail: MediaErrorDetail) => {
+    // The engine's own fatal errors come through onHlsError, with what failed.
+    if (hls.current && !detail.mediaError) return;
+    controller.fail(detail.message || 'Playback error', mediaElementFailure(detail.mediaError ?? null, url));
+  };
   // Every fatal stream error ends in the error view; nothing is retried behind the user's back.
   const onHlsError = (detail: ErrorData) => {
-    if (detail.fatal) controller.fail(detail.error?.message || detail.details);
+    const message = detail.error?.message || detail.details;
+    if (detail.fatal) {
+      controller.fail(message, hlsFailure(detail));
+      return;
+    }
+    // The engine tries a request the page may not read again and again; when it failed twice and its
+    // host does answer (just not to this page), no try will change that.
+    const elsewhere = unansweredElsewhere(detail);
+    if (elsewhere === null) return;
+    if (!unansweredOnce.current.has(elsewhere)) unansweredOnce.current.add(elsewhere);
+    else
+      void hlsFailure(detail).then((failure) => failure === 'refused' && controller.fail(message, failure));
   };
 
-  const { controls, subtitles } = settings;
-  const slots: DefaultLayoutSlots = {
-    airPlayButton: null,
-    googleCastButton: null,
-    captionButton: null,
-    downloadButton: null,
-    chaptersMenu: null,
-    muteButton: null,
-    volumeSlider: null,
-    // The top start corner is the screen's (its close control and title, drawn in the host).
-    topControlsGroupEnd: controls.enablePip ? <PipControl /> : null,
-    settingsMenu: <SettingsMenu />,
-    centerControlsGroupStart: controls.enableSkips ? <SkipBack /> : null,
-    centerControlsGroupCenter: <ReplayControl />,
-    playButton: null,
-    centerControlsGroupEnd: controls.enableSkips ? <SkipForward /> : null,
-    currentTime: null,
-    timeDivider: null,
-    endTime: null,
-    chapterTitle: <BottomBarStart />,
-    beforeFullscreenButton: controls.enableMute ? <MuteControl /> : null,
-    fullscreenButton: controls.enableFullscreen ? <FullscreenControl /> : null,
-    timeSlider: controls.enableProgressBarDrag ? undefined : null,
-    captions: <Subtitles style={subtitles} fit={settings.fit} />,
-    startDuration: null,
-  };
-
+  const { controls } = settings;
   const style = {
     '--player-fade': `${controls.fadeDuration}ms`,
     '--player-fit': settings.fit,
@@ -262,7 +269,7 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   } as CSSProperties & Record<`--${string}`, string>;
 
   return (
-    <PlayerControlsContext.Provider value={context}>
+    <>
       <MediaPlayer
         ref={player}
         className="player-surface"
@@ -273,7 +280,10 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
         autoPlay={settings.autoPlay}
         loop={settings.looping}
         playsInline
-        streamType={source.liveStream ? 'live' : 'on-demand'}
+        // A source not declared live is told by its playlist; a live one can be seeked over its window.
+        streamType={source.liveStream || live ? 'live:dvr' : 'unknown'}
+        minLiveDVRWindow={0}
+        liveEdgeTolerance={liveEdgeTolerance}
         controlsDelay={controls.controlsHideTime}
         keyShortcuts={KEYS}
         onProviderChange={onProviderChange}
@@ -284,80 +294,48 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
       >
         <Placeholder controller={controller} />
         <MediaProvider />
-        {controls.showControls ? (
-          <Controls
-            controller={controller}
-            menuContainer={menuContainer}
-            slots={slots}
-            seekStep={controls.skipForwardTime / 1000}
-          />
-        ) : null}
+        {controls.showControls ? <Controls controller={controller} context={context} /> : null}
         {settings.overlay}
         <div ref={setMenuContainer} className="player-menus" />
       </MediaPlayer>
-    </PlayerControlsContext.Provider>
+    </>
   );
 }
 
 /**
- * Gestures and the default layout with our slots. Drawn once the first picture is ready (when they
- * would come up anyway), in a transition: their first render is the heaviest work of the player, and
- * it must not hold up the stream's start.
+ * The controls' code (the default layout with our slots and menus), asked for once the first picture
+ * is ready: the first picture needs only the stream engine and the media element, and the menus'
+ * bytes never compete with the stream's first files.
  */
-const Controls = memo(function Controls(props: {
+const loadChrome = keptLoad(retryableImport(() => import('./PlayerChrome')));
+
+/**
+ * The controls, drawn once the first picture is ready (when they would come up anyway), in a
+ * transition: their first render is the heaviest work of the player, and it must not hold up the
+ * stream's start. Their code failing to download is the player's code failing: the code retry.
+ */
+const Controls = memo(function Controls({
+  controller,
+  context,
+}: {
   controller: PlayerController;
-  menuContainer: HTMLElement | null;
-  slots: DefaultLayoutSlots;
-  seekStep: number;
+  context: ControlsContext;
 }) {
-  const ready = useTracked(() => props.controller.phase === 'ready');
-  const [drawn, setDrawn] = useState(false);
+  const ready = useTracked(() => controller.phase === 'ready');
+  const [chrome, setChrome] = useState<typeof loadChrome.value>(null);
   useEffect(() => {
-    if (ready) startTransition(() => setDrawn(true));
-  }, [ready]);
-  // A tap that starts while a settings menu is open only closes the menu: the menu goes at the press,
-  // so by the release the picture's gestures would otherwise take the tap too.
-  const menuOpenAtPress = useRef(false);
-  const { menuContainer } = props;
-  useEffect(() => {
-    const onPress = () => {
-      menuOpenAtPress.current = menuContainer?.querySelector('.vds-menu-items[data-open]') != null;
+    if (!ready || chrome) return;
+    let live = true;
+    loadChrome().then(
+      (m) => live && startTransition(() => setChrome(() => m)),
+      () => live && controller.fail(PLAYER_CODE_FAILED),
+    );
+    return () => {
+      live = false;
     };
-    document.addEventListener('pointerdown', onPress, true);
-    return () => document.removeEventListener('pointerdown', onPress, true);
-  }, [menuContainer]);
-  const skipAfterMenu = (_action: unknown, event: Event) => {
-    if (menuOpenAtPress.current) event.preventDefault();
-  };
-  if (!drawn) return null;
-  return (
-    <>
-      <Gesture
-        className="player-gesture"
-        event="pointerup"
-        action="toggle:controls"
-        onWillTrigger={skipAfterMenu}
-      />
-      <Gesture
-        className="player-gesture"
-        event="dblpointerup"
-        action="toggle:paused"
-        onWillTrigger={skipAfterMenu}
-      />
-      <KeyboardFocus />
-      <DefaultVideoLayout
-        icons={defaultLayoutIcons}
-        colorScheme="dark"
-        smallLayoutWhen
-        noGestures
-        noAudioGain
-        noScrubGesture
-        menuContainer={props.menuContainer}
-        seekStep={props.seekStep}
-        slots={props.slots}
-      />
-    </>
-  );
+  }, [ready, chrome, controller]);
+  if (!chrome) return null;
+  return <chrome.PlayerChrome context={context} />;
 });
 
 /** The placeholder beneath the picture, until the stream's first picture is ready. */
@@ -384,4 +362,11 @@ function watchFirstPicture(video: HTMLVideoElement, controller: PlayerController
   video.addEventListener('loadeddata', check);
   video.addEventListener('canplay', check);
   check();
+}
+
+/** A short fingerprint of a playlist's text (FNV-1a): enough to tell that it changed. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${(hash >>> 0).toString(16)}:${text.length}`;
 }

@@ -9,7 +9,8 @@ import type {
 } from 'hls.js';
 import { describe, expect, it, vi } from 'vitest';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
-import { FragmentCache } from './FragmentCache';
+import { FragmentCache, type Freshness } from './FragmentCache';
+import type { Keeping } from './httpFreshness';
 import { MemoryCache } from './testing/MemoryCache';
 
 const newStats = (): LoaderStats => ({
@@ -31,9 +32,14 @@ class NetworkLoader implements Loader<LoaderContext> {
     callbacks: LoaderCallbacks<LoaderContext>;
     loader: NetworkLoader;
   }[] = [];
+  /** The headers every answer comes with, by lower-case name. */
+  static headers: Record<string, string> = {};
   context: LoaderContext | null = null;
   stats = newStats();
   aborted = false;
+  getResponseHeader(name: string) {
+    return NetworkLoader.headers[name] ?? null;
+  }
   load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
     this.context = context;
     NetworkLoader.loads.push({ context, callbacks, loader: this });
@@ -49,11 +55,30 @@ function answer(n: number, bytes: number[]) {
   callbacks.onSuccess({ url: context.url, data: new Uint8Array(bytes).buffer }, loader.stats, context, null);
 }
 
-function setup() {
+/** A host that lets its files be kept for a minute. */
+const KEEP_A_MINUTE = { 'cache-control': 'max-age=60' };
+
+function setup({
+  headers = KEEP_A_MINUTE as Record<string, string>,
+  live = false,
+  sameOnHost = true,
+}: { headers?: Record<string, string>; live?: boolean; sameOnHost?: boolean } = {}) {
   NetworkLoader.loads = [];
+  NetworkLoader.headers = headers;
   const memory = new MemoryCache();
-  const cache = new FragmentCache(memory.storage, { maxBytes: 1024, maxFileBytes: 1024 });
-  const Loader = cachingFragmentLoader(NetworkLoader, cache);
+  const clock = { now: 1_000_000 };
+  const now = () => clock.now;
+  const cache = new FragmentCache(memory.storage, { maxBytes: 1024, maxFileBytes: 1024, now });
+  // The host, asked whether a kept file is still what it serves.
+  const revalidate = vi.fn(async (_url: string, kept: Freshness): Promise<Keeping | null> =>
+    sameOnHost ? { freshMs: 0, etag: kept.etag } : null,
+  );
+  const Loader = cachingFragmentLoader(NetworkLoader, cache, {
+    owner: 'https://cdn.test/master.m3u8',
+    live: () => live,
+    revalidate,
+    now,
+  });
   const load = (url: string, extra: Partial<FragmentLoaderContext> = {}) => {
     const loader = new Loader({} as HlsConfig);
     const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onTimeout: vi.fn(), onAbort: vi.fn() };
@@ -68,7 +93,7 @@ function setup() {
     loader.load(context, {} as LoaderConfiguration, callbacks);
     return { loader, callbacks };
   };
-  return { memory, cache, load };
+  return { memory, cache, load, clock, revalidate };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -123,5 +148,65 @@ describe('cachingFragmentLoader', () => {
     await settle();
     loader.abort();
     expect(NetworkLoader.loads[0].loader.aborted).toBe(true);
+  });
+
+  /** Loads `url` twice, the second time `laterMs` after the first, and says where the second came from. */
+  async function twice(options: Parameters<typeof setup>[0], laterMs = 0) {
+    const { memory, cache, load, clock, revalidate } = setup(options);
+    load('https://cdn.test/e.m4s');
+    await settle();
+    answer(0, [1, 2, 3]);
+    await cache.usage();
+    const kept = memory.streamUrls().length > 0;
+    clock.now += laterMs;
+    const second = load('https://cdn.test/e.m4s');
+    await vi.waitFor(() =>
+      expect(NetworkLoader.loads.length === 2 || second.callbacks.onSuccess.mock.calls.length === 1).toBe(
+        true,
+      ),
+    );
+    return { kept, network: NetworkLoader.loads.length === 2, asked: revalidate.mock.calls.length > 0 };
+  }
+
+  it.each([
+    // what the host says; when the second load comes; kept, downloaded again, host asked first
+    ['max-age=60, a second later', { headers: KEEP_A_MINUTE }, 1_000, [true, false, false]],
+    ['max-age=60, two minutes later, same bytes', { headers: KEEP_A_MINUTE }, 120_000, [true, false, true]],
+    [
+      'max-age=60, two minutes later, other bytes',
+      { headers: KEEP_A_MINUTE, sameOnHost: false },
+      120_000,
+      [true, true, true],
+    ],
+    [
+      'max-age=60 of which 59 s already spent (Age)',
+      { headers: { ...KEEP_A_MINUTE, age: '59' } },
+      2_000,
+      [true, false, true],
+    ],
+    [
+      'no-cache with an ETag, same bytes',
+      { headers: { 'cache-control': 'no-cache', etag: '"a"' } },
+      0,
+      [true, false, true],
+    ],
+    [
+      'no-cache with an ETag, replaced in place',
+      { headers: { 'cache-control': 'no-cache', etag: '"a"' }, sameOnHost: false },
+      0,
+      [true, true, true],
+    ],
+    [
+      'a Last-Modified and no lifetime',
+      { headers: { 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' } },
+      0,
+      [true, false, true],
+    ],
+    ['no-store', { headers: { 'cache-control': 'no-store, max-age=60' } }, 0, [false, true, false]],
+    ['no-cache and no validator', { headers: { 'cache-control': 'no-cache' } }, 0, [false, true, false]],
+    ['no header at all', { headers: {} }, 0, [false, true, false]],
+    ['a live stream', { headers: KEEP_A_MINUTE, live: true }, 0, [false, true, false]],
+  ] as const)('%s', async (_, options, laterMs, [kept, network, asked]) => {
+    expect(await twice(options, laterMs)).toEqual({ kept, network, asked });
   });
 });

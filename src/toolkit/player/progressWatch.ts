@@ -1,7 +1,7 @@
 /**
- * Calls `onStall` once when playback that should move (playing, not ended) has not moved for `boundMs`:
- * a stream whose data stopped coming mid-play. Paused time never counts. Gives the function that stops
- * the watch.
+ * Calls `onStall` once when playback that should move has not moved for `boundMs`: playing and not
+ * ended (a stream whose data stopped coming mid-play), or a seek under way, paused or not (a position
+ * whose data never comes). Paused time otherwise never counts. Gives the function that stops the watch.
  */
 export function watchProgress(video: HTMLVideoElement, boundMs: number, onStall: () => void): () => void {
   let lastTime = video.currentTime;
@@ -12,7 +12,8 @@ export function watchProgress(video: HTMLVideoElement, boundMs: number, onStall:
   };
   const timer = setInterval(
     () => {
-      if (video.paused || video.ended || video.currentTime !== lastTime) return moved();
+      const due = video.seeking || (!video.paused && !video.ended);
+      if (!due || video.currentTime !== lastTime) return moved();
       if (performance.now() - lastMove < boundMs) return;
       stop();
       onStall();

@@ -6,7 +6,7 @@ import {
 } from '../../config/catalogueRules';
 
 /** The first `bytes` of a response's body (fewer when it is shorter); the rest is never read. */
-async function firstBytes(response: Response, bytes: number): Promise<Uint8Array> {
+export async function firstBytes(response: Response, bytes: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];

@@ -6,3 +6,4 @@ export { argb };
 export const brandBlue = cssColor(argb.brandBlue);
 export const accentAmber = cssColor(argb.accentAmber);
 export const white = cssColor(argb.white);
+export const errorRed = cssColor(argb.errorRed);

@@ -7,9 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import type { CatalogueDocument, QueryResult } from '../../store/DocumentStore';
 import { fieldText } from '../../store/fieldText';
+import { placeOf } from '../../store/documentPlace';
 import { useWatchEntries } from '../../store/useWatchEntries';
 import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../../store/watchEntry';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
@@ -38,6 +39,12 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
   const watched = new Map(entries.map((e) => [e.key, e]));
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
+  // The list as it is now, for the player above it to read its next episode from.
+  const latest = useRef(result);
+  useLayoutEffect(() => {
+    latest.current = result;
+  });
+  const upNext = useCallback((id: string) => nextEpisode(tag, latest.current, id), [tag]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -105,6 +112,7 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
               tag={tag}
               result={result}
               index={row.index}
+              upNext={upNext}
               watched={watched.get(episodeWatch(tag, fieldText(result[row.index], 'id')).key)}
             />
           </Box>
@@ -121,7 +129,29 @@ function playTarget(tag: string, document: CatalogueDocument) {
     id,
     title: fieldText(document, 'title'),
     urlStreamVideo: fieldText(document, 'urlStreamVideo'),
+    place: placeOf(document),
     watch: episodeWatch(tag, id),
+  };
+}
+
+/** The row's line: "3º Episódio - Dublado". */
+const numberLine = (document: CatalogueDocument) =>
+  `${fieldText(document, 'id')}º Episódio - ${fieldText(document, 'language')}`;
+
+/**
+ * The episode with a stream after the one of `id` in `result`, named by its title, or by its number
+ * line where it has none; nothing when that episode is no longer in the list, or none follows it.
+ */
+function nextEpisode(tag: string, result: QueryResult, id: string) {
+  const at = result.findIndex((d) => fieldText(d, 'id') === id);
+  if (at < 0) return undefined;
+  const document = result.slice(at + 1).find((d) => d.stream === true);
+  if (!document) return undefined;
+  const { title } = document;
+  const titled = title !== null && title !== undefined && fieldText(document, 'title').trim() !== '';
+  return {
+    target: playTarget(tag, document),
+    name: drawnText(titled ? fieldText(document, 'title') : numberLine(document)),
   };
 }
 
@@ -129,16 +159,18 @@ function EpisodeItem({
   tag,
   result,
   index,
+  upNext,
   watched,
 }: {
   tag: string;
   result: QueryResult;
   index: number;
+  upNext: (id: string) => ReturnType<typeof nextEpisode>;
   watched: WatchEntry | undefined;
 }) {
   const navigator = useNavigator();
   const document = result[index];
-  const label = `${fieldText(document, 'id')}º Episódio - ${fieldText(document, 'language')}`;
+  const label = numberLine(document);
   // The episode's own title under the number line; a document without one shows the line alone.
   const ownTitle = fieldText(document, 'title');
   const title = ownTitle === 'null' || ownTitle.trim() === '' ? null : ownTitle;
@@ -188,10 +220,6 @@ function EpisodeItem({
             aria-label={`Assistir ${label}${title === null ? '' : `: ${title}`}`}
             onClick={() => {
               // The episodes after this one in the list's order, those with a stream, play next.
-              const upNext = result
-                .slice(index + 1)
-                .filter((d) => d.stream === true)
-                .map((d) => playTarget(tag, d));
               void navigator.push(
                 <StreamOnlineScreen {...playTarget(tag, result[index])} upNext={upNext} />,
                 {

@@ -1,4 +1,6 @@
+import { useLayoutEffect } from 'react';
 import { ContainedButton } from '../../toolkit/ContainedButton';
+import { adoptPagePlayer } from '../../toolkit/firstScreen/firstScreen';
 import { IconButton } from '../../toolkit/IconButton';
 import type { LazyFallbackState } from '../../toolkit/lazyComponent';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
@@ -20,16 +22,23 @@ const SCREEN_RETRY_TEXT = 'Tentar de novo';
 export function ScreenCodePage({ title, failed, retry }: LazyFallbackState & { title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
+  // Opened for the title chosen on the page's own prompt, it takes the place of the page's copy.
+  useLayoutEffect(adoptPagePlayer, []);
+  return <ScreenCodeView title={title} failed={failed} retry={retry} onBack={() => navigator.close(route)} />;
+}
+
+/** The page's markup alone: the app's page above, and the page's own, drawn before the app runs. */
+export function ScreenCodeView({
+  title,
+  failed,
+  retry,
+  onBack,
+}: LazyFallbackState & { title: string; onBack: () => void }) {
   return (
     <div role="region" aria-label={title} aria-busy={!failed} className="screen-code-page">
       <header className="app-bar screen-code-page__bar">
         <div className="screen-code-page__toolbar">
-          <IconButton
-            label="Back"
-            edgeStart
-            className="screen-code-page__back"
-            onClick={() => navigator.close(route)}
-          >
+          <IconButton label="Back" edgeStart className="screen-code-page__back" onClick={onBack}>
             <PlainIcon name="arrowBack" />
           </IconButton>
           <h1 className="screen-code-page__title">{title}</h1>

@@ -6,12 +6,16 @@ import { ScreenCodePage } from './ScreenCodePage';
 
 // The pages a card leads to load on intent: the prompt in front of them starts the download (the home
 // screen's idle moments fetch only the prompt's own code and the search), so a first visit that never
-// plays fetches no player. The player screen comes with the player's own code, so a surface or a
-// library chunk that cannot be downloaded shows this retry page, never the stream's error view.
-// Each page comes inside the app's theme, whose code comes with the page's own.
+// plays fetches no player. The player screen is drawn as soon as its own code is there, its loading
+// indicator up while the player's code (far larger) still downloads, fetched from the same moment: a
+// surface or a library chunk that cannot be downloaded shows the player's code retry in the screen,
+// never the stream's error view. Each page comes inside the app's theme, whose code comes with the
+// page's own.
 const loadStreamOnlineModule = retryableImport(() => import('../../screens/StreamOnline'));
-const loadStreamOnline = () =>
-  Promise.all([loadStreamOnlineModule(), loadSurfaceModule()]).then(([screen]) => screen);
+const loadStreamOnline = () => {
+  loadSurfaceModule().catch(() => undefined);
+  return loadStreamOnlineModule();
+};
 const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
 const loadSearch = retryableImport(() => import('../../screens/Search'));
 const loadTheme = retryableImport(() => import('../../toolkit/theme/Themed'));

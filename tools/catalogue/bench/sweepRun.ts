@@ -9,7 +9,14 @@ const [folder, base, concurrency] = process.argv.slice(2);
 const started = performance.now();
 const titles = titlesOf(await new FolderBackend(folder).readCatalogue());
 const width = Number(concurrency);
-const http = new HttpClient({ ...DEFAULT_HTTP, concurrency: width, perHost: width, timeoutMs: 30_000 });
+// The bench's server is on loopback.
+const http = new HttpClient({
+  ...DEFAULT_HTTP,
+  concurrency: width,
+  perHost: width,
+  timeoutMs: 30_000,
+  allowPrivate: true,
+});
 const { summary } = await sweep(titles, {
   http,
   base,

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 // The type of what the emulator harness provides.
 import type {} from '../../emulator/vitestGlobalSetup';
+import { FirestoreBackend } from '../firestoreBackend';
 import { FolderBackend } from '../folderBackend';
 import { streamId } from '../reports';
 import { RAW_CONTROL, runTool } from './runTool';
@@ -157,6 +158,50 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 
     expect(kept.map((r) => r.data.reportedAt)).toEqual(
       ['r1', 'r2'].map((k) => created.get(k)!.toDate().toISOString()),
     );
+  });
+
+  it('reports reads the reports and the documents they name by key, not the catalogue', async () => {
+    await runTool('import', CATALOGUE, TARGET, ...RULES);
+    const farol = 'https://cdn.example/farol/master.m3u8';
+    const named = (
+      key: string,
+      id: string,
+      urlStreamVideo: string,
+      collection: string,
+      documentKey: string,
+    ) => db.collection('linkOff').doc(key).set({ id, title: 'T', urlStreamVideo, collection, documentKey });
+    await named('a'.repeat(64), '1', farol, 'movies', 'farol');
+    await named('b'.repeat(64), '1', farol, 'movies', 'farol');
+    // Names a document whose stream is another (changed since, or never its own), and one that is gone.
+    await named('c'.repeat(64), '1', 'https://elsewhere.example/x.m3u8', 'movies', 'farol');
+    await named('d'.repeat(64), '9', 'https://cdn.example/gone.m3u8', 'movies', 'gone');
+    const whole = vi.spyOn(FirestoreBackend.prototype, 'readCatalogue');
+    const collections = vi.spyOn(FirestoreBackend.prototype, 'readCollection');
+    try {
+      const listed = await runTool('reports', TARGET, '--json');
+      expect(whole).not.toHaveBeenCalled();
+      expect(collections.mock.calls.map(([name]) => name)).toEqual(['linkOff']);
+      expect(listed.stderr).toBe('reports: 4/4\ntitles: 2/2\n');
+      const digest = JSON.parse(listed.stdout) as {
+        groups: { stream: string; usedBy: string[]; reports: string[] }[];
+        notInCatalogue: { stream: string }[];
+      };
+      expect(digest.groups).toMatchObject([
+        { stream: farol, usedBy: ['movies/farol'], reports: ['a'.repeat(64), 'b'.repeat(64)] },
+      ]);
+      expect(digest.notInCatalogue.map((g) => g.stream).sort()).toEqual([
+        'https://cdn.example/gone.m3u8',
+        'https://elsewhere.example/x.m3u8',
+      ]);
+
+      const resolved = await runTool('reports', TARGET, '--resolve', streamId(farol));
+      expect(resolved.code).toBe(0);
+      expect(whole).not.toHaveBeenCalled();
+      expect((await ids('linkOffResolved')).sort()).toEqual(['a'.repeat(64), 'b'.repeat(64)]);
+    } finally {
+      whole.mockRestore();
+      collections.mockRestore();
+    }
   });
 
   it('export writes a project whose records have errors, with warnings; import refuses them unless --force', async () => {

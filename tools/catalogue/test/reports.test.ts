@@ -26,6 +26,7 @@ interface Group {
   reports: string[];
   verdict?: string;
   failure?: { reason: string; status?: number };
+  swept?: { outcome: string; reason?: string; sweptAt: string };
 }
 interface Digest {
   reports: number;
@@ -64,14 +65,16 @@ describe('reports', () => {
     expect(digest.withoutStream.map((r) => r.key)).toEqual(['r7', 'r8']);
   });
 
-  it('--verify says which reported streams are dead now', async () => {
+  it('--verify says which reported streams of the catalogue are dead now, and loads no other', async () => {
     const { stdout } = await runTool('reports', EXPORT, '--json', '--verify', '--timeout', '2000');
     const digest = JSON.parse(stdout) as Digest;
     const now = (stream: string) =>
       [...digest.groups, ...digest.notInCatalogue].find((g) => g.stream === stream)!;
     expect(now(DEAD)).toMatchObject({ verdict: 'dead', failure: { reason: 'HTTP status', status: 404 } });
     expect(now(SHARED).verdict).toBe('ok');
-    expect(now(GONE)).toMatchObject({ verdict: 'dead', failure: { reason: 'refused' } });
+    // Named by a report alone, in no catalogue document: listed, never loaded.
+    expect(now(GONE)).not.toHaveProperty('verdict');
+    expect(digest.notInCatalogue.map((g) => g.stream)).toEqual([GONE]);
   });
 
   it('--resolve moves exactly one stream\'s reports to "linkOffResolved", keys and fields kept', async () => {
@@ -105,6 +108,12 @@ describe('reports', () => {
   it('--verify names the reports whose stream is relative and says to pass --base', async () => {
     const folder = join(scratch, 'relative');
     await cp(CATALOGUE, folder, { recursive: true });
+    // The catalogue holds the stream as an address relative to the app.
+    const episodes = join(folder, 'episodes.json');
+    await writeFile(
+      episodes,
+      (await readFile(episodes, 'utf8')).replace('https://cdn.example/vale/1.m3u8', 'vale/1.m3u8'),
+    );
     await writeFile(
       join(folder, 'linkOff.jsonl'),
       JSON.stringify({ key: 'r9', data: { id: '1', title: 'Chegada', urlStreamVideo: 'vale/1.m3u8' } }) +
@@ -113,7 +122,7 @@ describe('reports', () => {
     const result = await runTool('reports', folder, '--verify');
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(
-      /a reported stream is a relative address.*"vale\/1\.m3u8" \(linkOff\/r9\)\. Pass --base with where the app is served/,
+      /a reported stream is a relative address.*"vale\/1\.m3u8" \(linkOff\/r9, ep-vale\/e1\)\. Pass --base with where the app is served/,
     );
     expect(result.stderr).not.toMatch(/Invalid URL/);
   });
@@ -142,5 +151,39 @@ describe('reports', () => {
     const result = await runTool('reports', EXPORT, '--resolve', SHARED);
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(/export file/);
+  });
+
+  it("shows beside each stream what the last sweep found of it, from the sweep's cache", async () => {
+    const cache = join(scratch, 'sweep.json');
+    const at = Date.parse('2026-12-05T09:00:00Z');
+    const probe = (reason?: string) =>
+      reason
+        ? { ok: false, requests: 1, failure: { url: 'x', reason, detail: '' } }
+        : { ok: true, requests: 1, ttfbMs: 1 };
+    await writeFile(
+      cache,
+      JSON.stringify({
+        // The demo's own streams, as its sweep keeps them: by their path under the served folder.
+        'stream served:/demo/streams/indisponivel/master.m3u8': { at, probe: probe('HTTP status') },
+        'stream served:/demo/streams/demo/master.m3u8': { at, probe: probe('unsupported format') },
+        // An older sweep from another origin: the newest counts.
+        'stream served:/demo/streams/demo/master.m3u8 from https://app.example': {
+          at: at - 1000,
+          probe: probe(),
+        },
+      }),
+    );
+    const json = await runTool('reports', EXPORT, '--json', '--cache', cache);
+    const digest = JSON.parse(json.stdout) as Digest;
+    expect(digest.groups.map((g) => [g.stream, g.swept])).toEqual([
+      [DEAD, { outcome: 'down', reason: 'HTTP status', sweptAt: '2026-12-05T09:00:00.000Z' }],
+      [SHARED, { outcome: 'format', reason: 'unsupported format', sweptAt: '2026-12-05T09:00:00.000Z' }],
+    ]);
+    const table = await runTool('reports', EXPORT, '--cache', cache);
+    expect(table.stdout).toContain('dead (HTTP status), 2026-12-05');
+    expect(table.stdout).toContain('format the app cannot play, 2026-12-05');
+    // A stream no sweep has seen says so.
+    const none = await runTool('reports', EXPORT, '--cache', join(scratch, 'none.json'));
+    expect(none.stdout).toContain('not swept');
   });
 });

@@ -64,6 +64,7 @@ function host(contentType: string, body: Uint8Array, segment: Uint8Array) {
         contentType,
         body: Buffer.from(answer(url)).subarray(0, options.maxBytes),
         ttfbMs: 1,
+        headers: {},
       },
     }),
   } as unknown as HttpClient;

@@ -22,7 +22,15 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-const FAST: HttpSettings = { ...DEFAULT_HTTP, timeoutMs: 300, retries: 1, retryDelayMs: 5, maxRedirects: 3 };
+// The fixture server is on loopback.
+const FAST: HttpSettings = {
+  ...DEFAULT_HTTP,
+  timeoutMs: 300,
+  retries: 1,
+  retryDelayMs: 5,
+  maxRedirects: 3,
+  allowPrivate: true,
+};
 
 function movie(key: string, stream: string, cover = '/covers/o-farol-do-norte.webp'): Title {
   return {
@@ -171,7 +179,7 @@ describe('sweep of covers and streams', () => {
     expect(result.failure?.url.replace(fixture.url, '')).toBe(failingPath);
   });
 
-  it("loads every variant and rendition, each playlist's first and last segment and its init section", async () => {
+  it('loads every variant and rendition, its init section and segments from first to last', async () => {
     const before = new Map(fixture.hits);
     await run([movie('m', '/good/master.m3u8')]);
     const asked = [...fixture.hits].filter(([path, n]) => n > (before.get(path) ?? 0)).map(([path]) => path);
@@ -185,13 +193,12 @@ describe('sweep of covers and streams', () => {
         '/good/360p/index_vtt.m3u8',
         '/good/360p/init_0.mp4',
         '/good/360p/seg_000.m4s',
+        '/good/360p/seg_002.m4s',
         '/good/360p/seg_004.m4s',
         '/good/360p/index0.vtt',
         '/good/audio_en/seg_005.m4s',
       ]),
     );
-    // The middle segments are left alone.
-    expect(asked).not.toContain('/good/360p/seg_002.m4s');
   });
 
   // 48 delayed requests three at a time: a bound for a loaded machine, not a target.

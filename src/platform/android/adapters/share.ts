@@ -2,6 +2,9 @@ import { Share } from '@capacitor/share';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { addAndroidAdapter } from '../adapterRegistry';
 
+/** What the plugin rejects with when the user closes the sheet without sharing. */
+const SHARE_CANCELED = 'Share canceled';
+
 /** "share" on Android through @capacitor/share: the system share sheet with "text", "subject" as its title. */
 addAndroidAdapter((side) => {
   side.registerChannel('share', async (call) => {
@@ -13,7 +16,12 @@ addAndroidAdapter((side) => {
       unknown
     >;
     if (typeof text !== 'string') throw new PlatformException('bad_arguments', '"text" must be text');
-    await Share.share(typeof subject === 'string' ? { text, title: subject } : { text });
+    try {
+      await Share.share(typeof subject === 'string' ? { text, title: subject } : { text });
+    } catch (error) {
+      // The user closing the sheet is a normal end, not a failure.
+      if ((error as { message?: unknown } | null)?.message !== SHARE_CANCELED) throw error;
+    }
     return null;
   });
 });

@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemBarsPlugin.class);
         registerPlugin(AdConsentPlugin.class);
         registerPlugin(StreamHttpPlugin.class);
+        registerPlugin(AppCheckTokenPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

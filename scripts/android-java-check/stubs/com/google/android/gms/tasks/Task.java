@@ -1,0 +1,8 @@
+// Signature stub for compiling the app's Java here (scripts/android-java-check), never built into the app.
+package com.google.android.gms.tasks;
+
+public abstract class Task<TResult> {
+    public abstract Task<TResult> addOnSuccessListener(OnSuccessListener<? super TResult> listener);
+
+    public abstract Task<TResult> addOnFailureListener(OnFailureListener listener);
+}

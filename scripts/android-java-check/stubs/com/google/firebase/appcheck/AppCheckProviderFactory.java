@@ -1,0 +1,4 @@
+// Signature stub for compiling the app's Java here (scripts/android-java-check), never built into the app.
+package com.google.firebase.appcheck;
+
+public interface AppCheckProviderFactory {}
