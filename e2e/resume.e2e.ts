@@ -308,7 +308,12 @@ test.describe('series', () => {
       await play(page);
       await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
       const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
-      await expect(offer).toHaveText(`${c.offer}Próximo episódio`, { timeout: 10_000 });
+      await expect(offer).toHaveText(
+        new RegExp(`^Próximo episódio em \\d+ s${c.offer}CancelarPróximo episódio$`),
+        {
+          timeout: 10_000,
+        },
+      );
       if (!c.take) return;
       await offer.getByRole('button', { name: 'Próximo episódio' }).tap();
       await dismissAd(page);
