@@ -8,7 +8,7 @@ import { accentAmber } from '../../toolkit/theme/palette';
 const NEXT_EPISODE_TEXT = 'Próximo episódio';
 const CANCEL_TEXT = 'Cancelar';
 /** How long the next episode is offered before it starts by itself, in seconds. */
-export const NEXT_EPISODE_SECONDS = 10;
+const NEXT_EPISODE_SECONDS = 10;
 
 /**
  * The offer of the next episode once one has ended: "Próximo episódio em 10 s" counting down, with
