@@ -641,7 +641,7 @@ test.describe('carousel over long runs', () => {
     const region = page.locator(HOME);
     await expect(region.locator('[aria-roledescription="slide"]').first()).toHaveAttribute(
       'aria-label',
-      / of 10000$/,
+      / de 10000$/,
     );
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await fastTransitions(page);

@@ -93,7 +93,7 @@ test.describe('saved searches of any length', () => {
       [long, ...Array.from({ length: 50 }, (_, i) => `busca ${i}`)],
     ] as const);
     await page.reload();
-    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.getByRole('button', { name: 'Buscar' }).tap();
     const recent = page.getByRole('list', { name: 'Buscas recentes' }).getByRole('listitem');
     await expect(recent).toHaveCount(8);
     const first = recent.first();

@@ -48,6 +48,7 @@ test.describe('with a keyboard', () => {
 
     // The search screen, left with its back arrow.
     await page.getByRole('button', { name: 'Buscar' }).focus();
+    await expect(page.getByRole('button', { name: 'Buscar' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('region', { name: 'Busca' })).toBeVisible();
     await page.getByRole('region', { name: 'Busca' }).getByRole('button', { name: 'Back' }).press('Enter');

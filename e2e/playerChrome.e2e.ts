@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const STREAM = 'demo/streams/demo/master.m3u8';
+const LONG_STREAM = 'demo/streams/longa/index.m3u8';
 
 interface Hooks {
   open(name: string, args?: Record<string, unknown>): Promise<boolean>;
@@ -13,12 +14,12 @@ const hooks = <R>(page: Page, fn: (h: Hooks) => R | Promise<R>): Promise<R> =>
   page.evaluateHandle(() => (window as unknown as { __demo: Hooks }).__demo).then((h) => h.evaluate(fn));
 
 /** A page standing for the carousel, with one button that pushes the player for `title`. */
-async function openLauncher(page: Page, query: string, title = 'Maré Vermelha') {
+async function openLauncher(page: Page, query: string, title = 'Maré Vermelha', urlStreamVideo = STREAM) {
   await page.goto(`./?testhooks=1&adsclose=0${query}`);
   await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open));
   await page.evaluate(
     (target) => (window as unknown as { __demo: Hooks }).__demo.open('PlayerLauncher', target),
-    { id: '1', title, urlStreamVideo: STREAM },
+    { id: '1', title, urlStreamVideo },
   );
   await page.getByRole('button', { name: 'Assistir' }).tap();
 }
@@ -88,12 +89,16 @@ test.describe('the player chrome', () => {
   });
 
   test('the title and the close control go and come back with the player controls', async ({ page }) => {
-    await openLauncher(page, '&ads=nofill');
+    // The 150 s stream: it cannot end, and bring the controls back, while the test waits.
+    await openLauncher(page, '&ads=nofill', 'Maré Vermelha', LONG_STREAM);
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();
     await page.getByRole('button', { name: 'Play' }).tap();
-    const bar = page.getByTestId('player-top-bar');
+    await expect
+      .poll(() => page.locator('.player-surface video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0.3);
+    const bar = page.getByTestId('player-top-bar').last();
     // The controls hide 3 s after playback starts; the top row goes with them.
-    await expect(bar).toHaveCSS('opacity', '0', { timeout: 10_000 });
+    await expect(bar).toHaveCSS('opacity', '0', { timeout: 15_000 });
     await page.locator('.player-surface').tap({ position: { x: 200, y: 200 } });
     await expect(bar).toHaveCSS('opacity', '1');
   });

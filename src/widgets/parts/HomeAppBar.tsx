@@ -32,8 +32,12 @@ export function HomeAppBar() {
       label: 'More options',
     }).then(() => {
       setMenuOpen(false);
-      // Once the home route is interactive again (it is inert while the menu covers it).
-      setTimeout(() => button.focus(), 0);
+      // Once the home route is interactive again (it is inert while the menu covers it), unless the
+      // focus has gone somewhere already (the stack gives it back to the control that opened the menu).
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body || !active.isConnected) button.focus();
+      }, 0);
     });
   };
 
