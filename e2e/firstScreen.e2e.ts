@@ -654,9 +654,10 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     /** Keeps `record` as the device's first card, then loads the page with the app held. */
     async function withKept(page: Page, record: unknown, { coverShown = true } = {}) {
       await page.goto('./?testhooks=1&ads=nofill');
-      // After the app has kept its own first card, which would otherwise replace this one: it does so
-      // once its store has opened, which waits for an idle moment (long in coming on a busy machine).
-      await expect.poll(() => keptCard(page), { timeout: 20_000 }).not.toBeNull();
+      // After the app has kept its own first card, which would otherwise replace this one (without
+      // IndexedDB it shows no titles, so it keeps none).
+      if (await page.evaluate(() => window.indexedDB !== undefined))
+        await expect.poll(() => keptCard(page)).not.toBeNull();
       await page.evaluate((r) => localStorage.setItem('catalogo.firstCard', JSON.stringify(r)), record);
       const release = await holdApp(page);
       await page.reload({ waitUntil: 'commit' });
