@@ -48,7 +48,7 @@ function measureOpen(page, query, expected) {
     ({ query, expected }) =>
       new Promise((done) => {
         const t0 = performance.now();
-        document.querySelector('button[aria-label=Search]').click();
+        document.querySelector('button[aria-label=Buscar]').click();
         const typed = { done: false };
         const frame = () => {
           if (!typed.done && document.querySelector('input[type=search]')) {
@@ -106,7 +106,7 @@ export async function run({ browser, baseUrl }) {
     try {
       // First round: the count of the complete result, which the measured rounds wait for.
       let page = await openApp(context, baseUrl, size.movies);
-      await page.click('button[aria-label=Search]');
+      await page.click('button[aria-label=Buscar]');
       await page.waitForSelector('input[type=search]');
       await page.evaluate(typeIn, size.open);
       await page.waitForTimeout(1500);

@@ -40,7 +40,7 @@ function watchHomeCarousel() {
   const look = () => {
     for (const slide of document.querySelectorAll('#root [aria-roledescription=slide]')) {
       times.first ??= performance.now();
-      const count = slide.getAttribute('aria-label')?.split(' of ')[1];
+      const count = slide.getAttribute('aria-label')?.split(' de ')[1];
       if (count) times.counts[count] ??= performance.now();
     }
   };

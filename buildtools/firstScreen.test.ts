@@ -186,7 +186,7 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
       b.getAttribute('data-label'),
     ]);
     expect(taps).toEqual([
-      ['search', 'Search', null, null],
+      ['search', 'Buscar', null, null],
       ['share', 'Share', null, null],
       ['menu', 'More options', null, null],
       ['watch', 'Assistir Agora', null, null],
@@ -243,7 +243,7 @@ describe('the prompt’s code the page fetches when its prompt opens', () => {
 
 describe('the rendered screen made the page’s', () => {
   const full =
-    '<div id="first-screen"><header><button aria-label="Search"></button><button aria-label="Share"></button>' +
+    '<div id="first-screen"><header><button aria-label="Buscar"></button><button aria-label="Share"></button>' +
     '<button aria-haspopup="menu"></button></header><article><img class="title-card__cover">' +
     '<button class="title-card__watch"></button></article><button role="tab"></button>' +
     '<div class="first-screen__prompt"><button class="donation-prompt__option is-support"></button>' +
@@ -251,7 +251,7 @@ describe('the rendered screen made the page’s', () => {
     '<div class="first-screen__player"><button class="screen-code-page__back"></button></div></div>';
   it.each([
     ['no #first-screen', full.replace('id="first-screen"', '')],
-    ['no search button', full.replace(' aria-label="Search"', '')],
+    ['no search button', full.replace(' aria-label="Buscar"', '')],
     ['no share button', full.replace(' aria-label="Share"', '')],
     ['no menu button', full.replace(' aria-haspopup="menu"', '')],
     ['no card button', full.replace(' class="title-card__watch"', '')],

@@ -202,7 +202,7 @@ export function pageScreen(html: string, cover: string | null): string {
     found.forEach((node) => node.setAttribute('data-first-tap', kind));
     return found;
   };
-  tap('header button[aria-label="Search"]', 'search');
+  tap('header button[aria-label="Buscar"]', 'search');
   tap('header button[aria-label="Share"]', 'share');
   tap('header button[aria-haspopup="menu"]', 'menu');
   tap('.title-card__watch', 'watch');

@@ -148,7 +148,7 @@ test.describe('carousel', () => {
       await expect(carousel).toHaveAttribute('data-active-index', item);
       await settled(page);
     }
-    await expect(page.getByRole('group', { name: '3 of 3' })).toContainText('Cartão 3');
+    await expect(page.getByRole('group', { name: '3 de 3' })).toContainText('Cartão 3');
   });
 
   test("the centre card's button answers a tap; the neighbours' buttons are out of reach", async ({
@@ -284,7 +284,7 @@ test.describe('carousel', () => {
         count: 10_000,
       }),
     );
-    await expect(carousel.getByRole('group', { name: '1 of 10000' })).toBeVisible();
+    await expect(carousel.getByRole('group', { name: '1 de 10000' })).toBeVisible();
     expect(await slides.count()).toBe(few);
     await carousel.focus();
     await page.keyboard.press('ArrowLeft');
@@ -305,7 +305,7 @@ test.describe('carousel', () => {
     await wait(page, 2 * PERIOD);
     await expect(carousel).toHaveAttribute('data-active-index', '2');
     await setCount(5);
-    await expect(carousel.getByRole('group', { name: '3 of 5' })).toBeVisible();
+    await expect(carousel.getByRole('group', { name: '3 de 5' })).toBeVisible();
     expect((await pagesOnScreen(page)).map((p) => p.item)).toEqual([1, 2, 3]);
     await wait(page, PERIOD);
     await expect(carousel).toHaveAttribute('data-active-index', '3');
@@ -327,7 +327,7 @@ test.describe('network image', () => {
   test('a cover that cannot be loaded shows the failed state', async ({ page }) => {
     await page.route('**/e2e-covers/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
     await openCarousel(page, { count: 3, image: 'e2e-covers/missing-{i}.png' });
-    const centre = page.getByRole('group', { name: '1 of 3' });
+    const centre = page.getByRole('group', { name: '1 de 3' });
     await expect(centre.getByTestId('image-failed')).toBeVisible();
     await expect(centre.locator('img')).toHaveCount(0);
   });
@@ -427,7 +427,7 @@ async function openHome(page: Page, size: { width: number; height: number }) {
   const region = page.locator(HOME);
   const count = Number(
     (await region.locator('[aria-roledescription="slide"]').first().getAttribute('aria-label'))?.split(
-      ' of ',
+      ' de ',
     )[1],
   );
   return { region, count };
@@ -630,7 +630,7 @@ test.describe('carousel over long runs', () => {
     const region = page.locator(HOME);
     await expect(region.locator('[aria-roledescription="slide"]').first()).toHaveAttribute(
       'aria-label',
-      / of 10000$/,
+      / de 10000$/,
     );
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await fastTransitions(page);

@@ -86,7 +86,7 @@ test.describe('title carousels', () => {
       await d.store.put('movies', { id: 2, title: 'Dois', urlCover: 'demo/covers/entre-rios.webp' });
       await d.store.put('movies', { id: 3, title: 'Três', urlCover: 'demo/covers/entre-rios.webp' });
     });
-    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '1 of 3');
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '1 de 3');
     await region.focus();
     await page.keyboard.press('ArrowLeft');
     await expect(region).toHaveAttribute('data-active-index', '2');
@@ -140,7 +140,7 @@ test.describe('title carousels', () => {
     await store.evaluate((d) =>
       d.store.put('movies', { id: 0, title: 'Chegou Agora', urlCover: 'demo/covers/entre-rios.webp' }),
     );
-    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '2 of 15');
+    await expect(centreCard(page, 'Filmes em destaque')).toHaveAttribute('aria-label', '2 de 15');
 
     await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
     await page.clock.runFor(1000);
@@ -233,10 +233,11 @@ test.describe('episode list', () => {
   }) => {
     await openApp(page);
     await openSeries(page, 'Casa Amarela');
+    // The number line, and under it the episode's own title.
     await expect(rows(page)).toHaveText([
-      '1º Episódio - Legendado',
-      '2º Episódio - Legendado',
-      '3º Episódio - Legendado',
+      '1º Episódio - LegendadoCasa Amarela - O Chamado',
+      '2º Episódio - LegendadoCasa Amarela - Ponte Quebrada',
+      '3º Episódio - LegendadoCasa Amarela - A Carta',
     ]);
     await expect(
       rows(page)
@@ -253,13 +254,13 @@ test.describe('episode list', () => {
     await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).tap();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await store.evaluate((d) => d.store.releaseResults('ep-casa-amarela'));
-    await expect(rows(page).first()).toHaveText('3º Episódio - Legendado');
+    await expect(rows(page).first()).toHaveText('3º Episódio - LegendadoCasa Amarela - A Carta');
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await openSeries(page, 'Estrela Cadente');
-    await expect(rows(page).first()).toHaveText('4º Episódio - Legendado');
+    await expect(rows(page).first()).toHaveText('4º Episódio - LegendadoEstrela Cadente - Velhos Amigos');
     await page.getByRole('button', { name: 'Inverter a ordem dos episódios' }).tap();
-    await expect(rows(page).first()).toHaveText('1º Episódio - Legendado');
+    await expect(rows(page).first()).toHaveText('1º Episódio - LegendadoEstrela Cadente - O Chamado');
   });
 
   test('an empty collection says so above the sort button; a new result keeps item i on document i', async ({
@@ -295,8 +296,8 @@ test.describe('episode list', () => {
       }),
     );
     await expect(rows(page)).toHaveCount(4);
-    await expect(rows(page).first()).toHaveText('0º Episódio - Nacional');
-    await expect(rows(page).nth(1)).toHaveText('1º Episódio - Legendado');
+    await expect(rows(page).first()).toHaveText('0º Episódio - NacionalPrólogo');
+    await expect(rows(page).nth(1)).toHaveText('1º Episódio - LegendadoCasa Amarela - O Chamado');
   });
 
   test('5,000 episodes: a page of rows in the document, the end reachable above the sort button, item i on document i after an update', async ({
@@ -308,7 +309,7 @@ test.describe('episode list', () => {
       d.store.generate('ep-casa-amarela', 5000, { stream: true, urlStreamVideo: 'demo/streams/nada.m3u8' }),
     );
     await openSeries(page, 'Casa Amarela');
-    await expect(rows(page).first()).toHaveText('1º Episódio - Dublado');
+    await expect(rows(page).first()).toHaveText('1º Episódio - DubladoTítulo 1');
     await expect(rows(page).first()).toHaveAttribute('aria-setsize', '5000');
     expect(await rows(page).count()).toBeLessThan(40);
 
@@ -333,7 +334,11 @@ test.describe('episode list', () => {
     await expect(rows(page).last()).toHaveAttribute('aria-setsize', '5001');
     for (const row of await rows(page).all()) {
       const position = Number(await row.getAttribute('aria-posinset'));
-      await expect(row).toHaveText(`${position - 1}º Episódio - ${position === 1 ? 'Nacional' : 'Dublado'}`);
+      await expect(row).toHaveText(
+        position === 1
+          ? '0º Episódio - Nacionalx'
+          : `${position - 1}º Episódio - DubladoTítulo ${position - 1}`,
+      );
     }
   });
 
@@ -447,7 +452,7 @@ test.describe('wide and landscape screens', () => {
         .boundingBox())!;
       const list = page.getByRole('list', { name: 'Episódios' });
       const first = list.getByRole('listitem').first();
-      await expect(first).toHaveText('1º Episódio - Dublado');
+      await expect(first).toHaveText('1º Episódio - DubladoTítulo 1');
       expect((await first.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
       await expect(first).toBeInViewport({ ratio: 1 });
 

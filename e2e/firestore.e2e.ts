@@ -151,7 +151,7 @@ test('the store starts with the page, the first card comes from Firestore and op
 
   const card = centreCard(page, 'Filmes em destaque');
   await expect(card.getByText('O Farol do Norte', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(card).toHaveAttribute('aria-label', '1 of 14');
+  await expect(card).toHaveAttribute('aria-label', '1 de 14');
   await pressWatchOnCentre(page, 'Filmes em destaque');
   await expect(prompt(page)).toBeVisible();
   await page.keyboard.press('Escape');

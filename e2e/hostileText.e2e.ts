@@ -73,9 +73,9 @@ test.describe('catalogue texts of any length', () => {
     const row = page.getByRole('list', { name: 'Episódios' }).getByRole('listitem').first();
     await expect(row).toBeVisible();
     const label = `${id}º Episódio - ${language}`;
-    expect((await row.textContent())!).toBe(`${label.slice(0, 200)}…`);
+    expect((await row.textContent())!).toBe(`${label.slice(0, 200)}…Episódio`);
     const play = row.getByRole('button');
-    expect(await play.getAttribute('aria-label')).toBe(`Assistir ${label}`);
+    expect(await play.getAttribute('aria-label')).toBe(`Assistir ${label}: Episódio`);
     await expect(play).toBeInViewport();
   });
 });
@@ -94,7 +94,7 @@ test.describe('saved searches of any length', () => {
       [long, ...Array.from({ length: 50 }, (_, i) => `busca ${i}`)],
     ] as const);
     await page.reload();
-    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.getByRole('button', { name: 'Buscar' }).tap();
     const recent = page.getByRole('list', { name: 'Buscas recentes' }).getByRole('listitem');
     await expect(recent).toHaveCount(8);
     const first = recent.first();

@@ -270,11 +270,11 @@ test.describe('stream player', () => {
 
     if ((await controls.getAttribute('data-visible')) === null) await tap();
     await expect(controls).toHaveAttribute('data-visible');
-    await page.getByRole('button', { name: 'Skip back' }).tap();
+    await page.getByRole('button', { name: 'Skip back 15 seconds' }).tap();
     await expect.poll(() => currentTime(page)).toBe(0);
 
     await page.getByRole('button', { name: 'Play' }).tap();
-    await page.getByRole('button', { name: 'Skip forward' }).tap();
+    await page.getByRole('button', { name: 'Skip forward 15 seconds' }).tap();
     const replay = page.getByRole('button', { name: 'Replay' });
     await expect(replay).toBeVisible();
     const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
@@ -390,8 +390,8 @@ test.describe('stream player', () => {
 
   test('the skip buttons sit on the same dark backing as the other controls', async ({ page }) => {
     await playFromLauncher(page, { id: '1', title: 'Demo', urlStreamVideo: STREAM }, '&ads=nofill');
-    await expect(page.getByRole('button', { name: 'Skip back' })).toBeVisible();
-    for (const name of ['Skip back', 'Skip forward']) {
+    await expect(page.getByRole('button', { name: 'Skip back 15 seconds' })).toBeVisible();
+    for (const name of ['Skip back 15 seconds', 'Skip forward 15 seconds']) {
       const backing = await page
         .getByRole('button', { name })
         .evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).borderRadius]);

@@ -6,7 +6,8 @@ const video = (page: Page) => page.locator('.player-surface video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const exitDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Finalizar Vídeo ?' });
 const fullscreen = (page: Page) => page.getByTestId('player-fullscreen');
-const resumeNotice = (page: Page) => page.getByRole('status').filter({ hasText: /^Continuando de/ });
+const resumeNotice = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /^(Pausado em|Continuando de) / });
 const SIZES = [
   [390, 844],
   [844, 390],
@@ -24,7 +25,7 @@ async function play(page: Page) {
 
 /** "Maré Vermelha", whose stream lasts 150 s, through the search, the prompt and the ad. */
 async function openLongTitle(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('button', { name: 'Buscar' }).tap();
   await page.getByRole('searchbox', { name: 'Buscar filmes e séries' }).fill('mare verm');
   await page.getByRole('list', { name: 'Resultados' }).getByRole('button').first().tap();
   await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
@@ -42,7 +43,7 @@ async function closePlayer(page: Page) {
 }
 
 test.describe('resume', () => {
-  test('a title opens where it was left, with "Continuando de …" for 5 s; "Do início" starts it from 0:00', async ({
+  test('a title opens where it was left, with "Pausado em …" for 5 s, "Continuando de …" once played; "Do início" starts it from 0:00', async ({
     page,
     browser,
   }) => {
@@ -61,7 +62,7 @@ test.describe('resume', () => {
     await page.screenshot({ path: 'test-results/search-continue.png' });
     await page.getByRole('button', { name: 'Back' }).tap();
     await openLongTitle(page);
-    await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
+    await expect(resumeNotice(page)).toHaveText(/^Pausado em 1:1[56]Do início$/);
     await expect.poll(() => currentTime(page)).toBeGreaterThan(74.5);
     // Screenshots at every size, to look at. Chromium before 150 cannot resize a window that is in
     // fullscreen, as the player's page is: there only the first size is taken.
@@ -76,11 +77,13 @@ test.describe('resume', () => {
     await expect(resumeNotice(page)).toHaveCount(0);
     await expect.poll(() => currentTime(page)).toBeLessThan(1);
 
-    // Left alone, the notice goes after 5 s.
+    // Played on, it says so; left alone, the notice goes after 5 s.
     await closePlayer(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await openLongTitle(page);
     await expect(resumeNotice(page)).toBeVisible();
+    await play(page);
+    await expect(resumeNotice(page)).toHaveText(/^Continuando de 1:1[56]Do início$/);
     await expect(resumeNotice(page)).toHaveCount(0, { timeout: 7_000 });
     expect(await currentTime(page)).toBeGreaterThan(74.5);
   });
@@ -200,14 +203,26 @@ test.describe('series', () => {
     await expect.poll(() => currentTime(page)).toBeGreaterThan(60.2);
 
     await closePlayer(page);
-    await expect(watchedBar(page, 1)).toHaveAttribute('aria-valuenow', '100');
-    await expect(watchedBar(page, 1)).toHaveAccessibleName('1º Episódio - Dublado: assistido');
+    // The finished episode is marked watched, the one in progress has its bar, the next neither.
+    const row = (n: number) =>
+      page
+        .getByRole('list', { name: 'Episódios' })
+        .getByRole('listitem')
+        .nth(n - 1);
+    await expect(row(1).getByText('Assistido', { exact: true })).toBeVisible();
+    await expect(watchedBar(page, 1)).toHaveCount(0);
     await expect(watchedBar(page, 2)).toHaveAttribute('aria-valuenow', /^[3-9]\d$/);
+    await expect(watchedBar(page, 2)).toHaveAccessibleName(/^2º Episódio - Dublado: [3-9]\d% assistido$/);
+    await expect(row(2).getByText('Assistido', { exact: true })).toHaveCount(0);
     await expect(watchedBar(page, 3)).toHaveCount(0);
+    await expect(row(3).getByText('Assistido', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/episodes-watched.png' });
   });
 
-  test('the next episode with a stream is offered, for 10 s', async ({ page }) => {
-    test.setTimeout(45_000);
+  test('the next episode with a stream counts down from 10 s and starts by itself, behind the gate; or it is cancelled', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
     await openApp(page);
     // The second episode has no stream: the third is next.
     await page.evaluate(async () => {
@@ -219,13 +234,35 @@ test.describe('series', () => {
     await page.getByRole('button', { name: /^Assistir 1º Episódio/ }).tap();
     await dismissAd(page);
     await expect(fullscreen(page)).toBeVisible();
-    await play(page);
-    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
-    const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
+    const toEnd = async () => {
+      await play(page);
+      await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
+    };
+    await toEnd();
+    const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio em' });
     await expect(offer).toContainText('Os Guardiões do Vale - A Carta', { timeout: 10_000 });
-    await page.waitForTimeout(8_000);
-    await expect(offer).toBeVisible();
-    await expect(offer).toHaveCount(0, { timeout: 4_000 });
+    await expect(offer).toContainText(/Próximo episódio em (10|9) s/);
+    await expect(offer).toContainText('Próximo episódio em 5 s', { timeout: 8_000 });
+    const shown = await showRequests(page);
+    // At zero the next episode opens by itself, behind a new interstitial as any title.
+    await expect(offer).toHaveCount(0, { timeout: 8_000 });
+    await expect.poll(() => showRequests(page)).toBeGreaterThan(shown);
+    await dismissAd(page);
+    await expect(
+      fullscreen(page).getByRole('heading', { name: 'Os Guardiões do Vale - A Carta' }),
+    ).toBeVisible();
+
+    // Cancelled, the episode that ended stays, and nothing starts.
+    await toEnd();
+    await expect(offer).toContainText('Os Guardiões do Vale - Velhos Amigos', { timeout: 10_000 });
+    const before = await showRequests(page);
+    await offer.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(offer).toHaveCount(0);
+    await page.waitForTimeout(11_000);
+    expect(await showRequests(page)).toBe(before);
+    await expect(
+      fullscreen(page).getByRole('heading', { name: 'Os Guardiões do Vale - A Carta' }),
+    ).toBeVisible();
   });
 
   // The list below the player is live: what follows is read from it when the episode ends.
@@ -272,7 +309,12 @@ test.describe('series', () => {
       await play(page);
       await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 1));
       const offer = page.getByRole('status').filter({ hasText: 'Próximo episódio' });
-      await expect(offer).toHaveText(`${c.offer}Próximo episódio`, { timeout: 10_000 });
+      await expect(offer).toHaveText(
+        new RegExp(`^Próximo episódio em \\d+ s${c.offer}CancelarPróximo episódio$`),
+        {
+          timeout: 10_000,
+        },
+      );
       if (!c.take) return;
       await offer.getByRole('button', { name: 'Próximo episódio' }).tap();
       await dismissAd(page);

@@ -11,7 +11,7 @@ const nothingFound = (page: Page, query: string) =>
   page.getByRole('paragraph').filter({ hasText: `Nenhum título encontrado para “${query}”.` });
 
 async function openSearch(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.getByRole('button', { name: 'Buscar' }).tap();
   await expect(field(page)).toBeFocused();
 }
 
@@ -21,11 +21,11 @@ test.describe('search', () => {
   }) => {
     await openApp(page);
     // The icon sits before share, as big and as white (its target is the same button as its neighbours').
-    const icon = await page.getByRole('button', { name: 'Search' }).boundingBox();
+    const icon = await page.getByRole('button', { name: 'Buscar' }).boundingBox();
     const share = await page.getByRole('button', { name: 'Share' }).boundingBox();
     expect(icon!.x + icon!.width).toBeLessThanOrEqual(share!.x + 0.5);
     expect([icon!.width, icon!.height, icon!.y]).toEqual([share!.width, share!.height, share!.y]);
-    await expect(page.getByRole('button', { name: 'Search' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.getByRole('button', { name: 'Buscar' })).toHaveCSS('color', 'rgb(255, 255, 255)');
     const card = await centreCard(page, 'Filmes em destaque').getAttribute('aria-label');
     await openSearch(page);
     await expect(field(page)).toHaveAttribute('placeholder', 'Buscar filmes e séries');
@@ -194,7 +194,7 @@ test.describe('search', () => {
       await route.continue();
     });
     await openApp(page);
-    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.getByRole('button', { name: 'Buscar' }).tap();
     await expect(page.getByRole('region', { name: 'Busca' })).toHaveAttribute('aria-busy', 'true');
     release();
     await expect(field(page)).toBeFocused();

@@ -167,10 +167,10 @@ test.describe('catalogue store start-up', () => {
     // The build's first window: its code is asked for at a quiet moment after the first screen is
     // up, and the whole catalogue follows when it comes.
     const centre = page.locator('[aria-roledescription=slide]:not([inert])');
-    await expect(centre).toHaveAttribute('aria-label', '1 of 8');
+    await expect(centre).toHaveAttribute('aria-label', '1 de 8');
     await expect.poll(() => asked).toBe(true);
     release();
-    await expect(centre).toHaveAttribute('aria-label', '1 of 14');
+    await expect(centre).toHaveAttribute('aria-label', '1 de 14');
   });
 
   test('without IndexedDB the home screen says "Serviço Indisponível 😢" at once, never showing titles it then takes back', async ({

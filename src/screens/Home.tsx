@@ -64,7 +64,7 @@ function HomeScreen() {
       tab: (index) => press('[role=tab]', index),
       share: shareApp,
       menu: () => press('header [aria-haspopup=menu]'),
-      search: () => press('header button[aria-label=Search]'),
+      search: () => press('header button[aria-label=Buscar]'),
       // The page's card is a movie's: its prompt's donation is the movies section's.
       support: () => MoviesWidgets.startDonation(),
       titleUnavailable: () => sendNotice(titleUnavailableNotice),

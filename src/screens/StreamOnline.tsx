@@ -27,6 +27,7 @@ import { retryableImport } from '../platform/lazyLoading';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
+import { PlayerTopBar } from './streamOnline/PlayerTopBar';
 import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
 
 /** The play target: the three texts read from a movie or episode document. */
@@ -100,6 +101,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
       // The player's code not downloading is no broken link: a retry, and no report to offer.
       codeErrorBuilder: (_navigator, retry) => <CodeRetry retry={retry} />,
       overlay: <PlayerNotices source={this} />,
+      chrome: <PlayerTopBar title={widget.title} onClose={() => void this.close()} tone="light" />,
     });
     void this.playerController.setDataSource(networkSource(String(this.widget.urlStreamVideo)));
     this.stopMediaEvents = this.playerController.onMediaEvent((event) => this.onMediaEvent(event));
@@ -174,8 +176,11 @@ export class StreamOnlineState implements PlayerNoticesSource {
     if (next) this.playNext({ ...next.target, upNext });
   }
 
+  cancelNext(): void {
+    this.nextTitle.value = null;
+  }
+
   private onMediaEvent(event: string): void {
-    if (event === 'play') this.resumedAt.value = null;
     if (event === 'timeupdate' && performance.now() - this.lastSave < SAVE_EVERY_MS) return;
     if (event === 'timeupdate' || event === 'pause') this.savePosition();
     if (event === 'ended') {
@@ -228,6 +233,17 @@ export class StreamOnlineState implements PlayerNoticesSource {
     const answer = await showDialog<boolean>(this.navigator, <ExitDialog />, { label: EXIT_TITLE });
     return answer === true;
   };
+
+  /**
+   * The close control: what back does on the player screen, from the picture or its fullscreen page
+   * alike. While the gate is shut it closes at once; on the player it asks "Finalizar Vídeo ?" and
+   * only "Sim" closes the player, its fullscreen page with it.
+   */
+  async close(): Promise<void> {
+    if (this.route.closed) return;
+    if (this.showPlayer.value && !(await this.closeStreamVideo())) return;
+    this.leave();
+  }
 
   /**
    * Writes a "linkOff" report of the play target (each field cut to what the database admits, under
@@ -339,7 +355,11 @@ function StreamSession({
         state?.showPlayer.value ? (
           <PlayerPage state={state} />
         ) : (
-          <Box data-testid="stream-gate" sx={{ height: '100%', bgcolor: 'common.white' }}>
+          <Box
+            data-testid="stream-gate"
+            sx={{ position: 'relative', height: '100%', bgcolor: 'common.white' }}
+          >
+            {state && <PlayerTopBar title={target.title} onClose={() => void state.close()} tone="dark" />}
             <LoadingIndicator color={accentAmber} />
           </Box>
         )

@@ -77,22 +77,38 @@ export class EpisodesWidgets {
 
   static myFloatingButton() {
     return (
-      <Fab
-        aria-label="Inverter a ordem dos episódios"
-        onClick={() => EpisodesWidgets.episodesController.reorderList()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          bgcolor: accentAmber,
-          color: brandBlue,
-          '&:hover': { bgcolor: accentAmber },
-        }}
-      >
-        <SwapVert />
-      </Fab>
+      <ReactiveView
+        build={() => <SortButton descending={EpisodesWidgets.episodesController.orderDescending.value} />}
+      />
     );
   }
+}
+
+/**
+ * The sort button's label says the order the list is in now (its name and tooltip); pressing it
+ * reverses it. It keeps its standard 56 × 56: wider, it would cover rows' play buttons on a phone held
+ * sideways.
+ */
+function SortButton({ descending }: { descending: boolean }) {
+  const label = `${descending ? 'Do último ao 1º' : 'Do 1º ao último'}: inverter a ordem dos episódios`;
+  return (
+    <Fab
+      aria-label={label}
+      title={label}
+      data-order={descending ? 'descending' : 'ascending'}
+      onClick={() => EpisodesWidgets.episodesController.reorderList()}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: accentAmber,
+        color: brandBlue,
+        '&:hover': { bgcolor: accentAmber },
+      }}
+    >
+      <SwapVert />
+    </Fab>
+  );
 }
 
 /** One live query per direction; the view keeps a held error across the change of query. */

@@ -56,7 +56,7 @@ describe('the home app bar', () => {
     expect(getComputedStyle(image).height).toBe('50.4px');
     expect(getComputedStyle(image).objectFit).toBe('fill');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Search',
+      'Buscar',
       'Share',
       'More options',
     ]);

@@ -9,6 +9,7 @@ import { CatalogueSection } from './parts/CatalogueSection';
 import { openDonationPrompt } from './parts/openDonationPrompt';
 import { StreamOnlineScreen } from './parts/lazyScreens';
 import { TitleCard } from './parts/TitleCard';
+import { useTitleProgress } from './parts/titleProgress';
 import type { QueryResult } from '../store/DocumentStore';
 
 /** Builder operations of the "Filmes" section. */
@@ -80,12 +81,14 @@ export function watchMovie(navigator: Navigator, result: QueryResult, index: num
 function MovieItem({ result, index }: { result: QueryResult; index: number }) {
   const navigator = useNavigator();
   const document = result[index];
+  const progress = useTitleProgress(movieWatch(fieldText(document, 'id')));
   return (
     <TitleCard
       document={document}
       yearLine={yearLine(fieldText(document, 'releaseYear'), fieldText(document, 'language'))}
       titleAlign="center"
       onWatch={() => watchMovie(navigator, result, index)}
+      progress={progress}
     />
   );
 }

@@ -8,6 +8,7 @@ import { CatalogueSection } from './parts/CatalogueSection';
 import { openDonationPrompt } from './parts/openDonationPrompt';
 import { EpisodesScreen } from './parts/lazyScreens';
 import { TitleCard } from './parts/TitleCard';
+import { useTitleProgress } from './parts/titleProgress';
 
 /** Builder operations of the "Séries" section. */
 export class SeriesWidgets {
@@ -44,11 +45,13 @@ export class SeriesWidgets {
 function SeriesItem({ result, index }: { result: QueryResult; index: number }) {
   const navigator = useNavigator();
   const document = result[index];
+  const progress = useTitleProgress({ tag: fieldText(document, 'tag') });
   return (
     <TitleCard
       document={document}
       yearLine={yearLine(fieldText(document, 'releaseYear'))}
       titleAlign="start"
+      progress={progress}
       onWatch={() => {
         const pressed = result[index];
         void SeriesWidgets.dialogRequestDonation(

@@ -1,20 +1,17 @@
-import SkipNext from '@mui/icons-material/SkipNext';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { PlayerController } from '../../toolkit/player/PlayerController';
 import type { ReactiveValue } from '../../toolkit/reactive/ReactiveValue';
 import { useTracked } from '../../toolkit/reactive/useTracked';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber } from '../../toolkit/theme/palette';
+import { NextEpisodeCountdown } from './NextEpisodeCountdown';
 import './PlayerNotices.css';
 
 const RESTART_TEXT = 'Do início';
-const NEXT_EPISODE_TEXT = 'Próximo episódio';
-/** How long the resume notice stays, from when the picture is on screen. */
+/** How long the resume notice stays, from when the picture is on screen or playback starts or stops. */
 const RESUME_NOTICE_MS = 5_000;
-/** How long the next episode is offered once an episode has ended. */
-const NEXT_OFFER_MS = 10_000;
 
 /** 754 → "12:34"; 3754 → "1:02:34". */
 export function clockText(seconds: number): string {
@@ -23,6 +20,25 @@ export function clockText(seconds: number): string {
   const m = Math.floor((whole % 3600) / 60);
   const s = String(whole % 60).padStart(2, '0');
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+/** The resume notice says what is happening: playing on from where it was left, or waiting there. */
+function resumeText(seconds: number, playing: boolean): string {
+  return `${playing ? 'Continuando de' : 'Pausado em'} ${clockText(seconds)}`;
+}
+
+/** Whether the player's media is playing, following its events. */
+function usePlaying(controller: PlayerController): boolean {
+  const [playing, setPlaying] = useState(false);
+  useEffect(
+    () =>
+      controller.onMediaEvent((event) => {
+        if (event === 'play') setPlaying(true);
+        else if (event === 'pause' || event === 'ended') setPlaying(false);
+      }),
+    [controller],
+  );
+  return playing;
 }
 
 /** What the notices show and do; the player screen's state. */
@@ -34,6 +50,8 @@ export interface PlayerNoticesSource {
   readonly nextTitle: ReactiveValue<string | null>;
   restart(): void;
   takeNext(): void;
+  /** Stays on the episode that ended: the next one is no longer offered. */
+  cancelNext(): void;
 }
 
 /**
@@ -45,22 +63,18 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
   const shown = useTracked(() => controller.phase === 'ready' && controller.viewVisible);
   const resumed = useTracked(() => resumedAt.value);
   const next = useTracked(() => nextTitle.value);
+  const playing = usePlaying(controller);
   useEffect(() => {
     if (!shown || resumed === null) return;
     const timer = setTimeout(() => (resumedAt.value = null), RESUME_NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [shown, resumed, resumedAt]);
-  useEffect(() => {
-    if (next === null) return;
-    const timer = setTimeout(() => (nextTitle.value = null), NEXT_OFFER_MS);
-    return () => clearTimeout(timer);
-  }, [next, nextTitle]);
+  }, [shown, resumed, resumedAt, playing]);
   if (!shown) return null;
   return (
     <>
       {resumed !== null && (
         <Box role="status" className="player-notice player-notice--resume" sx={{ fontFamily: marvo }}>
-          <span>Continuando de {clockText(resumed)}</span>
+          <span>{resumeText(resumed, playing)}</span>
           <Button
             size="small"
             variant="outlined"
@@ -78,24 +92,11 @@ export function PlayerNotices({ source }: { source: PlayerNoticesSource }) {
         </Box>
       )}
       {next !== null && (
-        <Box role="status" className="player-notice player-notice--next" sx={{ fontFamily: marvo }}>
-          <span className="player-notice__next-title">{next}</span>
-          <Button
-            variant="contained"
-            onClick={() => source.takeNext()}
-            startIcon={<SkipNext />}
-            sx={{
-              bgcolor: accentAmber,
-              color: 'primary.main',
-              minHeight: 48,
-              fontFamily: marvo,
-              textTransform: 'none',
-              '&:hover': { bgcolor: accentAmber },
-            }}
-          >
-            {NEXT_EPISODE_TEXT}
-          </Button>
-        </Box>
+        <NextEpisodeCountdown
+          title={next}
+          onTake={() => source.takeNext()}
+          onCancel={() => source.cancelNext()}
+        />
       )}
     </>
   );

@@ -79,7 +79,7 @@ describe('Carousel', () => {
     const live = [...slides].filter((s) => !s.hasAttribute('inert'));
     expect(live).toHaveLength(1);
     expect(live[0].getAttribute('role')).toBe('group');
-    expect(live[0].getAttribute('aria-label')).toBe('1 of 3');
+    expect(live[0].getAttribute('aria-label')).toBe('1 de 3');
     expect(live[0].textContent).toBe('card 0');
   });
 
@@ -228,7 +228,7 @@ describe('Carousel', () => {
     act(() => setCount(10));
     expect(activeItem()).toBe(2);
     expect(region().querySelector('.carousel-slide:not([inert])')?.getAttribute('aria-label')).toBe(
-      '3 of 10',
+      '3 de 10',
     );
     advance(AUTO_PLAY_PERIOD);
     expect(activeItem()).toBe(3); // page 3
@@ -281,7 +281,7 @@ describe('Carousel', () => {
     { count: -4, slides: 0 },
     { count: Number.NaN, slides: 0 },
     { count: '3' as unknown as number, slides: 0 },
-    { count: 2.7, label: '1 of 2' },
+    { count: 2.7, label: '1 de 2' },
   ])('copes with the count $count', ({ count, slides, label }) => {
     renderOnStack(count);
     const shown = region().querySelectorAll('.carousel-slide');

@@ -489,7 +489,7 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
         data-item-index={item}
         role="group"
         aria-roledescription="slide"
-        aria-label={`${item + 1} of ${count}`}
+        aria-label={`${item + 1} de ${count}`}
         // Only the centre page takes part; the partly shown neighbours are decoration.
         inert={!centre}
         aria-hidden={!centre || undefined}

@@ -29,9 +29,12 @@ export class Route {
   readonly result: Promise<unknown>;
   private settle!: (value: unknown) => void;
   closed = false;
+  /** The control that had the focus when the route was opened; it gets it back when the route closes. */
+  readonly opener: Element | null;
 
-  constructor(element: ReactNode, options: RouteOptions) {
+  constructor(element: ReactNode, options: RouteOptions, opener: Element | null = null) {
     this.element = element;
+    this.opener = opener;
     this.opaque = options.opaque ?? true;
     this.barrierDismissible = options.barrierDismissible ?? !this.opaque;
     this.label = options.label;
@@ -58,6 +61,8 @@ export class Navigator {
   // Replaced, never changed in place: a view or reaction that read the stack hears of every change.
   private readonly stack = new ReactiveValue<readonly Route[]>([]);
   private readonly listeners = new Set<(depth: number) => void>();
+  /** The route closed last, whose control a route opened from it at once inherits (a prompt's choice). */
+  private lastClosed: Route | null = null;
 
   /** The routes from the bottom up; reading it inside a reactive view makes the view follow it. */
   get routes(): readonly Route[] {
@@ -78,7 +83,7 @@ export class Navigator {
 
   /** Pushes a route; resolves with the result it is closed with (undefined when dismissed). */
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    const route = new Route(element, options);
+    const route = new Route(element, options, this.openerNow());
     this.stack.value = [...this.routes, route];
     this.notify();
     return route.result as Promise<T | undefined>;
@@ -118,8 +123,23 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * The control with the focus now. A route opened from a route that has just closed (the prompt's
+   * "Assistir Agora" closes the prompt and opens the title) is opened from what opened that one.
+   */
+  private openerNow(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    if (!active || active === document.body) return null;
+    const layer = active.closest('[data-route-id]')?.getAttribute('data-route-id');
+    const closed = this.lastClosed;
+    if (closed && layer === String(closed.id)) return closed.opener;
+    return active;
+  }
+
   private remove(route: Route, result: unknown): void {
     if (!this.routes.includes(route)) return;
+    this.lastClosed = route;
     this.stack.value = this.routes.filter((r) => r !== route);
     route.finish(result);
     this.notify();

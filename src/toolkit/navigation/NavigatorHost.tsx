@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
@@ -45,6 +45,7 @@ export function NavigatorHost({ home, navigator: given }: Props) {
 
 function RouteStack({ navigator }: { navigator: Navigator }) {
   const routes = useTracked(() => navigator.routes);
+  useFocusReturn(routes);
   let lastOpaque = 0;
   routes.forEach((r, i) => {
     if (r.opaque) lastOpaque = i;
@@ -63,6 +64,38 @@ function RouteStack({ navigator }: { navigator: Navigator }) {
       ))}
     </>
   );
+}
+
+/**
+ * When the top route closes, the focus goes back to the control that opened it (or, where that is
+ * gone, to what opened a route closed with it), once the route below is no longer inert. Focus that
+ * something else has already taken is left where it is.
+ */
+function useFocusReturn(routes: readonly Route[]) {
+  const before = useRef(routes);
+  useLayoutEffect(() => {
+    const previous = before.current;
+    before.current = routes;
+    const top = routes[routes.length - 1];
+    if (!top || !previous.includes(top) || previous[previous.length - 1] === top) return;
+    const layer = document.querySelector(`.route-layer[data-route-id="${top.id}"]`);
+    const active = document.activeElement;
+    if (!layer || (active && active !== document.body && active.isConnected && layer.contains(active)))
+      return;
+    const closed = previous.filter((route) => !routes.includes(route)).reverse();
+    for (const route of closed) {
+      const opener = route.opener;
+      if (
+        opener instanceof HTMLElement &&
+        opener.isConnected &&
+        layer.contains(opener) &&
+        !opener.closest('[inert]')
+      ) {
+        opener.focus({ preventScroll: true });
+        return;
+      }
+    }
+  }, [routes]);
 }
 
 function RouteLayer(props: {

@@ -33,7 +33,8 @@ function layoutSlots({ controller, controls }: ControlsContext): DefaultLayoutSl
     liveButton: null,
     muteButton: null,
     volumeSlider: null,
-    topControlsGroupStart: controls.enablePip ? <PipControl /> : null,
+    // The top start corner is the screen's (its close control and title, drawn in the host).
+    topControlsGroupEnd: controls.enablePip ? <PipControl /> : null,
     settingsMenu: <SettingsMenu />,
     centerControlsGroupStart: controls.enableSkips ? <SkipBack /> : null,
     centerControlsGroupCenter: <ReplayControl />,

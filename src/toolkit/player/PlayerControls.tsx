@@ -181,7 +181,7 @@ export function SkipBack() {
     <SeekButton
       className="vds-seek-button vds-button"
       seconds={-controls.skipBackTime / 1000}
-      aria-label="Skip back"
+      aria-label={`Skip back ${controls.skipBackTime / 1000} seconds`}
     >
       <SkipIcon seconds={controls.skipBackTime / 1000} />
     </SeekButton>
@@ -194,7 +194,7 @@ export function SkipForward() {
     <SeekButton
       className="vds-seek-button vds-button"
       seconds={controls.skipForwardTime / 1000}
-      aria-label="Skip forward"
+      aria-label={`Skip forward ${controls.skipForwardTime / 1000} seconds`}
     >
       <SkipIcon seconds={controls.skipForwardTime / 1000} forward />
     </SeekButton>

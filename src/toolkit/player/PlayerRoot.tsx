@@ -79,7 +79,13 @@ export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller:
       </RootErrorBoundary>
     );
   });
-  return <ThemeProvider theme={appTheme}>{content}</ThemeProvider>;
+  const failed = useTracked(() => controller.phase === 'error');
+  return (
+    <ThemeProvider theme={appTheme}>
+      {content}
+      {!failed && settings.chrome}
+    </ThemeProvider>
+  );
 });
 
 /** Starts loading the player component ahead of the first render that needs it. */

@@ -63,6 +63,12 @@ export interface PlayerSettings {
   readonly placeholder: ReactNode;
   readonly showPlaceholderUntilPlay: boolean;
   readonly overlay: ReactNode | null;
+  /**
+   * Drawn in the player's host above everything but its menus from the first frame on (before the
+   * player's own code has arrived too), so it goes to the fullscreen page with the picture; left out
+   * while the error view shows.
+   */
+  readonly chrome: ReactNode | null;
   readonly errorBuilder: PlayerErrorBuilder;
   /** A failed download of the player's code is no stream error; without this it shows `errorBuilder`. */
   readonly codeErrorBuilder: PlayerCodeErrorBuilder | null;
@@ -113,6 +119,7 @@ export const defaultPlayerSettings: PlayerSettings = {
   placeholder: null,
   showPlaceholderUntilPlay: false,
   overlay: null,
+  chrome: null,
   errorBuilder: () => null,
   codeErrorBuilder: null,
   fullScreenByDefault: true,

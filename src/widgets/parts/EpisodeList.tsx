@@ -1,4 +1,5 @@
 /* eslint react-hooks/incompatible-library: "off" -- the virtualiser hands out functions over its live state, by design; nothing here is memoised by a compiler */
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -19,8 +20,8 @@ import { iconTarget } from '../../toolkit/touchTarget';
 import { drawnText } from './drawnText';
 import { StreamOnlineScreen } from './lazyScreens';
 
-/** A row's height before it is measured: a 56 card with 8 above and below. */
-const ESTIMATED_ROW = 72;
+/** A row's height before it is measured: a card with its number line and title, 8 above and below. */
+const ESTIMATED_ROW = 94;
 /** Room under the last row, so the floating button never covers it. */
 const END_ROOM = 88;
 /** Rows drawn beyond each edge of the view; Tab reaches the next row before it scrolls in. */
@@ -170,29 +171,53 @@ function EpisodeItem({
   const navigator = useNavigator();
   const document = result[index];
   const label = numberLine(document);
+  // The episode's own title under the number line; a document without one shows the line alone.
+  const ownTitle = fieldText(document, 'title');
+  const title = ownTitle === 'null' || ownTitle.trim() === '' ? null : ownTitle;
+  const finished = watched !== undefined && isFinished(watched);
   // Only a boolean true offers playback; an absent or malformed `stream` shows the row alone.
   const playable = document.stream === true;
   return (
     <Card elevation={10} sx={{ borderRadius: '10px', boxShadow: cardShadow }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 2 }}>
-        <Box
-          component="span"
-          title={label}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'break-word',
-            color: brandBlue,
-            fontWeight: 400,
-            fontFamily: marvo,
-            py: '10px',
-          }}
-        >
-          {drawnText(label)}
+        <Box sx={{ flex: 1, minWidth: 0, py: '10px', fontFamily: marvo, overflowWrap: 'break-word' }}>
+          <Box component="span" title={label} sx={{ display: 'block', color: brandBlue, fontWeight: 400 }}>
+            {drawnText(label)}
+          </Box>
+          {title !== null && (
+            <Box
+              component="span"
+              title={title}
+              data-testid="episode-title"
+              sx={{
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+                mt: '2px',
+                fontSize: 14,
+                lineHeight: '20px',
+                color: 'text.secondary',
+              }}
+            >
+              {drawnText(title)}
+            </Box>
+          )}
         </Box>
+        {finished && (
+          <Box
+            component="span"
+            sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', flex: 'none', color: brandBlue }}
+          >
+            <CheckCircle sx={{ fontSize: 20 }} aria-hidden />
+            <Box component="span" sx={{ fontSize: 13, fontFamily: marvo }}>
+              Assistido
+            </Box>
+          </Box>
+        )}
         {playable ? (
           <IconButton
-            aria-label={`Assistir ${label}`}
+            aria-label={`Assistir ${label}${title === null ? '' : `: ${title}`}`}
             onClick={() => {
               // The episodes after this one in the list's order, those with a stream, play next.
               void navigator.push(
@@ -221,22 +246,21 @@ function EpisodeItem({
           <span />
         )}
       </Box>
-      {watched && <WatchedBar entry={watched} label={label} />}
+      {watched && !finished && <WatchedBar entry={watched} label={label} />}
     </Card>
   );
 }
 
-/** How much of the episode was watched on this device: a thin bar under the row, full when finished. */
+/** How much of an episode in progress was watched on this device: a bar along the row's bottom. */
 function WatchedBar({ entry, label }: { entry: WatchEntry; label: string }) {
   const percent = Math.round(watchedFraction(entry) * 100);
   return (
     <LinearProgress
       variant="determinate"
       value={percent}
-      aria-label={isFinished(entry) ? `${label}: assistido` : `${label}: ${percent}% assistido`}
-      data-watched={isFinished(entry) ? 'finished' : 'partly'}
+      aria-label={`${label}: ${percent}% assistido`}
       sx={{
-        height: 3,
+        height: 4,
         bgcolor: alpha(brandBlue, 0.12),
         '& .MuiLinearProgress-bar': { bgcolor: accentAmber },
       }}

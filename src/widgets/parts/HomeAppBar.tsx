@@ -32,8 +32,12 @@ export function HomeAppBar() {
       label: 'More options',
     }).then(() => {
       setMenuOpen(false);
-      // Once the home route is interactive again (it is inert while the menu covers it).
-      setTimeout(() => button.focus(), 0);
+      // Once the home route is interactive again (it is inert while the menu covers it), unless the
+      // focus has gone somewhere already (the stack gives it back to the control that opened the menu).
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body || !active.isConnected) button.focus();
+      }, 0);
     });
   };
 
@@ -44,7 +48,7 @@ export function HomeAppBar() {
           <img src={TITLE_IMAGE} alt="Catálogo" data-testid="title-image" className="home-app-bar__image" />
         </div>
         <IconButton
-          label="Search"
+          label="Buscar"
           onClick={() => void navigator.push(<SearchScreen />, { opaque: true, label: 'Busca' })}
         >
           <PlainIcon name="search" />

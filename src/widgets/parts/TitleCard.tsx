@@ -21,14 +21,19 @@ interface Props {
   readonly yearLine: string;
   readonly titleAlign: 'center' | 'start';
   readonly onWatch: () => void;
+  /** How far the title is watched while it is in progress (0 to 1); null otherwise. */
+  readonly progress?: number | null;
 }
+
+const WATCH_TEXT = 'Assistir Agora';
+const CONTINUE_TEXT = 'Continuar';
 
 /**
  * One carousel item: its cover loads through the image cache; while it loads a spinner shows, and a
  * cover that cannot be shown leaves the image icon with the title under it, and no button, so that
  * title cannot be opened.
  */
-export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
+export function TitleCard({ document, yearLine, titleAlign, onWatch, progress = null }: Props) {
   const isFirst = useKeptTap();
   return (
     <NetworkImage
@@ -49,6 +54,7 @@ export function TitleCard({ document, yearLine, titleAlign, onWatch }: Props) {
           yearLine={yearLine}
           titleAlign={titleAlign}
           onWatch={onWatch}
+          progress={progress}
         />
       )}
     />
@@ -63,8 +69,10 @@ export function LoadedCard(props: {
   yearLine: string;
   titleAlign: 'center' | 'start';
   onWatch: () => void;
+  progress?: number | null;
 }) {
-  const { id, src, title, yearLine, titleAlign, onWatch } = props;
+  const { id, src, title, yearLine, titleAlign, onWatch, progress = null } = props;
+  const percent = progress === null ? null : Math.round(progress * 100);
   useFirstCard({ id, src, title: drawnText(title), yearLine: drawnText(yearLine) });
   // Texts are bounded (the year one line, the title two) so the button always stays on the card, and
   // cut where drawn so that any length lays out at once; the whole title is its name and tooltip.
@@ -72,6 +80,21 @@ export function LoadedCard(props: {
     <article aria-label={title} className="title-card">
       <img src={src} alt={title} draggable={false} width={300} height={420} className="title-card__cover" />
       <div className="title-card__info">
+        {/* In the room above the year line, so a card in progress lays out as any other. */}
+        <div className="title-card__progress">
+          {percent !== null && (
+            <div
+              role="progressbar"
+              aria-label="Assistido"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={percent}
+              aria-valuetext={`${percent}% assistido`}
+              className="title-card__progress-bar"
+              style={{ width: `${percent}%` }}
+            />
+          )}
+        </div>
         <div className="title-card__year" title={yearLine}>
           {drawnText(yearLine)}
         </div>
@@ -80,14 +103,29 @@ export function LoadedCard(props: {
         </div>
         <hr className="title-card__divider" aria-hidden />
         <div className="title-card__actions">
-          <button
-            type="button"
-            className="title-card__watch"
-            onClick={onWatch}
-            aria-label={`Assistir Agora: ${title}`}
-          >
-            Assistir Agora
-          </button>
+          {percent === null ? (
+            <button
+              type="button"
+              className="title-card__watch"
+              onClick={onWatch}
+              aria-label={`${WATCH_TEXT}: ${title}`}
+            >
+              {WATCH_TEXT}
+            </button>
+          ) : (
+            // As wide as "Assistir Agora", so the card does not move when its progress arrives.
+            <button
+              type="button"
+              className="title-card__watch is-continue"
+              onClick={onWatch}
+              aria-label={`${CONTINUE_TEXT}: ${title}`}
+            >
+              <span>{CONTINUE_TEXT}</span>
+              <span aria-hidden className="title-card__watch-room">
+                {WATCH_TEXT}
+              </span>
+            </button>
+          )}
         </div>
       </div>
     </article>
