@@ -5,6 +5,7 @@ import { Navigator } from '../navigation/Navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import { PlayerController } from './PlayerController';
 import { playerDebug } from './playerDebug';
+import { playerViews } from './playerViews';
 import { PlayerView } from './PlayerView';
 import { fakeMedia, fakePlatform, testSettings, testSource } from './testing/playerFixtures';
 
@@ -21,7 +22,7 @@ afterEach(() => {
 
 function setup(settings = testSettings()) {
   const { platform, background } = fakePlatform();
-  const controller = new PlayerController(settings, platform);
+  const controller = new PlayerController(playerViews, settings, platform);
   released.push(controller);
   const navigator = new Navigator();
   render(<NavigatorHost home={<p>home</p>} navigator={navigator} />);
