@@ -30,10 +30,12 @@ export function userRetriedCode(): void {
 }
 
 /**
- * Called when code failed again after a retry (a fresh name included): if the network now delivers
- * `url`, the engine is holding the earlier failure, and a retry the user asked for reloads the page.
+ * Called when code failed to download: if the network now delivers `url`, the engine is holding a
+ * failure (of the file, or of one it imports), and a retry the user asked for reloads the page. Only a
+ * tap on "Tentar de novo" opens that window, never a page opened anew after a reload, so a file that
+ * still fails on the new page cannot make it reload again by itself.
  */
-export async function noteRepeatedFailure(url: string | null): Promise<void> {
+export async function noteFailedCode(url: string | null): Promise<void> {
   if (!keptFailureSeen) {
     if (!url || !(await delivered(url))) return;
     keptFailureSeen = true;
