@@ -34,7 +34,7 @@ export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
       // recovered under a fresh name by that retry, which this one asks for by its own.
       if ((named && named !== failedUrl) || (!named && !failedUrl)) {
         failedUrl = named;
-        void noteFailedCode(named);
+        void noteFailedCode(named, { first: true });
         throw error;
       }
       tries += 1;

@@ -23,9 +23,13 @@ export function onProviderCodeFailed(listener: Listener): () => void {
   return () => void listeners.delete(listener);
 }
 
+const failedBefore = new Set<string>();
+
 /** A provider chunk that failed may be one the engine holds (the library asks for it by its own name). */
 function noteProviderFailure(error: unknown): void {
-  void noteFailedCode(failedModuleUrl(error));
+  const url = failedModuleUrl(error);
+  void noteFailedCode(url, { first: !url || !failedBefore.has(url) });
+  if (url) failedBefore.add(url);
 }
 
 // The player library fetches each provider's code (its own chunk) when a source needs it, and calls
