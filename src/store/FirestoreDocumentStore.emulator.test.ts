@@ -24,6 +24,8 @@ import { LocalDocumentStore } from './LocalDocumentStore';
 import { cutReport } from './ReportOutbox';
 import { ID_ORDER_CASES, shuffled } from './testing/idOrderCases';
 import { ids, QueryRecorder } from './testing/QueryRecorder';
+import { WINDOWED_LIST_CASES, type WindowFixture } from './testing/windowedListCases';
+import { INDEX_COLLECTION, INDEX_FORMAT, INDEX_HEAD } from './searchIndexFormat';
 
 const host = inject('firestoreEmulator');
 // Projects of this file only; the emulator is shared by the run.
@@ -77,6 +79,34 @@ async function serverDocuments(projectId: string, collection: string): Promise<R
   return (body.documents ?? []).map((d) =>
     Object.fromEntries(Object.entries(d.fields).map(([name, value]) => [name, value.stringValue])),
   );
+}
+
+/** A value in the REST API's form. */
+function restValue(value: unknown): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return {
+    mapValue: {
+      fields: Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, restValue(v)])),
+    },
+  };
+}
+
+/** Writes or removes a document past the rules, as the publisher's Admin SDK does (the owner token). */
+async function asOwner(projectId: string, path: string, data?: Record<string, unknown>): Promise<void> {
+  const response = await fetch(
+    `http://${host}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    {
+      method: data ? 'PATCH' : 'DELETE',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: data ? JSON.stringify(restValue(data).mapValue) : undefined,
+      signal: AbortSignal.timeout(10_000),
+    },
+  );
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
 }
 
 // On a busy machine the emulator answers slowly: bounds of half a minute, not Vitest's 5 s and 10 s.
@@ -146,6 +176,31 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
       });
     },
   );
+
+  describe('a windowed list under firestore.rules, counted from the index head', () => {
+    const counts: Record<string, number> = {};
+    // Catalogue collections the rules let clients list: episode collections' names.
+    const fixture = (): WindowFixture => ({
+      store: new FirestoreDocumentStore(client(RULED)),
+      put: (collection, key, data) => asOwner(RULED, `${collection}/${key}`, data),
+      remove: (collection, key) => asOwner(RULED, `${collection}/${key}`),
+      published: (collection, count) => {
+        counts[collection] = count;
+        return asOwner(RULED, `${INDEX_COLLECTION}/${INDEX_HEAD}`, {
+          format: INDEX_FORMAT,
+          fingerprint: 'counts-only',
+          parts: 0,
+          counts,
+          builtAt: '',
+        });
+      },
+    });
+    it.each(WINDOWED_LIST_CASES.map((c, i) => ({ ...c, collection: `ep-windows-${i}` })))(
+      '$name',
+      ({ run, collection }) => run(fixture(), collection),
+      60_000,
+    );
+  });
 
   it('keeps two live queries open at once, each in its own order, both following a write', async () => {
     for (const id of [3, 1, 2]) await setDoc(doc(db, 'two', `d${id}`), { id });

@@ -7,13 +7,15 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
-import type { CatalogueDocument, QueryResult } from '../../store/DocumentStore';
+import type { CatalogueDocument } from '../../store/DocumentStore';
+import type { WindowedSnapshot } from '../../store/WindowedList';
 import { fieldText } from '../../store/fieldText';
 import { useWatchEntries } from '../../store/useWatchEntries';
 import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../../store/watchEntry';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { iconTarget } from '../../toolkit/touchTarget';
 import { drawnText } from './drawnText';
 import { StreamOnlineScreen } from './lazyScreens';
@@ -28,11 +30,12 @@ const OVERSCAN = 6;
 const cardShadow = `0 6px 14px ${alpha(brandBlue, 0.33)}, 0 2px 4px ${alpha(brandBlue, 0.25)}`;
 
 /**
- * The episodes of the latest result, item i showing document i. Only the rows in view (and a few
- * beyond) are in the page, so a long list costs what a short one does; the row with focus stays drawn
- * while it is scrolled away, so focus is never lost.
+ * The episodes as the list has read them, item i showing document i, and while more follow, a row
+ * that says so. Only the rows in view (and a few beyond) are in the page, and the list reads the page
+ * of episodes those rows are about to need, so a long list costs what a short one does; the row with
+ * focus stays drawn while it is scrolled away, so focus is never lost.
  */
-export function EpisodeList({ tag, result }: { tag: string; result: QueryResult }) {
+export function EpisodeList({ tag, episodes }: { tag: string; episodes: WindowedSnapshot }) {
   const entries = useWatchEntries();
   const watched = new Map(entries.map((e) => [e.key, e]));
   const scroller = useRef<HTMLDivElement>(null);
@@ -48,7 +51,7 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
   );
 
   const virtualizer = useVirtualizer({
-    count: result.length,
+    count: episodes.count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW,
     overscan: OVERSCAN,
@@ -60,6 +63,11 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
   useEffect(() => {
     StreamOnlineScreen.preload().catch(() => undefined);
   }, []);
+
+  // The rows drawn now, and those below them, are read (the next page before it scrolls in).
+  const drawn = virtualizer.getVirtualItems();
+  const lastDrawn = drawn.at(-1)?.index ?? 0;
+  useEffect(() => episodes.near(lastDrawn), [episodes, lastDrawn]);
 
   const onFocus = (e: FocusEvent<HTMLElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -81,13 +89,14 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
           height: virtualizer.getTotalSize(),
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {drawn.map((row) => (
           <Box
             component="li"
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            aria-setsize={result.length}
+            // Until the list has read its end, how many there are is not known.
+            aria-setsize={episodes.complete ? episodes.count : -1}
             aria-posinset={row.index + 1}
             sx={{
               position: 'absolute',
@@ -100,12 +109,7 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
               transform: `translateY(${row.start}px)`,
             }}
           >
-            <EpisodeItem
-              tag={tag}
-              result={result}
-              index={row.index}
-              watched={watched.get(episodeWatch(tag, fieldText(result[row.index], 'id')).key)}
-            />
+            <EpisodeRow tag={tag} episodes={episodes} index={row.index} watched={watched} />
           </Box>
         ))}
       </Box>
@@ -124,19 +128,54 @@ function playTarget(tag: string, document: CatalogueDocument) {
   };
 }
 
-function EpisodeItem({
+/** Row `index`: its episode, or while that is being read, a spinner in a row's place. */
+function EpisodeRow({
   tag,
-  result,
+  episodes,
   index,
   watched,
 }: {
   tag: string;
-  result: QueryResult;
+  episodes: WindowedSnapshot;
   index: number;
+  watched: ReadonlyMap<string, WatchEntry>;
+}) {
+  const document = episodes.at(index)?.data;
+  if (!document) {
+    return (
+      <Box sx={{ height: 56 }}>
+        <LoadingIndicator color={brandBlue} label="Carregando episódios" />
+      </Box>
+    );
+  }
+  // The episodes after this one in the list's order, as far as they are read when it is pressed.
+  const after = () => {
+    const out: CatalogueDocument[] = [];
+    for (let i = index + 1; episodes.at(i); i++) out.push(episodes.at(i)!.data);
+    return out;
+  };
+  return (
+    <EpisodeItem
+      tag={tag}
+      document={document}
+      after={after}
+      watched={watched.get(episodeWatch(tag, fieldText(document, 'id')).key)}
+    />
+  );
+}
+
+function EpisodeItem({
+  tag,
+  document,
+  after,
+  watched,
+}: {
+  tag: string;
+  document: CatalogueDocument;
+  after: () => readonly CatalogueDocument[];
   watched: WatchEntry | undefined;
 }) {
   const navigator = useNavigator();
-  const document = result[index];
   const label = `${fieldText(document, 'id')}º Episódio - ${fieldText(document, 'language')}`;
   // Only a boolean true offers playback; an absent or malformed `stream` shows the row alone.
   const playable = document.stream === true;
@@ -162,17 +201,13 @@ function EpisodeItem({
           <IconButton
             aria-label={`Assistir ${label}`}
             onClick={() => {
-              // The episodes after this one in the list's order, those with a stream, play next.
-              const upNext = result
-                .slice(index + 1)
+              // Those with a stream play next.
+              const upNext = after()
                 .filter((d) => d.stream === true)
                 .map((d) => playTarget(tag, d));
-              void navigator.push(
-                <StreamOnlineScreen {...playTarget(tag, result[index])} upNext={upNext} />,
-                {
-                  opaque: true,
-                },
-              );
+              void navigator.push(<StreamOnlineScreen {...playTarget(tag, document)} upNext={upNext} />, {
+                opaque: true,
+              });
             }}
             // A 48 × 48 target drawn as a 40 px disc where it always was: the colour stops at the
             // content box, and the margin gives back the band beyond it.
