@@ -12,6 +12,7 @@ import { findGroup, groupReports, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
 import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
 import { safeJson, visible } from './safeText';
+import { checkIndex, indexedCatalogue, writeIndex, type BuiltIndex } from './searchIndex';
 import { sweepHtml } from './sweepHtml';
 import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
 
@@ -67,6 +68,7 @@ export async function checkCommand(
       relativeUrlsResolve: backend.resolvesRelativeUrls,
       tagRule,
     });
+    if (backend.holdsSearchIndex) findings.push(...(await checkIndex(backend, documents)));
     if (options.json) {
       out.line(safeJson({ source: backend.name, documents: documents.length, findings }));
     } else {
@@ -449,7 +451,7 @@ async function copy(
       for (const d of stale) out.line(`delete ${shown(d)}`);
     }
     out.note(
-      `${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}`,
+      `${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}${to.holdsSearchIndex ? ', and its search index again' : ''}`,
     );
     return refused ? BAD_INPUT : CLEAN;
   }
@@ -466,14 +468,57 @@ async function copy(
   const bar = out.progress('write', documents.length);
   await to.write(documents, (done) => bar.update(done));
   bar.stop();
+  // The index of the titles the target holds now: with --prune those written, otherwise read again.
+  const index = to.holdsSearchIndex
+    ? await writeIndex(to, options.prune ? catalogue : await indexedCatalogue(to))
+    : undefined;
   if (options.json) {
-    out.line(safeJson({ ...summary, written: documents.length, deleted: stale.map(path) }));
+    out.line(
+      safeJson({
+        ...summary,
+        written: documents.length,
+        deleted: stale.map(path),
+        ...(index ? { searchIndex: indexSummary(index) } : {}),
+      }),
+    );
   } else {
     out.line(
       `Wrote ${documents.length} documents to ${to.name}${stale.length > 0 ? `, deleted ${stale.length}` : ''}.`,
     );
+    if (index) out.line(indexLine(index, to.name));
   }
   return CLEAN;
+}
+
+const indexSummary = ({ titles, parts, bytes }: BuiltIndex) => ({ titles, parts, bytes });
+
+function indexLine(index: BuiltIndex, target: string): string {
+  const size = index.bytes < 10_000 ? `${index.bytes} bytes` : `${Math.round(index.bytes / 1000)} kB`;
+  return `Wrote the search index of ${index.titles} titles to ${target} (${index.parts} ${index.parts === 1 ? 'part' : 'parts'}, ${size}).`;
+}
+
+// ---------------------------------------------------------------------------------------------- index
+
+/**
+ * Writes a project's search index again, from the titles it holds now: after the catalogue was changed
+ * by other means than `import` (the console, another tool), which `check` reports as a stale index.
+ */
+export async function indexCommand(
+  target: string,
+  options: { json?: boolean },
+  out: Output,
+): Promise<number> {
+  return using(await openSource(target), async (backend) => {
+    if (!backend.holdsSearchIndex) {
+      throw new UsageError(
+        `${backend.name} is not a Firestore project: the app's embedded store builds its own search index from a folder`,
+      );
+    }
+    const index = await writeIndex(backend, await indexedCatalogue(backend));
+    if (options.json) out.line(safeJson({ target: backend.name, searchIndex: indexSummary(index) }));
+    else out.line(indexLine(index, backend.name));
+    return CLEAN;
+  });
 }
 
 export async function importCommand(

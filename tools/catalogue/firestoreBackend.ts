@@ -36,6 +36,7 @@ export interface RetrySettings {
  */
 export class FirestoreBackend implements CatalogueBackend {
   readonly resolvesRelativeUrls = false;
+  readonly holdsSearchIndex = true;
   /** The exact creation times of the documents read, by path, for the moves that keep them. */
   private readonly createTimes = new Map<string, Timestamp>();
 
