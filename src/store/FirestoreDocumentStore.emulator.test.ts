@@ -25,7 +25,7 @@ import { cutReport } from './ReportOutbox';
 import { ID_ORDER_CASES, shuffled } from './testing/idOrderCases';
 import { ids, QueryRecorder } from './testing/QueryRecorder';
 import { WINDOWED_LIST_CASES, type WindowFixture } from './testing/windowedListCases';
-import { INDEX_COLLECTION, INDEX_FORMAT, INDEX_HEAD } from './searchIndexFormat';
+import { countKey, INDEX_COLLECTION } from './searchIndexFormat';
 
 const host = inject('firestoreEmulator');
 // Projects of this file only; the emulator is shared by the run.
@@ -177,23 +177,15 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
     },
   );
 
-  describe('a windowed list under firestore.rules, counted from the index head', () => {
-    const counts: Record<string, number> = {};
+  describe('a windowed list under firestore.rules, counted by the index', () => {
     // Catalogue collections the rules let clients list: episode collections' names.
     const fixture = (): WindowFixture => ({
       store: new FirestoreDocumentStore(client(RULED)),
       put: (collection, key, data) => asOwner(RULED, `${collection}/${key}`, data),
       remove: (collection, key) => asOwner(RULED, `${collection}/${key}`),
-      published: (collection, count) => {
-        counts[collection] = count;
-        return asOwner(RULED, `${INDEX_COLLECTION}/${INDEX_HEAD}`, {
-          format: INDEX_FORMAT,
-          fingerprint: 'counts-only',
-          parts: 0,
-          counts,
-          builtAt: '',
-        });
-      },
+      // As the publisher's tool writes it with the index.
+      published: (collection, count) =>
+        asOwner(RULED, `${INDEX_COLLECTION}/${countKey(collection)}`, { count }),
     });
     it.each(WINDOWED_LIST_CASES.map((c, i) => ({ ...c, collection: `ep-windows-${i}` })))(
       '$name',

@@ -37,11 +37,13 @@ import { gunzipText } from './gunzipText';
 import { LIST_LIMIT } from './listLimit';
 import { LiveQueryCache } from './LiveQueryCache';
 import {
+  countKey,
   decodeIndex,
   INDEX_COLLECTION,
   INDEX_HEAD,
   INDEX_PART_FIELD,
   indexPartKey,
+  readCount,
   readIndexHead,
   type IndexHead,
 } from './searchIndexFormat';
@@ -142,17 +144,19 @@ export class FirestoreDocumentStore implements CatalogueStore {
   }
 
   /**
-   * From the index's head, which the publisher's tool writes with the counts of "movies" and
-   * "series": one read, where counting a collection would read all of it (the rules bound every list).
-   * Null for other collections, and while there is no index.
+   * From the count the publisher's tool writes with the index (`catalogueIndex/count-<collection>`):
+   * one read, where counting the collection would read all of it (the rules bound every list). Null
+   * while there is none.
    */
   watchCount(name: string): Live<number | null> {
     return {
       subscribe: (observer) =>
-        this.watchHead({
-          next: (head) => observer.next(head?.counts[name] ?? null),
-          error: (error) => observer.error(error),
-        }),
+        guarded(observer, () =>
+          this.watchIndexDocument(countKey(name), {
+            next: (data) => observer.next(readCount(data)),
+            error: (error) => observer.error(error),
+          }),
+        ),
     };
   }
 
@@ -194,17 +198,24 @@ export class FirestoreDocumentStore implements CatalogueStore {
     return snapshot.exists() ? Object.freeze(snapshot.data()) : null;
   }
 
-  /**
-   * The head, live. A head the cache does not hold is not known to be missing until the server says
-   * so (offline, it stays unknown).
-   */
   private watchHead(observer: Observer<IndexHead | null>): () => void {
+    return this.watchIndexDocument(INDEX_HEAD, {
+      next: (data) => observer.next(readIndexHead(data)),
+      error: (error) => observer.error(error),
+    });
+  }
+
+  /**
+   * A document of the index, live. One the cache does not hold is not known to be missing until the
+   * server says so (offline, it stays unknown).
+   */
+  private watchIndexDocument(key: string, observer: Observer<CatalogueDocument | undefined>): () => void {
     return onSnapshot(
-      doc(this.db, INDEX_COLLECTION, INDEX_HEAD),
+      doc(this.db, INDEX_COLLECTION, key),
       { includeMetadataChanges: true },
       (snapshot: DocumentSnapshot) => {
         if (!snapshot.exists() && snapshot.metadata.fromCache) return;
-        observer.next(readIndexHead(snapshot.data()));
+        observer.next(snapshot.data());
       },
       (error) => observer.error(error),
     );

@@ -19,11 +19,11 @@ export interface WindowedListOptions {
   /** Places kept read either side of the one a view is near. */
   readonly reach: number;
   /**
-   * The first place follows the last, as in a carousel: the list also reads its last window, by the
-   * opposite order, and takes its length from the store's count. Without, it is read from its start
-   * only, one window after the other.
+   * The first place follows the last, as in a carousel, whose page before the first is the last: its
+   * last window (read by the opposite order) is read at once. Otherwise the last window is read once
+   * a view comes near the end.
    */
-  readonly ring: boolean;
+  readonly wraps: boolean;
 }
 
 /** Where a place of the list is held: a window and a place in it, which survive a new delivery. */
@@ -42,6 +42,11 @@ export interface WindowedSnapshot {
   readonly count: number;
   /** Every document of the collection is known. */
   readonly complete: boolean;
+  /**
+   * `count` is how many documents the collection holds (every one is known, or the store counted
+   * them), not a stand-in for an unknown rest.
+   */
+  readonly counted: boolean;
   /** The document at `place` (0 ≤ place < count), or undefined where it is not read yet. */
   at(place: number): KeyedDocument | undefined;
   /** Which window, and which place in it, holds `place`. */
@@ -57,10 +62,10 @@ export interface WindowedSnapshot {
 /**
  * A list of a collection in order by `id`, read in windows of the store (`watchWindow`), so that what
  * it reads is bounded by what a view shows, whatever the collection's size. Each subscription is a
- * list of its own: it reads its first window (and, for a ring, its last one and its count), delivers a
- * snapshot once the first window has come and again on every change of a window read, and reads more
- * windows as the view comes near their places. Live: a change inside a window arrives; documents
- * outside every window are never read.
+ * list of its own: it reads its first window and its count (and, for a list that wraps, its last
+ * window), delivers a snapshot once the first window has come and again on every change of a window
+ * read, and reads more windows, on from the start or back from the end, as the view comes near their
+ * places. Live: a change inside a window arrives; documents outside every window are never read.
  */
 export function windowedList(
   store: CatalogueStore,
@@ -76,8 +81,8 @@ export function windowedList(
       if (!opening) return undefined;
       const known = {
         start: opening,
-        end: options.ring ? store.watchWindow(collection, last).current?.() : undefined,
-        count: options.ring ? store.watchCount(collection).current?.() : null,
+        end: options.wraps ? store.watchWindow(collection, last).current?.() : undefined,
+        count: store.watchCount(collection).current?.(),
       };
       return Composed.of(options, known).snapshot(() => undefined);
     },
@@ -209,6 +214,7 @@ class Composed {
   private constructor(
     readonly count: number,
     readonly complete: boolean,
+    readonly counted: boolean,
     private readonly start: readonly KeyedDocument[],
     private readonly end: readonly KeyedDocument[],
     private readonly startPieces: readonly Piece[],
@@ -219,7 +225,7 @@ class Composed {
   static compose(
     options: WindowedListOptions,
     start: ChainRead,
-    end: ChainRead | undefined,
+    end: ChainRead,
     storeCount: number | null | undefined,
   ): Composed {
     const inOrder = (a: KeyedDocument, b: KeyedDocument) =>
@@ -228,9 +234,7 @@ class Composed {
         : compareAscending(placeOf(a), placeOf(b));
     const S = [...start.documents];
     const lastOfStart = S.at(-1);
-    if (!options.ring || !end) {
-      return new Composed(S.length + (start.ended ? 0 : 1), start.ended, S, [], start.pieces, []);
-    }
+    if (start.ended) return new Composed(S.length, true, true, S, [], start.pieces, []);
     // Of the end's documents, those beyond the start's: where the two overlap, the end's are the
     // start's own again (or, from a cache, documents that only seem to be the last ones).
     const beyond = lastOfStart
@@ -238,14 +242,16 @@ class Composed {
       : [...end.documents];
     const endPieces = truncated(end.pieces, beyond.length);
     const overlap = beyond.length < end.documents.length;
-    // Every place is known once the start reached the end, or the two met in the database's answers.
-    if (start.ended || (end.ended && end.settled) || (overlap && start.settled && end.settled)) {
-      const all = start.ended ? S.length : S.length + beyond.length;
-      return new Composed(all, true, S, start.ended ? [] : beyond, start.pieces, endPieces);
+    // Every place is known once the two ends met in the database's answers.
+    if ((end.ended && end.settled) || (overlap && start.settled && end.settled)) {
+      return new Composed(S.length + beyond.length, true, true, S, beyond, start.pieces, endPieces);
     }
+    // Without a count, one place stands for the unknown rest between the two ends; in a list that
+    // wraps, until its end is read, the start's documents are all there are to show.
     const read = S.length + beyond.length;
-    const count = storeCount == null ? read + 1 : Math.max(storeCount, read);
-    return new Composed(count, false, S, beyond, start.pieces, endPieces);
+    const rest = options.wraps && beyond.length === 0 ? 0 : 1;
+    const count = storeCount == null ? read + rest : Math.max(storeCount, read);
+    return new Composed(count, false, storeCount != null, S, beyond, start.pieces, endPieces);
   }
 
   /** From the values a start-up query holds already, before anything is subscribed. */
@@ -261,7 +267,8 @@ class Composed {
         settled: !result.cached,
       };
     const size = options.windowSize;
-    return Composed.compose(options, read(known.start, size)!, read(known.end, size), known.count);
+    const none: ChainRead = { documents: [], pieces: [], ended: false, settled: false };
+    return Composed.compose(options, read(known.start, size)!, read(known.end, size) ?? none, known.count);
   }
 
   at(place: number): KeyedDocument | undefined {
@@ -296,6 +303,7 @@ class Composed {
     return Object.freeze({
       count: this.count,
       complete: this.complete,
+      counted: this.counted,
       at: (place: number) => this.at(place),
       anchorOf: (place: number) => this.anchorOf(place),
       placeOf: (anchor: Anchor) => this.placeOf(anchor),
@@ -329,7 +337,7 @@ function anchorIn(end: Anchor['end'], pieces: readonly Piece[], index: number): 
 /** One subscription of a windowed list: its windows, its count, and what it has told the view. */
 class WindowedComposition {
   private readonly start: Chain;
-  private readonly end?: Chain;
+  private readonly end: Chain;
   private count: number | null | undefined;
   private stopCount?: () => void;
   private composed?: Composed;
@@ -342,29 +350,27 @@ class WindowedComposition {
     private readonly collection: string,
     private readonly options: WindowedListOptions,
     first: WindowRange,
-    last: WindowRange,
+    private readonly last: WindowRange,
     private readonly observer: Observer<WindowedSnapshot>,
   ) {
     const open = (range: WindowRange, patch: boolean) => this.open(range, patch, false);
     this.start = new Chain(options.descending, open);
+    this.end = new Chain(!options.descending, open);
     this.start.windows.push(this.open(first, false, true));
-    if (options.ring) {
-      this.end = new Chain(!options.descending, open);
-      this.end.windows.push(this.open(last, false, true));
-      this.stopCount = store.watchCount(collection).subscribe({
-        next: (count) => {
-          this.count = count;
-          this.update();
-        },
-        error: (error) => this.fail(error),
-      });
-    }
+    if (options.wraps) this.end.windows.push(this.open(last, false, true));
+    this.stopCount = store.watchCount(collection).subscribe({
+      next: (count) => {
+        this.count = count;
+        this.update();
+      },
+      error: (error) => this.fail(error),
+    });
   }
 
   readonly stop = () => {
     this.closed = true;
     this.start.stop();
-    this.end?.stop();
+    this.end.stop();
     this.stopCount?.();
   };
 
@@ -395,13 +401,13 @@ class WindowedComposition {
   private update(): void {
     if (this.closed) return;
     this.start.patchGaps();
-    this.end?.patchGaps();
+    this.end.patchGaps();
     this.pump();
     // Until the first window has come there is nothing to show; while a patch is on its way the
     // places after it are unknown, and the view keeps the snapshot it has.
     if (!this.start.windows[0].result) return;
-    if (this.start.waiting(true) || this.end?.waiting(true)) return;
-    this.composed = Composed.compose(this.options, this.start.read(), this.end?.read(), this.count);
+    if (this.start.waiting(true) || this.end.waiting(true)) return;
+    this.composed = Composed.compose(this.options, this.start.read(), this.end.read(), this.count);
     this.observer.next(this.composed.snapshot((place, count) => this.near(place, count)));
   }
 
@@ -410,12 +416,9 @@ class WindowedComposition {
     const { reach } = this.options;
     const wanted = { start: this.wanted.start, end: this.wanted.end };
     const startRead = this.start.read().documents.length;
-    const endRead = this.end?.read().documents.length ?? 0;
+    const endRead = this.end.read().documents.length;
     for (let t = place - reach; t <= place + reach; t++) {
-      if (!this.options.ring) {
-        if (t >= 0) wanted.start = Math.max(wanted.start, t + 1);
-        continue;
-      }
+      if (!this.options.wraps && (t < 0 || t >= count)) continue;
       const q = ((t % count) + count) % count;
       if (this.composed.at(q)) continue;
       // The nearer chain reads on towards the place.
@@ -429,9 +432,12 @@ class WindowedComposition {
   /** Opens the next window of a chain that holds fewer places than wanted, one window at a time. */
   private pump(): void {
     // Only once every window has answered, so that what the others hold is known first.
-    if (this.start.waiting() || this.end?.waiting()) return;
+    if (this.start.waiting() || this.end.waiting()) return;
     const { windowSize } = this.options;
     if (this.start.read().documents.length < this.wanted.start) this.start.extend(windowSize);
-    if (this.end && this.end.read().documents.length < this.wanted.end) this.end.extend(windowSize);
+    if (this.end.read().documents.length >= this.wanted.end) return;
+    // The end is read from its last window, opened once a view first comes near it.
+    if (this.end.windows.length === 0) this.end.windows.push(this.open(this.last, false, true));
+    else this.end.extend(windowSize);
   }
 }

@@ -3,9 +3,12 @@
 import type { CatalogueDocument, IndexedTitle } from './DocumentStore';
 import { fieldText } from './fieldText';
 
-/** The collection that holds the index: a head and the parts it names. */
+/**
+ * The collection that holds the index: a head and the parts it names, and a count of every catalogue
+ * collection (what the app shows as how many titles or episodes there are, one read each).
+ */
 export const INDEX_COLLECTION = 'catalogueIndex';
-/** The head's key: what the index holds, how many parts, and the counts of the titles. */
+/** The head's key: what the index holds and how many parts. */
 export const INDEX_HEAD = 'head';
 /** Raised when the format changes; an app finds an index of another format missing. */
 export const INDEX_FORMAT = 1;
@@ -24,10 +27,19 @@ export interface IndexHead {
   readonly fingerprint: string;
   /** How many parts the compressed index is cut into. */
   readonly parts: number;
-  /** Documents with an `id` in "movies" and "series" when the index was built. */
-  readonly counts: Readonly<Record<string, number>>;
   /** When it was built (ISO text). */
   readonly builtAt: string;
+}
+
+/** The key of the document that counts a collection's documents with an `id`: `{ count }`. */
+export function countKey(collection: string): string {
+  return `count-${collection}`;
+}
+
+/** The count a count document holds, or null where it holds none. */
+export function readCount(data: CatalogueDocument | null | undefined): number | null {
+  const count = data?.count;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : null;
 }
 
 /** The key of part `index` of the index with this fingerprint. */
@@ -38,15 +50,10 @@ export function indexPartKey(fingerprint: string, index: number): string {
 /** The head as stored, or null where the document is not a head of this format. */
 export function readIndexHead(data: CatalogueDocument | null | undefined): IndexHead | null {
   if (!data || data.format !== INDEX_FORMAT) return null;
-  const { fingerprint, parts, counts, builtAt } = data;
+  const { fingerprint, parts, builtAt } = data;
   if (typeof fingerprint !== 'string' || fingerprint === '') return null;
   if (typeof parts !== 'number' || !Number.isInteger(parts) || parts < 0) return null;
-  if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) return null;
-  const checked: Record<string, number> = {};
-  for (const [name, count] of Object.entries(counts as Record<string, unknown>)) {
-    if (typeof count === 'number' && Number.isInteger(count) && count >= 0) checked[name] = count;
-  }
-  return { format: INDEX_FORMAT, fingerprint, parts, counts: checked, builtAt: String(builtAt ?? '') };
+  return { format: INDEX_FORMAT, fingerprint, parts, builtAt: String(builtAt ?? '') };
 }
 
 /** The collection a kind of title lives in. */

@@ -108,7 +108,7 @@ function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean })
         descending,
         windowSize: EPISODE_PAGE,
         reach: EPISODE_REACH,
-        ring: false,
+        wraps: false,
       }),
     [tag, descending],
   );

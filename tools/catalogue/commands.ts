@@ -12,7 +12,7 @@ import { findGroup, groupReports, type ReportGroup } from './reports';
 import { serveFolder } from './staticServer';
 import { SweepCache, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
 import { safeJson, visible } from './safeText';
-import { checkIndex, indexedCatalogue, writeIndex, type BuiltIndex } from './searchIndex';
+import { checkIndex, writeIndex, type BuiltIndex } from './searchIndex';
 import { sweepHtml } from './sweepHtml';
 import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
 
@@ -468,9 +468,9 @@ async function copy(
   const bar = out.progress('write', documents.length);
   await to.write(documents, (done) => bar.update(done));
   bar.stop();
-  // The index of the titles the target holds now: with --prune those written, otherwise read again.
+  // The index of the catalogue the target holds now: with --prune what was written, otherwise read again.
   const index = to.holdsSearchIndex
-    ? await writeIndex(to, options.prune ? catalogue : await indexedCatalogue(to))
+    ? await writeIndex(to, options.prune ? catalogue : await to.readCatalogue())
     : undefined;
   if (options.json) {
     out.line(
@@ -514,7 +514,7 @@ export async function indexCommand(
         `${backend.name} is not a Firestore project: the app's embedded store builds its own search index from a folder`,
       );
     }
-    const index = await writeIndex(backend, await indexedCatalogue(backend));
+    const index = await writeIndex(backend, await backend.readCatalogue());
     if (options.json) out.line(safeJson({ target: backend.name, searchIndex: indexSummary(index) }));
     else out.line(indexLine(index, backend.name));
     return CLEAN;

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { compareCodePoints, compareFieldValues } from '../../src/store/documentOrder';
 import type { IndexedTitle } from '../../src/store/DocumentStore';
 import {
+  countKey,
   encodeIndex,
   INDEX_COLLECTION,
   INDEX_FORMAT,
@@ -11,10 +12,18 @@ import {
   INDEX_PART_FIELD,
   indexedTitleOf,
   indexPartKey,
+  readCount,
   readIndexHead,
 } from '../../src/store/searchIndexFormat';
 import type { Finding } from './check';
-import { MOVIES, SERIES, type CatalogueBackend, type StoredDocument } from './records';
+import {
+  MOVIES,
+  REPORTS,
+  RESOLVED_REPORTS,
+  SERIES,
+  type CatalogueBackend,
+  type StoredDocument,
+} from './records';
 
 /** The index as it would be written: its documents (the parts, then the head) and what it holds. */
 export interface BuiltIndex {
@@ -37,21 +46,38 @@ function titlesOf(catalogue: readonly StoredDocument[]): IndexedTitle[] {
   ];
 }
 
+/**
+ * How many documents with an `id` each catalogue collection holds (what the app's lists show as their
+ * length): "movies", "series" and every episode collection, those without documents too.
+ */
+function countsOf(catalogue: readonly StoredDocument[]): Map<string, number> {
+  const counts = new Map<string, number>([
+    [MOVIES, 0],
+    [SERIES, 0],
+  ]);
+  for (const d of catalogue) {
+    if (d.collection === REPORTS || d.collection === RESOLVED_REPORTS) continue;
+    counts.set(d.collection, (counts.get(d.collection) ?? 0) + (d.data.id !== undefined ? 1 : 0));
+  }
+  for (const series of catalogue) {
+    const tag = series.data.tag;
+    if (series.collection === SERIES && typeof tag === 'string' && tag !== '' && !counts.has(tag))
+      counts.set(tag, 0);
+  }
+  return counts;
+}
+
 /** The index's text and fingerprint for a catalogue: what `check` compares a project's index with. */
 function encoded(catalogue: readonly StoredDocument[]) {
   const titles = titlesOf(catalogue);
   const text = encodeIndex(titles);
   const fingerprint = createHash('sha256').update(text).digest('hex');
-  const counts = {
-    [MOVIES]: titles.filter((t) => t.kind === 'movie').length,
-    [SERIES]: titles.filter((t) => t.kind === 'series').length,
-  };
-  return { titles, text, fingerprint, counts };
+  return { titles, text, fingerprint, counts: countsOf(catalogue) };
 }
 
 /**
  * The search index of a catalogue, as the app reads it from a project: the titles' texts, compressed
- * and cut into parts well under a document's limit, and a head that names them and counts the titles.
+ * and cut into parts well under a document's limit, a head that names them, and each collection's count.
  */
 export function buildIndex(
   catalogue: readonly StoredDocument[],
@@ -67,13 +93,18 @@ export function buildIndex(
       data: { [INDEX_PART_FIELD]: bytes.subarray(at, at + partBytes) },
     });
   }
+  const countDocuments = [...counts].map(([collection, count]) => ({
+    collection: INDEX_COLLECTION,
+    key: countKey(collection),
+    data: { count },
+  }));
   const head: StoredDocument = {
     collection: INDEX_COLLECTION,
     key: INDEX_HEAD,
-    data: { format: INDEX_FORMAT, fingerprint, parts: parts.length, counts, builtAt: builtAt.toISOString() },
+    data: { format: INDEX_FORMAT, fingerprint, parts: parts.length, builtAt: builtAt.toISOString() },
   };
   return {
-    documents: [...parts, head],
+    documents: [...parts, ...countDocuments, head],
     fingerprint,
     titles: titles.length,
     parts: parts.length,
@@ -81,15 +112,10 @@ export function buildIndex(
   };
 }
 
-/** The titles the index is built from: "movies" and "series" as the target holds them. */
-export async function indexedCatalogue(target: CatalogueBackend): Promise<StoredDocument[]> {
-  return [...(await target.readCollection(MOVIES)), ...(await target.readCollection(SERIES))];
-}
-
 /**
- * Writes the index of `catalogue` to `target`: each part on its own, then the head that names them (so
- * a reader never finds a head whose parts are not there yet), then removes the parts of the index it
- * replaces.
+ * Writes the index of `catalogue` to `target`: each part in a write of its own, then the counts and
+ * the head that names the parts (so a reader never finds a head whose parts are not there yet), then
+ * removes what the index it replaces held and this one does not.
  */
 export async function writeIndex(
   target: CatalogueBackend,
@@ -97,7 +123,10 @@ export async function writeIndex(
 ): Promise<BuiltIndex> {
   const built = buildIndex(catalogue);
   const before = await target.readCollection(INDEX_COLLECTION);
-  for (const document of built.documents) await target.write([document]);
+  const parts = built.documents.filter((d) => d.key.startsWith('part-'));
+  for (const part of parts) await target.write([part]);
+  // In order, in batches: the head comes last.
+  await target.write(built.documents.filter((d) => !parts.includes(d)));
   const kept = new Set(built.documents.map((d) => d.key));
   await target.remove(before.filter((d) => !kept.has(d.key)));
   return built;
@@ -144,10 +173,23 @@ export async function checkIndex(
   }
   const now = encoded(catalogue);
   if (head.fingerprint !== now.fingerprint) {
-    const was = `${head.counts[MOVIES] ?? '?'} movies and ${head.counts[SERIES] ?? '?'} series`;
     return finding(
-      `stale: built ${head.builtAt || 'at an unknown time'} from ${was}; the catalogue has changed since (${now.counts[MOVIES]} movies and ${now.counts[SERIES]} series now): ${fix}`,
-      'search misses titles added since and shows old texts; carousels count the titles as they were',
+      `stale: built ${head.builtAt || 'at an unknown time'}; the titles have changed since: ${fix}`,
+      'search misses titles added since and shows old texts',
+    );
+  }
+  const held = new Map(stored.map((d) => [d.key, readCount(d.data)]));
+  const wrong = [...now.counts].filter(([collection, count]) => held.get(countKey(collection)) !== count);
+  if (wrong.length > 0) {
+    const named = wrong
+      .slice(0, 3)
+      .map(
+        ([collection, count]) =>
+          `${collection} holds ${count}, counted ${held.get(countKey(collection)) ?? 'never'}`,
+      );
+    return finding(
+      `stale counts (${named.join('; ')}${wrong.length > 3 ? `; ${wrong.length - 3} more` : ''}): ${fix}`,
+      'carousels and episode lists place the titles after the ones they read wrongly',
     );
   }
   return [];

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { CatalogueDocument, CatalogueStore, KeyedDocument, Live, WindowRange } from '../DocumentStore';
+import type { CatalogueDocument, CatalogueStore, Live, WindowRange } from '../DocumentStore';
 import { windowedList, type WindowedListOptions, type WindowedSnapshot } from '../WindowedList';
 
 /** A store under test, and how a test changes what it holds, as a publisher (or another client) would. */
@@ -105,7 +105,7 @@ async function fill(fixture: WindowFixture, collection: string, ids: readonly nu
   await fixture.published(collection, ids.length);
 }
 
-const ring: WindowedListOptions = { descending: false, windowSize: 4, reach: 2, ring: true };
+const ring: WindowedListOptions = { descending: false, windowSize: 4, reach: 2, wraps: true };
 
 /**
  * One table of cases for a windowed list, run on both stores: the local one and Firestore on its
@@ -219,25 +219,37 @@ export const WINDOWED_LIST_CASES: readonly {
     },
   },
   {
-    name: 'a list of episodes pages on in either order, each page read as it is about to show',
+    name: 'a list of episodes pages on in either order, each page read as it is about to show; its end read from the end',
     async run(fixture, collection) {
       await fill(fixture, collection, range(1, 11));
       for (const descending of [false, true]) {
-        const recording = recordingStore(fixture.store);
-        const options = { descending, windowSize: 4, reach: 1, ring: false };
-        const list = new SnapshotRecorder(windowedList(recording.store, collection, options));
+        const options = { descending, windowSize: 4, reach: 1, wraps: false };
         const order = descending ? range(1, 11).reverse() : range(1, 11);
+        const shown = (s: WindowedSnapshot) =>
+          Array.from({ length: s.count }, (_, i) => s.at(i)?.data.id ?? '·');
+        let recording = recordingStore(fixture.store);
+        let list = new SnapshotRecorder(windowedList(recording.store, collection, options));
         try {
-          let s = await list.until((s) => s.at(0) !== undefined, 'the first page');
-          // The first page, and a place for what follows.
-          expect([s.count, s.complete]).toEqual([5, false]);
+          let s = await list.until((s) => s.at(0) !== undefined && s.count === 11, 'the first page');
+          expect(shown(s)).toEqual([...order.slice(0, 4), ...Array(7).fill('·')]);
           expect(recording.read.size).toBe(4);
           s.near(4);
-          s = await list.until((s) => s.count === 9, 'the second page');
+          s = await list.until((s) => s.at(5) !== undefined, 'the second page');
           s.near(8);
           s = await list.until((s) => s.complete, 'the whole list');
-          const ids = Array.from({ length: s.count }, (_, i) => s.at(i)?.data.id);
-          expect(ids).toEqual(order);
+          expect(shown(s)).toEqual(order);
+        } finally {
+          list.stop();
+        }
+        // Straight to the end (a list scrolled to its bottom): the last page, by the opposite order.
+        recording = recordingStore(fixture.store);
+        list = new SnapshotRecorder(windowedList(recording.store, collection, options));
+        try {
+          const first = await list.until((s) => s.at(0) !== undefined && s.count === 11, 'the first page');
+          first.near(10);
+          const s = await list.until((s) => s.at(10) !== undefined, 'the last page');
+          expect(shown(s)).toEqual([...order.slice(0, 4), ...Array(3).fill('·'), ...order.slice(7)]);
+          expect(recording.read.size).toBe(8);
         } finally {
           list.stop();
         }
@@ -245,6 +257,3 @@ export const WINDOWED_LIST_CASES: readonly {
     },
   },
 ];
-
-/** The documents of a snapshot from its start, as ids. */
-export const startIds = (documents: readonly KeyedDocument[]) => documents.map((d) => d.data.id);

@@ -30,11 +30,12 @@ export interface CarouselProps {
   /** Height in CSS pixels; by default 60 % of the window's height, following resizes. */
   readonly height?: number;
   /**
-   * Told the item the centre page shows, when the carousel is laid out and whenever that changes
-   * (a step, a swipe, a new count), before the frame is painted: what a caller reading its items in
-   * windows needs to know which ones come next.
+   * Told the item the centre page shows and how many pages from the first that page is (negative to
+   * the left), when the carousel is laid out and whenever either changes (a step, a swipe, a new
+   * count), before the frame is painted: what a caller reading its items in windows needs to know
+   * which ones come next.
    */
-  readonly onActiveChange?: (item: number) => void;
+  readonly onActiveChange?: (item: number, steps: number) => void;
 }
 
 /** Time between two automatic steps. */
@@ -481,8 +482,11 @@ function CarouselPages({
     if (event.target !== regionRef.current) regionRef.current?.focus({ preventScroll: true });
   };
 
-  const activeItem = itemAt(view.active - view.origin, count);
-  useLayoutEffect(() => onActiveChange?.(activeItem), [onActiveChange, activeItem]);
+  const activeSteps = view.active - view.origin;
+  useLayoutEffect(
+    () => onActiveChange?.(itemAt(activeSteps, count), activeSteps),
+    [onActiveChange, activeSteps, count],
+  );
 
   const { width, page } = sizes;
   const slides: ReactNode[] = [];

@@ -30,7 +30,7 @@ interface Props {
 const ignoreAdEvents = () => undefined;
 
 /** A carousel's windows: the first titles and the last (the page before the first), a count, live. */
-const CAROUSEL_LIST = { descending: false, windowSize: CAROUSEL_WINDOW, reach: CAROUSEL_REACH, ring: true };
+const CAROUSEL_LIST = { descending: false, windowSize: CAROUSEL_WINDOW, reach: CAROUSEL_REACH, wraps: true };
 
 /**
  * A home section: the banner on top, then a live carousel of the collection, ascending by id, read in
@@ -70,16 +70,22 @@ export function CatalogueSection({ collection, label, carouselLabel, emptyText, 
 const wrap = (place: number, count: number) => itemAt(place, count);
 
 interface Shown {
+  /** The item in the centre, and its page's steps from the carousel's first. */
   item: number;
+  steps: number;
+  /** The snapshot and shift the anchor was taken in. */
   snapshot?: WindowedSnapshot;
   shift: number;
+  /** Where the centre's place was held, and the centre's steps then. */
   anchor?: Anchor;
+  anchorSteps: number;
 }
 
 /** The centre shows `shown.item`: where that is held is noted, and the list reads the windows near it. */
 function follow(shown: Shown, snapshot: WindowedSnapshot, shift: number): void {
   const place = wrap(shown.item + shift, snapshot.count);
   shown.anchor = snapshot.anchorOf(place);
+  shown.anchorSteps = shown.steps;
   snapshot.near(place);
 }
 
@@ -103,14 +109,15 @@ function WindowedCarousel({
 }) {
   const [shift, setShift] = useState(0);
   // What the centre shows, and in which snapshot that was worked out: read and written in effects.
-  const shown = useRef<Shown>({ item: 0, shift: 0 });
+  const shown = useRef<Shown>({ item: 0, steps: 0, shift: 0, anchorSteps: 0 });
 
   // The carousel's own layout effect runs before this component's: a new snapshot is taken over by
   // the effect below, which knows the carousel's new centre by then.
   const onActiveChange = useCallback(
-    (item: number) => {
+    (item: number, steps: number) => {
       const now = shown.current;
       now.item = item;
+      now.steps = steps;
       if (now.snapshot === snapshot && now.shift === shift) follow(now, snapshot, shift);
     },
     [snapshot, shift],
@@ -118,9 +125,10 @@ function WindowedCarousel({
   useLayoutEffect(() => {
     const now = shown.current;
     if (now.snapshot !== snapshot && now.anchor) {
-      const moved = snapshot.placeOf(now.anchor);
-      if (moved !== undefined) {
-        const wanted = wrap(moved - now.item, snapshot.count);
+      const held = snapshot.placeOf(now.anchor);
+      if (held !== undefined) {
+        // Where the anchored title is now, and as many places on as the carousel has moved since.
+        const wanted = wrap(held + (now.steps - now.anchorSteps) - now.item, snapshot.count);
         // Drawn again, before the frame is painted, with the title back in the centre.
         if (wanted !== wrap(shift, snapshot.count)) return setShift(wanted);
       }

@@ -95,8 +95,8 @@ export function EpisodeList({ tag, episodes }: { tag: string; episodes: Windowed
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            // Until the list has read its end, how many there are is not known.
-            aria-setsize={episodes.complete ? episodes.count : -1}
+            // Where the store does not count them and the list has not read its end, not known.
+            aria-setsize={episodes.counted ? episodes.count : -1}
             aria-posinset={row.index + 1}
             sx={{
               position: 'absolute',

@@ -144,7 +144,7 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 
     // The index is all that is wrong.
     expect(findings.map((f) => f.problem)).toEqual([
       expect.stringMatching(
-        /^stale: .* from 2 movies and 2 series; .*\(3 movies and 2 series now\): run `npm run catalogue -- index firestore:demo-catalogue-tool`$/,
+        /^stale: .*; the titles have changed since: run `npm run catalogue -- index firestore:demo-catalogue-tool`$/,
       ),
     ]);
 
@@ -161,8 +161,18 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 
       'O Vale',
       'A Casa',
     ]);
-    // The old index's parts are gone: only the head and the new part are left.
-    expect(await ids('catalogueIndex')).toHaveLength(2);
+    // The old index's part is gone: the head, the new part, and a count of each collection are left.
+    expect((await ids('catalogueIndex')).filter((k) => !k.startsWith('count-'))).toHaveLength(2);
+    expect(
+      (await db.collection('catalogueIndex').get()).docs
+        .filter((d) => d.id.startsWith('count-'))
+        .map((d) => [d.id, d.data().count]),
+    ).toEqual([
+      ['count-ep-casa_2', 1],
+      ['count-ep-vale', 2],
+      ['count-movies', 3],
+      ['count-series', 2],
+    ]);
     expect((await runTool('check', TARGET, ...RULES)).code).toBe(0);
   });
 

@@ -49,7 +49,7 @@ const CATALOGUE = [
 function titlesOf(documents: readonly StoredDocument[]): IndexedTitle[] {
   const head = readIndexHead(documents.find((d) => d.key === INDEX_HEAD)?.data)!;
   const parts = documents
-    .filter((d) => d.key !== INDEX_HEAD)
+    .filter((d) => d.key.startsWith('part-'))
     .map((d) => d.data[INDEX_PART_FIELD] as Uint8Array);
   expect(parts).toHaveLength(head.parts);
   return decodeIndex(gunzipSync(Buffer.concat(parts)).toString('utf8'));
@@ -109,11 +109,14 @@ describe('the search index the tool writes', () => {
       },
     ]);
     const head = readIndexHead(built.documents.at(-1)!.data);
-    expect(head).toMatchObject({
-      counts: { movies: 2, series: 1 },
-      parts: 1,
-      builtAt: '2025-01-02T03:04:05.000Z',
-    });
+    expect(head).toMatchObject({ parts: 1, builtAt: '2025-01-02T03:04:05.000Z' });
+    // And how many documents with an id each collection holds, episodes too.
+    const counts = built.documents.filter((d) => d.key.startsWith('count-'));
+    expect(counts.map((d) => [d.key, d.data.count])).toEqual([
+      ['count-movies', 2],
+      ['count-series', 1],
+      ['count-ep-casa', 1],
+    ]);
     expect(built.documents.every((d) => d.collection === INDEX_COLLECTION)).toBe(true);
   });
 
@@ -129,7 +132,9 @@ describe('the search index the tool writes', () => {
     );
     const built = buildIndex(many, { partBytes: 4096 });
     expect(built.parts).toBeGreaterThan(2);
-    const parts = built.documents.slice(0, -1).map((d) => (d.data[INDEX_PART_FIELD] as Uint8Array).length);
+    const parts = built.documents
+      .filter((d) => d.key.startsWith('part-'))
+      .map((d) => (d.data[INDEX_PART_FIELD] as Uint8Array).length);
     expect(Math.max(...parts)).toBeLessThanOrEqual(4096);
     expect(titlesOf(built.documents).map((t) => t.key)).toEqual(many.map((d) => d.key));
   });
@@ -147,7 +152,7 @@ describe('the search index the tool writes', () => {
     expect(buildIndex(episodes).fingerprint).toBe(before.fingerprint);
   });
 
-  it('replaces the index it finds, parts and all; check says when it is missing, stale or lacks a part', async () => {
+  it('replaces the index it finds, parts and all; check says when it is missing, stale, lacks a part or miscounts', async () => {
     const target = memoryTarget();
     const [missing] = await checkIndex(target, CATALOGUE);
     expect(missing).toMatchObject({ severity: 'warning', collection: INDEX_COLLECTION });
@@ -159,7 +164,7 @@ describe('the search index the tool writes', () => {
     const grown = [...CATALOGUE, movie('c', { id: 3, title: 'Novo' })];
     const [stale] = await checkIndex(target, grown);
     expect(stale.problem).toMatch(
-      /^stale: built .* from 2 movies and 1 series; .* \(3 movies and 1 series now\): run `npm run catalogue -- index firestore:demo`$/,
+      /^stale: built .*; the titles have changed since: run `npm run catalogue -- index firestore:demo`$/,
     );
 
     await writeIndex(target, grown);
@@ -167,7 +172,14 @@ describe('the search index the tool writes', () => {
     expect(left.some((k) => k.includes(first.fingerprint.slice(0, 16)))).toBe(false);
     expect(await checkIndex(target, grown)).toEqual([]);
 
-    const part = left.find((k) => k !== `${INDEX_COLLECTION}/${INDEX_HEAD}`)!;
+    // An episode added past the tool: the titles are the same, one count is not.
+    const episode = [...grown, { collection: 'ep-casa', key: 'e2', data: { id: 2 } }];
+    const [miscounted] = await checkIndex(target, episode);
+    expect(miscounted.problem).toBe(
+      'stale counts (ep-casa holds 2, counted 1): run `npm run catalogue -- index firestore:demo`',
+    );
+
+    const part = left.find((k) => k.startsWith(`${INDEX_COLLECTION}/part-`))!;
     target.held.delete(part);
     const [lacking] = await checkIndex(target, grown);
     expect(lacking.problem).toMatch(
