@@ -124,7 +124,9 @@ function WindowedCarousel({
   );
   useLayoutEffect(() => {
     const now = shown.current;
-    if (now.snapshot !== snapshot && now.anchor) {
+    // Only where the carousel knew how many titles there are: a first window alone, drawn round on
+    // itself, holds places that the whole collection numbers otherwise.
+    if (now.snapshot !== snapshot && now.snapshot?.counted && now.anchor) {
       const held = snapshot.placeOf(now.anchor);
       if (held !== undefined) {
         // Where the anchored title is now, and as many places on as the carousel has moved since.
