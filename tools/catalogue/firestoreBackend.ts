@@ -5,6 +5,7 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from 'firebase-admin/firestore';
+import pLimit from 'p-limit';
 import {
   MOVIES,
   REPORTED_AT,
@@ -14,6 +15,9 @@ import {
   type CatalogueBackend,
   type StoredDocument,
 } from './records';
+
+/** Episode collections read at once by `readCatalogue`. */
+const EPISODE_READS_AT_ONCE = 16;
 
 /** Firestore takes at most 500 writes in one batch. */
 const BATCH_LIMIT = 500;
@@ -56,9 +60,10 @@ export class FirestoreBackend implements CatalogueBackend {
         .map((s) => s.data.tag)
         .filter((tag): tag is string => typeof tag === 'string' && isCollectionId(tag)),
     );
-    const episodes: StoredDocument[] = [];
-    for (const tag of tags) episodes.push(...(await this.readCollection(tag)));
-    return [...movies, ...series, ...episodes];
+    // A catalogue of thousands of series is as many collections: read a few at a time, in order.
+    const limit = pLimit(EPISODE_READS_AT_ONCE);
+    const episodes = await Promise.all([...tags].map((tag) => limit(() => this.readCollection(tag))));
+    return [...movies, ...series, ...episodes.flat()];
   }
 
   async readCollection(collection: string): Promise<StoredDocument[]> {
