@@ -96,14 +96,15 @@ describe('DeferredDocumentStore carousel started early', () => {
     const store = new DeferredDocumentStore(async () => inner.store);
     const first = store.startCarousel('movies');
     await settle();
-    expect(inner.subscriptions.map((s) => s.what).sort()).toEqual([
-      'movies count',
-      'movies first window',
-      'movies last window',
-    ]);
+    expect(inner.subscriptions.map((s) => s.what).sort()).toEqual(['movies count', 'movies first window']);
+    // An empty window from a cache that holds nothing yet is not what the page's card is drawn from.
+    inner.of('movies first window')!.next({ documents: [], cached: true });
     inner.of('movies first window')!.next(windowOf(1));
     inner.of('movies first window')!.next(windowOf(1, 2));
     expect(await first).toEqual(windowOf(1));
+    // The last window once the first has answered: its titles are not in the cache the first looks in.
+    await settle();
+    expect(inner.subscriptions.map((s) => s.what)).toContain('movies last window');
 
     const view = new QueryRecorder(store.watchWindow('movies', OPENING_WINDOWS.first));
     // Only the latest result, and no second query.
@@ -171,6 +172,8 @@ describe('DeferredDocumentStore carousel started early', () => {
       const inner = innerStore();
       const store = new DeferredDocumentStore(async () => inner.store);
       void store.startCarousel('series');
+      await vi.advanceTimersByTimeAsync(0);
+      inner.of('series first window')!.next(windowOf(1));
       await vi.advanceTimersByTimeAsync(0);
       expect(inner.subscriptions).toHaveLength(3);
       await vi.advanceTimersByTimeAsync(10_000);

@@ -62,29 +62,50 @@ export class DeferredDocumentStore implements CatalogueStore {
   /**
    * Loads the implementation and starts what a carousel of `collection` reads first (its opening
    * windows and its count) now, before any view asks for them; the view's first subscriptions take
-   * them over. Resolves with the first window's first result: `firstWindow` at once where it is given
+   * them over. Resolves with the first window's first result that holds titles (or is the database's
+   * own answer): `firstWindow` at once where it is given
    * (what the store's own first window is known to hold; its keys may be unknown, ""), which the
    * store's results then follow. With it, all of them wait for `notBefore` to load the store.
    */
   startCarousel(collection: string, firstWindow?: WindowResult): Promise<WindowResult> {
     const loaded = firstWindow ? this.notBefore.then(() => this.store()) : this.store();
-    const start = <T>(key: string, live: (store: CatalogueStore) => Live<T>, first?: T) => {
+    const start = <T>(
+      key: string,
+      live: (store: CatalogueStore) => Live<T>,
+      first?: T,
+      answers?: (value: T) => boolean,
+    ) => {
       let early = this.early.get(key) as EarlyQuery<T> | undefined;
       if (!early) {
-        early = new EarlyQuery<T>({
-          subscribe: (observer) => {
-            if (first !== undefined) observer.next(first);
-            return this.subscribe(loaded, live, observer);
+        early = new EarlyQuery<T>(
+          {
+            subscribe: (observer) => {
+              if (first !== undefined) observer.next(first);
+              return this.subscribe(loaded, live, observer);
+            },
           },
-        });
+          answers,
+        );
         this.early.set(key, early as EarlyQuery<unknown>);
       }
-      return early.firstResult;
+      return early;
     };
     const { first, last } = OPENING_WINDOWS;
-    void start(openingKey(collection, last), (store) => store.watchWindow(collection, last));
     void start(countKey(collection), (store) => store.watchCount(collection));
-    return start(openingKey(collection, first), (store) => store.watchWindow(collection, first), firstWindow);
+    // What the page's first card is drawn from: not an empty window from a cache that holds nothing yet.
+    const holdsTitles = (window: WindowResult) => !window.cached || window.documents.length > 0;
+    const opening = start(
+      openingKey(collection, first),
+      (store) => store.watchWindow(collection, first),
+      firstWindow,
+      holdsTitles,
+    );
+    // The last window once the first has answered, as a carousel opens them: read before it, its
+    // titles would be in the cache the first window's query looks in.
+    void opening.firstValue.then(() =>
+      start(openingKey(collection, last), (store) => store.watchWindow(collection, last)),
+    );
+    return opening.firstResult;
   }
 
   /** A live value a start-up query may already be running for: its first subscription claims it. */

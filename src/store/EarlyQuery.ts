@@ -8,8 +8,10 @@ import type { Live, Observer } from './DocumentStore';
  * query over.
  */
 export class EarlyQuery<T> {
-  /** Resolves with the query's first value. */
+  /** Resolves with the query's first value that `answers`. */
   readonly firstResult: Promise<T>;
+  /** Resolves with the query's first value, whatever it is. */
+  readonly firstValue: Promise<T>;
   private latest?: { value: T };
   private failure?: { error: unknown };
   private observer?: Observer<T>;
@@ -18,12 +20,16 @@ export class EarlyQuery<T> {
   private readonly stop: () => void;
   private readonly expiry: ReturnType<typeof setTimeout>;
 
-  constructor(query: Live<T>) {
+  /** `answers`: whether a value is an answer (not, say, an empty one from a cache); by default each is. */
+  constructor(query: Live<T>, answers: (value: T) => boolean = () => true) {
     let first: (value: T) => void = () => {};
+    let any: (value: T) => void = () => {};
     this.firstResult = new Promise((resolve) => (first = resolve));
+    this.firstValue = new Promise((resolve) => (any = resolve));
     this.stop = query.subscribe({
       next: (value) => {
-        first(value);
+        any(value);
+        if (answers(value)) first(value);
         if (this.observer) return this.observer.next(value);
         this.latest = { value };
         this.failure = undefined;

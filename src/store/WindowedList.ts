@@ -357,7 +357,6 @@ class WindowedComposition {
     this.start = new Chain(options.descending, open);
     this.end = new Chain(!options.descending, open);
     this.start.windows.push(this.open(first, false, true));
-    if (options.wraps) this.end.windows.push(this.open(last, false, true));
     this.stopCount = store.watchCount(collection).subscribe({
       next: (count) => {
         this.count = count;
@@ -405,7 +404,14 @@ class WindowedComposition {
     this.pump();
     // Until the first window has come there is nothing to show; while a patch is on its way the
     // places after it are unknown, and the view keeps the snapshot it has.
-    if (!this.start.windows[0].result) return;
+    const opening = this.start.windows[0].result;
+    // A list that wraps reads its last window at once, but after the first has answered: read before
+    // it, the last titles would be in the cache the first window's query looks in.
+    if (opening && this.options.wraps && this.end.windows.length === 0) {
+      this.end.windows.push(this.open(this.last, false, true));
+    }
+    // An empty answer from the device's cache (a first visit) says nothing of the collection.
+    if (!opening || (opening.cached && opening.documents.length === 0)) return;
     if (this.start.waiting(true) || this.end.waiting(true)) return;
     this.composed = Composed.compose(this.options, this.start.read(), this.end.read(), this.count);
     this.observer.next(this.composed.snapshot((place, count) => this.near(place, count)));
