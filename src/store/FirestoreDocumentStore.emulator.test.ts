@@ -31,6 +31,7 @@ const host = inject('firestoreEmulator');
 // Projects of this file only; the emulator is shared by the run.
 const OPEN = 'demo-store-open';
 const RULED = 'demo-store-ruled';
+const WINDOWS = 'demo-store-windows';
 
 const apps: FirebaseApp[] = [];
 const recorders: QueryRecorder[] = [];
@@ -121,12 +122,17 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
     await emulator.clear(OPEN);
     await emulator.clear(RULED);
     await emulator.setRules(RULED, rules);
+    await emulator.clear(WINDOWS);
+    await emulator.setRules(WINDOWS, rules);
     db = client(OPEN);
     store = new FirestoreDocumentStore(db);
   }, BOUND);
 
-  afterEach(() => {
+  afterEach(async () => {
     for (const recorder of recorders.splice(0)) recorder.unsubscribe();
+    // The clients a test made end with it: the emulator's listen streams are known to break (an
+    // error the SDK answers with its longest back-off) when many stay open in one process.
+    for (const app of apps.splice(1)) await deleteApp(app);
   });
 
   afterAll(async () => {
@@ -179,19 +185,41 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
 
   describe('a windowed list under firestore.rules, counted by the index', () => {
     // Catalogue collections the rules let clients list: episode collections' names.
-    const fixture = (): WindowFixture => ({
-      store: new FirestoreDocumentStore(client(RULED)),
-      put: (collection, key, data) => asOwner(RULED, `${collection}/${key}`, data),
-      remove: (collection, key) => asOwner(RULED, `${collection}/${key}`),
+    const fixture = (db: Firestore): WindowFixture => ({
+      store: new FirestoreDocumentStore(db),
+      put: (collection, key, data) => asOwner(WINDOWS, `${collection}/${key}`, data),
+      remove: (collection, key) => asOwner(WINDOWS, `${collection}/${key}`),
       // As the publisher's tool writes it with the index.
       published: (collection, count) =>
-        asOwner(RULED, `${INDEX_COLLECTION}/${countKey(collection)}`, { count }),
+        asOwner(WINDOWS, `${INDEX_COLLECTION}/${countKey(collection)}`, { count }),
+      // The emulator now and then breaks a listen stream of the SDK in Node (RESOURCE_EXHAUSTED, a
+      // frame it cannot read), which the SDK opens again after its longest back-off, a minute.
+      waitMs: 90_000,
     });
     it.each(WINDOWED_LIST_CASES.map((c, i) => ({ ...c, collection: `ep-windows-${i}` })))(
       '$name',
-      ({ run, collection }) => run(fixture(), collection),
-      60_000,
+      async ({ run, collection }) => {
+        await run(fixture(client(WINDOWS)), collection);
+      },
+      240_000,
     );
+  });
+
+  it('without an index: the search index is missing and counts unknown; one document is read by its key', async () => {
+    const project = 'demo-store-no-index';
+    await emulatorControl(host!).clear(project);
+    await asOwner(project, 'movies/farol', { id: 1, title: 'O Farol' });
+    const reader = new FirestoreDocumentStore(client(project));
+    const index = new QueryRecorder(reader.watchSearchIndex());
+    const count = new QueryRecorder(reader.watchCount('movies'));
+    expect(await index.result()).toEqual({ kind: 'missing' });
+    expect(await count.result()).toBeNull();
+    await asOwner(project, `${INDEX_COLLECTION}/${countKey('movies')}`, { count: 1 });
+    expect(await count.result()).toBe(1);
+    expect(await reader.readDocument('movies', 'farol')).toEqual({ id: 1, title: 'O Farol' });
+    expect(await reader.readDocument('movies', 'nada')).toBeNull();
+    index.unsubscribe();
+    count.unsubscribe();
   });
 
   it('keeps two live queries open at once, each in its own order, both following a write', async () => {

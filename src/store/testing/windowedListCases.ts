@@ -12,6 +12,8 @@ export interface WindowFixture {
    * the publisher's tool writes the counts with the index, which this does.
    */
   published(collection: string, count: number): Promise<void>;
+  /** How long a change may take to arrive (the emulator's listen streams sometimes restart slowly). */
+  readonly waitMs?: number;
 }
 
 /** A store that notes every window asked of it and what each delivered: what a list has read. */
@@ -49,7 +51,10 @@ export class SnapshotRecorder {
   private wake?: () => void;
   readonly stop: () => void;
 
-  constructor(live: Live<WindowedSnapshot>) {
+  constructor(
+    live: Live<WindowedSnapshot>,
+    private readonly waitMs = 20_000,
+  ) {
     this.stop = live.subscribe({
       next: (snapshot) => {
         this.latest = snapshot;
@@ -64,7 +69,7 @@ export class SnapshotRecorder {
 
   /** The first snapshot (the latest one or one to come) that `accept` takes. */
   async until(accept: (snapshot: WindowedSnapshot) => boolean, what: string): Promise<WindowedSnapshot> {
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + this.waitMs;
     for (;;) {
       if (this.error) throw new Error(`the list failed while waiting for ${what}: ${String(this.error)}`);
       if (this.latest && accept(this.latest)) return this.latest;
@@ -120,7 +125,7 @@ export const WINDOWED_LIST_CASES: readonly {
     async run(fixture, collection) {
       await fill(fixture, collection, range(1, 40));
       const recording = recordingStore(fixture.store);
-      const list = new SnapshotRecorder(windowedList(recording.store, collection, ring));
+      const list = new SnapshotRecorder(windowedList(recording.store, collection, ring), fixture.waitMs);
       try {
         // The first window, and the last one for the page before the first.
         let s = await list.until((s) => s.count === 40 && known(-2, 2)(s), 'the places around the first');
@@ -145,7 +150,7 @@ export const WINDOWED_LIST_CASES: readonly {
     name: 'a small collection is read whole: forward past the last comes the first again',
     async run(fixture, collection) {
       await fill(fixture, collection, range(1, 6));
-      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring));
+      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring), fixture.waitMs);
       try {
         const s = await list.until((s) => s.complete, 'every place known');
         expect(s.count).toBe(6);
@@ -160,7 +165,7 @@ export const WINDOWED_LIST_CASES: readonly {
     name: 'a change inside a window arrives live',
     async run(fixture, collection) {
       await fill(fixture, collection, range(1, 12));
-      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring));
+      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring), fixture.waitMs);
       try {
         await list.until(known(0, 2), 'the first window');
         await fixture.put(collection, key(2), { id: 2, title: 'Mudou' });
@@ -175,7 +180,7 @@ export const WINDOWED_LIST_CASES: readonly {
     name: 'a document added before the window shifts the places after it, and the shown one is found again',
     async run(fixture, collection) {
       await fill(fixture, collection, range(10, 49));
-      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring));
+      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring), fixture.waitMs);
       try {
         let s = await list.until(known(0, 2), 'the first window');
         s.near(9);
@@ -202,7 +207,7 @@ export const WINDOWED_LIST_CASES: readonly {
     name: 'the count follows the collection live',
     async run(fixture, collection) {
       await fill(fixture, collection, range(1, 20));
-      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring));
+      const list = new SnapshotRecorder(windowedList(fixture.store, collection, ring), fixture.waitMs);
       try {
         await list.until((s) => s.count === 20, 'a count of 20');
         await fixture.put(collection, key(30), { id: 30 });
@@ -228,7 +233,7 @@ export const WINDOWED_LIST_CASES: readonly {
         const shown = (s: WindowedSnapshot) =>
           Array.from({ length: s.count }, (_, i) => s.at(i)?.data.id ?? '·');
         let recording = recordingStore(fixture.store);
-        let list = new SnapshotRecorder(windowedList(recording.store, collection, options));
+        let list = new SnapshotRecorder(windowedList(recording.store, collection, options), fixture.waitMs);
         try {
           let s = await list.until((s) => s.at(0) !== undefined && s.count === 11, 'the first page');
           expect(shown(s)).toEqual([...order.slice(0, 4), ...Array(7).fill('·')]);
@@ -243,7 +248,7 @@ export const WINDOWED_LIST_CASES: readonly {
         }
         // Straight to the end (a list scrolled to its bottom): the last page, by the opposite order.
         recording = recordingStore(fixture.store);
-        list = new SnapshotRecorder(windowedList(recording.store, collection, options));
+        list = new SnapshotRecorder(windowedList(recording.store, collection, options), fixture.waitMs);
         try {
           const first = await list.until((s) => s.at(0) !== undefined && s.count === 11, 'the first page');
           first.near(10);
