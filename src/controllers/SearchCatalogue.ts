@@ -4,7 +4,7 @@ import type { IndexedTitle, SearchIndexState } from '../store/DocumentStore';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 
 /** The titles and a word index over them: id i is `titles[i]`. */
-export interface SearchIndex {
+interface SearchIndex {
   readonly titles: readonly IndexedTitle[];
   readonly index: TitleIndex;
 }

@@ -97,7 +97,7 @@ export function encodeIndex(titles: readonly IndexedTitle[]): string {
 }
 
 /** The class of every index that cannot be read. */
-export class IndexFormatError extends Error {
+class IndexFormatError extends Error {
   override name = 'IndexFormatError';
 }
 

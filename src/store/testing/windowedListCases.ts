@@ -17,7 +17,7 @@ export interface WindowFixture {
 }
 
 /** A store that notes every window asked of it and what each delivered: what a list has read. */
-export function recordingStore(store: CatalogueStore) {
+function recordingStore(store: CatalogueStore) {
   const read = new Set<string>();
   const ranges: WindowRange[] = [];
   const recording: CatalogueStore = {
@@ -45,7 +45,7 @@ export function recordingStore(store: CatalogueStore) {
 }
 
 /** Hands out a list's snapshots and waits for one that answers a question. */
-export class SnapshotRecorder {
+class SnapshotRecorder {
   latest?: WindowedSnapshot;
   error?: unknown;
   private wake?: () => void;
@@ -91,7 +91,7 @@ function describe(snapshot: WindowedSnapshot | undefined): string {
 }
 
 /** The ids at a run of places (`·` where not read), wrapping around as a carousel does. */
-export function idsAt(snapshot: WindowedSnapshot, from: number, to: number): unknown[] {
+function idsAt(snapshot: WindowedSnapshot, from: number, to: number): unknown[] {
   const out: unknown[] = [];
   for (let t = from; t <= to; t++) {
     const place = ((t % snapshot.count) + snapshot.count) % snapshot.count;
