@@ -36,6 +36,7 @@ const LONG_SERIES = { title: 'A Série Longa', tag: 'ep-serie-longa', episodes: 
 const STEPS = 50;
 const HOME = '[aria-roledescription="carousel"][aria-label="Filmes em destaque"]';
 const CENTRE = `${HOME} [aria-roledescription="slide"]:not([inert])`;
+const SERIES_HOME = '[aria-roledescription="carousel"][aria-label="Séries em destaque"]';
 /** After a scenario, how long the page is left alone for its reads to finish. */
 const SETTLE_MS = 1500;
 const exec = promisify(execFile);
@@ -181,6 +182,31 @@ async function seed(size, emulatorHost, appUrl) {
   return performance.now() - started;
 }
 
+/**
+ * How long the emulator itself takes to answer the first window's query (by REST, past the rules), in
+ * ms: the emulator scans a collection where Cloud Firestore reads an index, so this part of a cold
+ * first card grows with the catalogue here and not there.
+ */
+async function emulatorWindowMs(emulatorHost, project) {
+  const t0 = performance.now();
+  const response = await fetch(
+    `http://${emulatorHost}/v1/projects/${project}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'movies' }],
+          orderBy: [{ field: { fieldPath: 'id' } }, { field: { fieldPath: '__name__' } }],
+          limit: 8,
+        },
+      }),
+    },
+  );
+  await response.json();
+  return performance.now() - t0;
+}
+
 // ------------------------------------------------------------------------------------- scenarios
 
 /** In the page: when the centre card's cover is drawn, in ms since navigation started. */
@@ -195,6 +221,10 @@ const firstCardTime = (page) =>
       { timeout: 60_000, polling: 'raf' },
     )
     .then((handle) => handle.jsonValue());
+
+/** Once the section has drawn what it read (its neighbours and their covers): no spinner left in it. */
+const settled = (page, carousel = HOME) =>
+  page.locator(`${carousel} [role=progressbar]`).waitFor({ state: 'detached' });
 
 /** A tap on the centre card's button to the donation prompt on screen, in ms. */
 const promptTime = (page) =>
@@ -245,6 +275,7 @@ async function oneRound(browser, proxy, appUrl, size, note) {
     const cold = await readsOf(proxy, page, async () => {
       await page.goto(url);
       const card = await firstCardTime(page);
+      await settled(page);
       const prompt = await promptTime(page);
       await closePrompt(page);
       return { card, prompt };
@@ -259,6 +290,7 @@ async function oneRound(browser, proxy, appUrl, size, note) {
     const warm = await readsOf(proxy, page, async () => {
       await page.goto(url);
       const card = await firstCardTime(page);
+      await settled(page);
       const prompt = await promptTime(page);
       await closePrompt(page);
       return { card, prompt };
@@ -285,10 +317,11 @@ async function oneRound(browser, proxy, appUrl, size, note) {
 
     // A series of 500 episodes: from the tap on its card to its list on screen.
     await page.getByRole('tab', { name: 'Séries' }).click();
-    const seriesCard = page.locator(
-      `[aria-roledescription="carousel"][aria-label="Séries em destaque"] [aria-roledescription="slide"]:not([inert])`,
-    );
+    const seriesCard = page.locator(`${SERIES_HOME} [aria-roledescription="slide"]:not([inert])`);
     await seriesCard.getByText(LONG_SERIES.title, { exact: true }).waitFor();
+    // The series' own carousel has read its windows: what follows is the episode list's.
+    await settled(page, SERIES_HOME);
+    await page.waitForTimeout(SETTLE_MS);
     const series = await readsOf(proxy, page, async () => {
       await seriesCard.locator('.title-card__watch').click();
       await page.locator('[role=dialog]').getByRole('button', { name: 'Assistir Agora' }).click();
@@ -382,6 +415,10 @@ export async function run({ browser }) {
         const held = samples.get(size.name);
         const note = (name, value) => held.set(name, [...(held.get(name) ?? []), value]);
         await oneRound(browser, proxy, server.url, size, note);
+        note(
+          'the emulator answering the first window (by REST)',
+          await emulatorWindowMs(emulator.host, size.project),
+        );
       }
     }
 

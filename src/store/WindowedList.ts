@@ -342,8 +342,8 @@ class WindowedComposition {
   private stopCount?: () => void;
   private composed?: Composed;
   private closed = false;
-  /** How many places each chain should hold, for the places the view is near. */
-  private wanted = { start: 0, end: 0 };
+  /** The place the view last said it shows. */
+  private shown?: number;
 
   constructor(
     private readonly store: CatalogueStore,
@@ -396,12 +396,11 @@ class WindowedComposition {
     if (!this.closed) this.observer.error(error);
   }
 
-  /** A window or the count changed: patch what needs it, read what the view is near, tell the view. */
+  /** A window or the count changed: patch what needs it, tell the view, read what it is near. */
   private update(): void {
     if (this.closed) return;
     this.start.patchGaps();
     this.end.patchGaps();
-    this.pump();
     // Until the first window has come there is nothing to show; while a patch is on its way the
     // places after it are unknown, and the view keeps the snapshot it has.
     const opening = this.start.windows[0].result;
@@ -414,34 +413,40 @@ class WindowedComposition {
     if (!opening || (opening.cached && opening.documents.length === 0)) return;
     if (this.start.waiting(true) || this.end.waiting(true)) return;
     this.composed = Composed.compose(this.options, this.start.read(), this.end.read(), this.count);
-    this.observer.next(this.composed.snapshot((place, count) => this.near(place, count)));
+    this.observer.next(this.composed.snapshot((place) => this.near(place)));
+    this.readOn();
   }
 
-  private near(place: number, count: number): void {
-    if (this.closed || !this.composed || this.composed.complete) return;
-    const { reach } = this.options;
-    const wanted = { start: this.wanted.start, end: this.wanted.end };
+  private near(place: number): void {
+    if (this.closed) return;
+    this.shown = place;
+    this.readOn();
+  }
+
+  /**
+   * Reads on, one window at a time, towards the places within reach of the one shown that are not
+   * read yet, from whichever end is nearer; judged afresh on what is known now, once every window open
+   * has answered (so that what the others hold is known first).
+   */
+  private readOn(): void {
+    const { composed, shown } = this;
+    if (!composed || composed.complete || shown === undefined) return;
+    if (this.start.waiting() || this.end.waiting()) return;
+    const { reach, windowSize, wraps } = this.options;
+    const { count } = composed;
     const startRead = this.start.read().documents.length;
     const endRead = this.end.read().documents.length;
-    for (let t = place - reach; t <= place + reach; t++) {
-      if (!this.options.wraps && (t < 0 || t >= count)) continue;
+    let towardsStart = false;
+    let towardsEnd = false;
+    for (let t = shown - reach; t <= shown + reach; t++) {
+      if (!wraps && (t < 0 || t >= count)) continue;
       const q = ((t % count) + count) % count;
-      if (this.composed.at(q)) continue;
-      // The nearer chain reads on towards the place.
-      if (q - startRead <= count - endRead - 1 - q) wanted.start = Math.max(wanted.start, q + 1);
-      else wanted.end = Math.max(wanted.end, count - q);
+      if (composed.at(q)) continue;
+      if (q - startRead <= count - endRead - 1 - q) towardsStart = true;
+      else towardsEnd = true;
     }
-    this.wanted = wanted;
-    this.pump();
-  }
-
-  /** Opens the next window of a chain that holds fewer places than wanted, one window at a time. */
-  private pump(): void {
-    // Only once every window has answered, so that what the others hold is known first.
-    if (this.start.waiting() || this.end.waiting()) return;
-    const { windowSize } = this.options;
-    if (this.start.read().documents.length < this.wanted.start) this.start.extend(windowSize);
-    if (this.end.read().documents.length >= this.wanted.end) return;
+    if (towardsStart) this.start.extend(windowSize);
+    if (!towardsEnd) return;
     // The end is read from its last window, opened once a view first comes near it.
     if (this.end.windows.length === 0) this.end.windows.push(this.open(this.last, false, true));
     else this.end.extend(windowSize);
