@@ -224,7 +224,9 @@ const firstCardTime = (page) =>
 
 /** Once the section has drawn what it read (its neighbours and their covers): no spinner left in it. */
 const settled = (page, carousel = HOME) =>
-  page.locator(`${carousel} [role=progressbar]`).waitFor({ state: 'detached' });
+  page.waitForFunction((selector) => !document.querySelector(selector), `${carousel} [role=progressbar]`, {
+    timeout: 60_000,
+  });
 
 /** A tap on the centre card's button to the donation prompt on screen, in ms. */
 const promptTime = (page) =>

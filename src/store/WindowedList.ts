@@ -172,6 +172,11 @@ class Chain {
     return this.windows.some((w) => !w.result && (!patchesOnly || w.patch));
   }
 
+  /** Whether a window has not had the database's own answer yet (a cached one may lack documents). */
+  unsettled(): boolean {
+    return this.windows.some((w) => !w.result || w.result.cached);
+  }
+
   /**
    * Opens a patch where a full window no longer reaches the next one's start: documents came into it
    * and pushed others out of its limit.
@@ -426,12 +431,13 @@ class WindowedComposition {
   /**
    * Reads on, one window at a time, towards the places within reach of the one shown that are not
    * read yet, from whichever end is nearer; judged afresh on what is known now, once every window open
-   * has answered (so that what the others hold is known first).
+   * has had the database's answer (so that what the others hold is known first).
    */
   private readOn(): void {
     const { composed, shown } = this;
     if (!composed || composed.complete || shown === undefined) return;
-    if (this.start.waiting() || this.end.waiting()) return;
+    // What an answer from the cache lacks, the database's may hold: nothing is read on it alone.
+    if (this.start.unsettled() || this.end.unsettled()) return;
     const { reach, windowSize, wraps } = this.options;
     const { count } = composed;
     const startRead = this.start.read().documents.length;
