@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './buildtools/firstScreen.ts';
+import { listLimit } from './buildtools/listLimit.ts';
 import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars.ts';
 import { reportLimits } from './buildtools/reportLimits.ts';
 
@@ -35,6 +36,7 @@ function licences(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    listLimit(),
     licences(),
     muiWithoutCssVars(),
     earlyStartEntry(),
