@@ -318,7 +318,19 @@ test.describe('streams from hosts without CORS', () => {
         ]),
       );
       // Every file reached the host through the native side; the page asked the host for none itself.
-      expect(host.hits.map((path) => `${host.url}${path.slice(1)}`)).toEqual(traffic.nativeHttp);
+      // Compared as sets: requests made together (a rendition's segment and the audio's first file)
+      // reach the host in either order, and one just asked for may still be on its way.
+      await expect
+        .poll(() => {
+          const hits = host.hits.map((path) => `${host.url}${path.slice(1)}`);
+          const native = traffic.nativeHttp;
+          return {
+            hitNotAskedNatively: hits.filter((url) => !native.includes(url)),
+            askedNativelyNotHit: native.filter((url) => !hits.includes(url)),
+            asManyHitsAsAsked: hits.length === native.length,
+          };
+        })
+        .toEqual({ hitNotAskedNatively: [], askedNativelyNotHit: [], asManyHitsAsAsked: true });
       expect(fromPage).toEqual([]);
     } finally {
       await host.close();

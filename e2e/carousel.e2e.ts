@@ -74,8 +74,13 @@ function pagesOnScreen(page: Page) {
 /** A real finger on the touch screen (Chromium's touch events), not synthetic DOM events. */
 async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  /** `at`: when the event happened (seconds since the epoch); by default, when it is delivered. */
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0, at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      ...(at === undefined ? {} : { timestamp: at }),
+    });
   return {
     down: (x: number, y: number) => send('touchStart', x, y),
     up: () => send('touchEnd'),
@@ -85,15 +90,19 @@ async function finger(page: Page) {
       await send('touchEnd');
     },
     /**
-     * The same path, the finger resting a few frames at its end before it lifts (each event is
-     * delivered in a frame of its own): no fling, so a loaded machine's uneven event timing cannot
-     * read as one.
+     * The same path at a frame a move, the finger then resting 200 ms at its end before it lifts: no
+     * fling. The events carry those times, so the browser measures the finger's speed on them and not
+     * on when a loaded machine happens to deliver them (moves delivered together read as a fling, which
+     * the browser may carry past the next page).
      */
     async slide(fromX: number, toX: number, y: number) {
-      await send('touchStart', fromX, y);
-      for (let i = 1; i <= 10; i++) await send('touchMove', fromX + ((toX - fromX) * i) / 10, y);
-      for (let i = 0; i < 4; i++) await send('touchMove', toX, y);
-      await send('touchEnd');
+      // A second ago: every time given lies in the past.
+      const start = Date.now() / 1000 - 1;
+      await send('touchStart', fromX, y, start);
+      for (let i = 1; i <= 10; i++)
+        await send('touchMove', fromX + ((toX - fromX) * i) / 10, y, start + i * 0.016);
+      for (let i = 1; i <= 4; i++) await send('touchMove', toX, y, start + 0.16 + i * 0.05);
+      await send('touchEnd', 0, 0, start + 0.4);
     },
   };
 }
