@@ -1,7 +1,10 @@
 /**
  * How long the app waits for what may never answer before it shows a state the user can act on, in
  * ms. The waits themselves live with the code that waits; their bounds are kept here, in one place.
- * Only the test build changes them (to shorten a test's wait).
+ * Only the test build changes them (to shorten a test's wait). A wait on a download that can be heard
+ * arriving (the app's code, a stream's files) is bounded by silence: its bound starts again with each
+ * piece that arrives (`src/platform/silenceBound.ts`), so a slow network still delivering never reads
+ * as a failed one.
  */
 export const waitBounds = {
   /** Opening and seeding the local database: past it, queries show "Serviço Indisponível 😢". */
@@ -10,11 +13,18 @@ export const waitBounds = {
   queryFirstResultMs: 10_000,
   /** A cover that has not arrived by then shows its failed state (the request is dropped). */
   coverLoadMs: 10_000,
-  /** A screen's code still loading by then shows the retry page; the download goes on underneath. */
+  /**
+   * A screen's code with no file of code arriving for this long shows the retry page; the download goes
+   * on underneath.
+   */
   screenCodeMs: 10_000,
   /** Billing asked for before the platform named its client answers "not available" after this. */
   billingPlatformMs: 10_000,
-  /** A stream without progress this long (no first picture yet, or playback stuck) shows its error view. */
+  /**
+   * A stream without progress this long shows its error view: no first picture yet, or playback stuck,
+   * with none of the stream's bytes (nor, before the first picture, of the player's code) arriving
+   * meanwhile. Before the first picture, the player's own code still missing is what failed (its retry).
+   */
   streamNoProgressMs: 15_000,
   /**
    * Telling why a stream failed (asking its host once more, and whether the address holds media): past
@@ -32,8 +42,9 @@ export const waitBounds = {
   /** The remembered position of a title not read by then: it starts from the beginning. */
   watchProgressReadMs: 1_000,
   /**
-   * The app's own first code (its main chunk, the early store start, the settings) not running by then:
-   * the page's first screen says so and offers to reload. The page's script is handed it at build time.
+   * The app's own first code (its main chunk, the early store start, the settings) not running with no
+   * file of code arriving for this long: the page's first screen says so and offers to reload. The
+   * page's script is handed it at build time.
    */
   appCodeMs: 10_000,
   /**

@@ -82,6 +82,46 @@ describe('lazyComponent', () => {
     }
   });
 
+  it('code still arriving keeps it loading past its bound; the retry comes once nothing has come for the bound', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // The browser's word of each file that finished downloading, given by hand.
+    const observers: ((list: { getEntries(): unknown[] }) => void)[] = [];
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+        observe() {
+          observers.push(this.callback);
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this.callback), 1);
+        }
+      },
+    );
+    const arrive = (path: string) => {
+      const entries = [{ name: `${location.origin}${path}`, responseEnd: performance.now() }];
+      for (const observer of [...observers]) observer({ getEntries: () => entries });
+    };
+    try {
+      const { load } = manualLoads();
+      const Lazy = lazyComponent(load, fallback, 10_000);
+      render(<Lazy name="f" />);
+      // A file of code every 8 s for 40 s: a slow network, never called failed.
+      for (let i = 0; i < 5; i++) {
+        await act(async () => void vi.advanceTimersByTime(8_000));
+        arrive(`/assets/part${i}-abcdefgh.js`);
+      }
+      // Files that are no code say nothing of it.
+      arrive('/demo/covers/a.jpg');
+      await act(async () => void vi.advanceTimersByTime(9_999));
+      expect(screen.getByText('loading f')).toBeTruthy();
+      await act(async () => void vi.advanceTimersByTime(1));
+      expect(screen.getByRole('button', { name: 'retry f' })).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('preload resolves without handing out the component', async () => {
     const Lazy = lazyComponent(async () => Loaded, fallback);
     await expect(Lazy.preload()).resolves.toBeUndefined();

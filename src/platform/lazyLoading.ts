@@ -1,6 +1,8 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
+import { onCodeArrived } from './codeArrivals';
 import { noteFailedCode, userRetriedCode } from './moduleRecovery';
+import { silenceBound } from './silenceBound';
 
 // Every kind of code loaded later than the first screen, in one place:
 // - `retryableImport`: a dynamic import that can be tried again after its download failed, on engines
@@ -84,7 +86,7 @@ export function keptLoad<T>(load: () => Promise<T>): KeptLoad<T> {
 
 /** What a lazy component's stand-in is told while the code is not there. */
 export interface LazyFallbackState {
-  /** The download failed, or is still not done after its bound. */
+  /** The download failed, or no code has arrived for its bound. */
   readonly failed: boolean;
   /** Tries the download again (a failed one is never kept). */
   readonly retry: () => void;
@@ -101,12 +103,13 @@ export interface LazyComponent<P> {
  * Unlike React.lazy it does not go through Suspense, whose reveal throttling would hold the first render
  * back; once loaded it renders synchronously. While the code is not there `fallback` is drawn with the
  * download's state; a failed download is forgotten, so the retry, the next mount or the next preload
- * fetches it again.
+ * fetches it again. The wait is bounded by silence: it is called failed only once no file of code has
+ * arrived for the bound, so a slow network that is still delivering is never taken for a dead one.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (state: LazyFallbackState, props: P) => ReactNode = () => null,
-  /** Fixed by tests; otherwise `waitBounds.screenCodeMs` as it is when each download starts. */
+  /** Fixed by tests; otherwise `waitBounds.screenCodeMs` as it is while the download waits. */
   timeoutMs?: number,
 ): LazyComponent<P> {
   const preload = keptLoad(load);
@@ -119,14 +122,19 @@ export function lazyComponent<P extends object>(
       if (Component) return;
       let live = true;
       // A download that hangs gets the retry too; if it arrives later, it is still taken.
-      const slow = setTimeout(() => live && setFailed(true), timeoutMs ?? waitBounds.screenCodeMs);
+      const silence = silenceBound(
+        () => timeoutMs ?? waitBounds.screenCodeMs,
+        () => live && setFailed(true),
+      );
+      const stopHearing = onCodeArrived(silence.heard);
       preload().then(
         (component) => live && setComponent(() => component),
         () => live && setFailed(true),
       );
       return () => {
         live = false;
-        clearTimeout(slow);
+        silence.stop();
+        stopHearing();
       };
     }, [Component, attempt]);
     if (Component) return createElement(Component, props);

@@ -1,5 +1,7 @@
 import { coverAddress } from '../../config/catalogueRules';
 import { waitBounds } from '../../config/waitBounds';
+import { onCodeArrived } from '../../platform/codeArrivals';
+import { silenceBound } from '../../platform/silenceBound';
 import { bumpLeft } from '../curvedTabBump';
 import { BarrierTaps, type Tap } from '../navigation/tapGuard';
 import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from '../../config/deviceStorage';
@@ -198,13 +200,21 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
     true,
   );
 
-  // The app's own code not running by its bound, or failing to download: say so, offer to reload.
+  // The app's own code failing to download, or not running once no code has arrived for its bound
+  // (a slow network still delivering it is no failure): say so, offer to reload.
   const failed = () => {
     if (shared.started || !screen.isConnected) return;
     screen.classList.add('is-failed');
     screen.removeAttribute('aria-hidden');
   };
-  setTimeout(failed, waitBounds.appCodeMs);
+  const silence = silenceBound(
+    () => waitBounds.appCodeMs,
+    () => {
+      stopHearing();
+      failed();
+    },
+  );
+  const stopHearing = onCodeArrived(silence.heard);
   find('.first-screen__reload').onclick = () => location.reload();
 
   // A build's own code (downloading since the page's head named it) starts once the first frame is

@@ -48,7 +48,7 @@ describe('PlayerController', () => {
   });
 
   it('a stream with no first picture 15 s after it was given ends in the error view; a ready one never', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
       const stuck = setup().controller;
       const started = setup().controller;

@@ -11,6 +11,9 @@ import { playableUrl, type PlayerDataSource, type PlayerSettings } from './Playe
 import type { StreamRequests } from './streamRequests';
 import { waitBounds } from '../../config/waitBounds';
 import type { StreamFailure } from './streamFailure';
+import { onCodeArrived } from '../../platform/codeArrivals';
+import { silenceBound, type SilenceBound } from '../../platform/silenceBound';
+import { PLAYER_CODE_FAILED } from './codeFailure';
 
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
 export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
@@ -47,6 +50,8 @@ export interface PlayerViews {
   readonly FullscreenPage: ComponentType<{ controller: PlayerController }>;
   /** Starts downloading the surface's code, as soon as a stream is given. */
   preloadSurface(): void;
+  /** Whether the surface's code is here. */
+  surfaceLoaded(): boolean;
 }
 
 /**
@@ -83,7 +88,9 @@ export class PlayerController {
   private resumeOnShown = false;
   private readonly platform: PlayerPlatform;
   private readonly stops: (() => void)[] = [];
-  private preparationTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The bound on preparing: silence from the player's code and the stream's files alike. */
+  private preparation: { bound: SilenceBound; stopHearing: () => void } | null = null;
+  private lastStreamBytes = Number.NEGATIVE_INFINITY;
   private pendingSeek: number | null = null;
   private played = false;
   /** Where playback was when the media went (kept for whoever asks after the release). */
@@ -237,11 +244,14 @@ export class PlayerController {
       if (this.url === null) this.fail('Invalid stream URL');
       else {
         this.views.preloadSurface();
-        // Preparation that brings no first picture within the bound ends in the error view.
-        this.preparationTimer = setTimeout(
-          () => this.fail('The stream did not start'),
-          waitBounds.streamNoProgressMs,
+        // Preparation ends in the error view once nothing has arrived for the bound, neither the
+        // player's code nor the stream's files: a slow network still delivering is no dead link.
+        this.clearPreparationTimer();
+        const bound = silenceBound(
+          () => waitBounds.streamNoProgressMs,
+          () => this.preparationSilent(),
         );
+        this.preparation = { bound, stopHearing: onCodeArrived(bound.heard) };
       }
     });
     this.mount();
@@ -316,6 +326,25 @@ export class PlayerController {
     this.applyPendingSeek();
   }
 
+  /** @internal Bytes of the stream's files arrived: its start and stall bounds start again. */
+  heardStream(): void {
+    this.lastStreamBytes = performance.now();
+    this.preparation?.bound.heard();
+  }
+
+  /** When bytes of the stream's files last arrived (`performance.now()`); -Infinity before any did. */
+  get lastStreamBytesAt(): number {
+    return this.lastStreamBytes;
+  }
+
+  /**
+   * Nothing arrived for the bound before the first picture: while the player's own code is not there,
+   * that code is what failed (its retry, no report); otherwise the stream did not start.
+   */
+  private preparationSilent(): void {
+    this.fail(this.views.surfaceLoaded() ? 'The stream did not start' : PLAYER_CODE_FAILED);
+  }
+
   /** @internal The stream's first picture is ready. */
   markReady(): void {
     if (this.released || this.phase !== 'preparing') return;
@@ -384,8 +413,9 @@ export class PlayerController {
   }
 
   private clearPreparationTimer(): void {
-    if (this.preparationTimer !== null) clearTimeout(this.preparationTimer);
-    this.preparationTimer = null;
+    this.preparation?.bound.stop();
+    this.preparation?.stopHearing();
+    this.preparation = null;
   }
 
   private mount(): void {

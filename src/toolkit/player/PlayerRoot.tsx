@@ -88,6 +88,11 @@ export const PlayerRoot = memo(function PlayerRoot({ controller }: { controller:
   );
 });
 
+/** Whether the player component's code is here. */
+export function surfaceLoaded(): boolean {
+  return loadSurface.value !== null;
+}
+
 /** Starts loading the player component ahead of the first render that needs it. */
 export function preloadSurface(): void {
   loadSurface().catch(() => undefined);

@@ -11,11 +11,17 @@ import {
 } from '@vidstack/react';
 import '@vidstack/react/player/styles/default/theme.css';
 import '@vidstack/react/player/styles/default/layouts/video.css';
-import Hls, { type ErrorData, type HlsConfig, type LevelDetails } from 'hls.js';
+import Hls, {
+  type ErrorData,
+  type FragmentLoaderConstructor,
+  type HlsConfig,
+  type LevelDetails,
+} from 'hls.js';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { keptLoad, retryableImport } from '../../platform/lazyLoading';
 import { useTracked } from '../reactive/useTracked';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
+import { hearingLoader } from './hearingLoader';
 import { streamFragmentCache } from './FragmentCache';
 import { PLAYER_CODE_FAILED } from './codeFailure';
 import type { ControlsContext } from './PlayerControls';
@@ -92,17 +98,22 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
   );
   const hlsConfig = useMemo((): Partial<HlsConfig> => {
     // Every request hls.js makes goes the platform's way (on Android, other hosts' through the native side).
-    const loader = streamRequests.loader(Hls.DefaultConfig.loader);
+    const network = streamRequests.loader(Hls.DefaultConfig.loader);
+    // Bytes arriving tell the player's bounds the stream still comes: a segment's always, a playlist's
+    // (and a key's) the first time only, since a live one is read again and again whatever the segments do.
+    const heard = () => controller.heardStream();
+    const fragments = hearingLoader(network, heard);
     const config: Partial<HlsConfig> = {
       startPosition: settings.startAt > 0 ? settings.startAt : -1,
-      loader,
+      loader: hearingLoader(network, heard, { newFilesOnly: true }),
+      fLoader: cache
+        ? cachingFragmentLoader(fragments, cache, {
+            owner: url,
+            live: () => source.liveStream || controller.isLive,
+          })
+        : // hls.js loads fragments with its plain loader class when given no other.
+          (fragments as unknown as FragmentLoaderConstructor),
     };
-    if (cache) {
-      config.fLoader = cachingFragmentLoader(loader, cache, {
-        owner: url,
-        live: () => source.liveStream || controller.isLive,
-      });
-    }
     if (source.headers) {
       const headers = source.headers;
       config.xhrSetup = (xhr) => {
@@ -178,14 +189,21 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     const video = provider.video;
     watchFirstPicture(video, controller);
     stopWatch.current?.();
-    const stopProgressWatch = watchProgress(video, waitBounds.streamNoProgressMs, () =>
-      controller.fail('The stream stopped'),
+    const stopProgressWatch = watchProgress(
+      video,
+      waitBounds.streamNoProgressMs,
+      () => controller.fail('The stream stopped'),
+      () => controller.lastStreamBytesAt,
     );
+    // A file the element loads itself (a progressive source) tells of its bytes by its progress events.
+    const heardMedia = () => controller.heardStream();
+    video.addEventListener('progress', heardMedia);
     const forward = (event: Event) => controller.mediaEvent(event.type as PlayerMediaEvent);
     const forwarded = ['play', 'pause', 'timeupdate', 'ended'] as const;
     for (const type of forwarded) video.addEventListener(type, forward);
     stopWatch.current = () => {
       stopProgressWatch();
+      video.removeEventListener('progress', heardMedia);
       for (const type of forwarded) video.removeEventListener(type, forward);
     };
     // A <source> that fails (a 404, a page that is not video) fires its error on the source element

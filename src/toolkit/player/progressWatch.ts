@@ -1,9 +1,16 @@
 /**
  * Calls `onStall` once when playback that should move has not moved for `boundMs`: playing and not
  * ended (a stream whose data stopped coming mid-play), or a seek under way, paused or not (a position
- * whose data never comes). Paused time otherwise never counts. Gives the function that stops the watch.
+ * whose data never comes). Paused time otherwise never counts. Bytes of the stream still arriving
+ * (`lastHeard`, a `performance.now()` time) start the bound again: a slow network is no stopped one.
+ * Gives the function that stops the watch.
  */
-export function watchProgress(video: HTMLVideoElement, boundMs: number, onStall: () => void): () => void {
+export function watchProgress(
+  video: HTMLVideoElement,
+  boundMs: number,
+  onStall: () => void,
+  lastHeard: () => number,
+): () => void {
   let lastTime = video.currentTime;
   let lastMove = performance.now();
   const moved = () => {
@@ -14,7 +21,7 @@ export function watchProgress(video: HTMLVideoElement, boundMs: number, onStall:
     () => {
       const due = video.seeking || (!video.paused && !video.ended);
       if (!due || video.currentTime !== lastTime) return moved();
-      if (performance.now() - lastMove < boundMs) return;
+      if (performance.now() - Math.max(lastMove, lastHeard()) < boundMs) return;
       stop();
       onStall();
     },
