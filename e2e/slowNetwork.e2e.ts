@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { pressWatchOnCentre, prompt } from './support/app';
 import { waitBounds } from '../src/config/waitBounds';
 import type { TestHooksWindow } from '../src/platform/web/testHooks';
@@ -13,11 +16,12 @@ const QUERY = './?testhooks=1&adsdelay=0&adsclose=0&ads=nofill';
 // The carousels stay on their first card, whose title plays.
 test.use({ reducedMotion: 'reduce' });
 
-type Seen = { __failuresSeen: string[]; __shown: Record<string, number> };
+type Seen = { __failuresSeen: string[]; __shown: Record<string, number>; __progress: number[] };
 
 /**
- * Notes, from the page's start, every failure text ever drawn however briefly, and when the player
- * first showed its loading state and its first picture (performance.now() times).
+ * Notes, from the page's start, every failure text ever drawn however briefly, every figure the
+ * player's loading progress showed, and when the player first showed its first picture
+ * (performance.now() time).
  */
 async function watchScreen(page: Page) {
   await page.addInitScript(
@@ -25,7 +29,12 @@ async function watchScreen(page: Page) {
       const w = window as unknown as Seen;
       w.__failuresSeen = [];
       w.__shown = {};
+      w.__progress = [];
       const look = () => {
+        const figure = document
+          .querySelector('[role=progressbar][aria-label="Carregando…"]')
+          ?.getAttribute('aria-valuenow');
+        if (figure != null && w.__progress.at(-1) !== Number(figure)) w.__progress.push(Number(figure));
         const shown = document.body?.innerText ?? '';
         for (const text of texts)
           if (shown.includes(text) && !w.__failuresSeen.includes(text)) w.__failuresSeen.push(text);
@@ -51,6 +60,7 @@ async function watchScreen(page: Page) {
   return {
     failures: () => page.evaluate(() => (window as unknown as Seen).__failuresSeen),
     playableAt: () => page.evaluate(() => (window as unknown as Seen).__shown.playable),
+    progress: () => page.evaluate(() => (window as unknown as Seen).__progress),
   };
 }
 
@@ -131,5 +141,76 @@ test.describe('a network that stops: the failure once nothing has come for the b
       }
       for (const release of held) release();
     });
+  }
+});
+
+/**
+ * The 150 s stream from a host of its own (with CORS, as a good host sends), its first segment sent in
+ * eight slices 400 ms apart: bytes keep coming for twice the player's bound, with the size known.
+ */
+async function tricklingHost() {
+  const folder = new URL('../public/demo/streams/longa/', import.meta.url);
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.slice(1);
+    let body: Buffer;
+    try {
+      if (!/^[\w.]+$/.test(name)) throw new Error('not a file of the stream');
+      body = readFileSync(new URL(name, folder));
+    } catch {
+      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' }).end();
+      return;
+    }
+    response.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Length': body.length });
+    if (name !== 'seg_000.m4s') return void response.end(body);
+    const slice = Math.ceil(body.length / 8);
+    let sent = 0;
+    const next = () => {
+      if (response.destroyed) return;
+      response.write(body.subarray(sent, sent + slice));
+      sent += slice;
+      if (sent >= body.length) response.end();
+      else setTimeout(next, 400);
+    };
+    next();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/index.m3u8`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test('a first segment that trickles in for longer than the bound: the player shows how far it has come, and plays', async ({
+  page,
+}) => {
+  const host = await tricklingHost();
+  try {
+    const screen = await watchScreen(page);
+    await page.goto('./?testhooks=1&ads=nofill');
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.open));
+    await page.evaluate(
+      (target) => (window as unknown as TestHooksWindow).__demo.open('PlayerLauncher', target),
+      { id: 'longa', title: 'Longa', urlStreamVideo: host.url },
+    );
+    // Half the time the segment takes: silence that long would fail it.
+    await page.evaluate(() =>
+      (window as unknown as TestHooksWindow).__demo.player.setTimeouts({ streamNoProgressMs: 1_600 }),
+    );
+    await page.getByRole('button', { name: 'Assistir' }).tap();
+    await expect(page.getByRole('progressbar', { name: 'Carregando…' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/player-loading-progress.png' });
+    await expect.poll(screen.playableAt, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await screen.failures()).toEqual([]);
+    // Figures on the way, each higher than the one before.
+    const figures = await screen.progress();
+    expect(figures.filter((f) => f > 0 && f < 100).length, `${figures}`).toBeGreaterThanOrEqual(3);
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+  } finally {
+    await host.close();
   }
 });

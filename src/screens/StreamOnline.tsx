@@ -24,6 +24,7 @@ import { CodeRetry } from '../widgets/parts/ScreenCodePage';
 import type { PlayTarget } from '../widgets/parts/pages';
 import { resumePosition } from '../store/watchEntry';
 import { retryableImport } from '../platform/lazyLoading';
+import { PlayerLoading } from './streamOnline/PlayerLoading';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -84,7 +85,8 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.adGateTimer = setTimeout(() => this.openGate(), waitBounds.adGateMs);
     this.playerController = new PlayerController(playerViews, {
       ...defaultPlayerSettings,
-      placeholder: <LoadingIndicator color={accentAmber} />,
+      // Read when drawn, by then the controller is there.
+      placeholder: <PlayerLoading progress={() => this.playerController.startProgress} />,
       // The report button does not wait for the report.
       errorBuilder: () => (
         <ReactiveView

@@ -76,6 +76,36 @@ describe('PlayerController', () => {
     }
   });
 
+  it('tells how far the first files have come, only while preparing, never going back', async () => {
+    const { controller } = setup();
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    const video = { loaded: 0, total: 0 };
+    const audio = { loaded: 0, total: 0 };
+    const steps: [typeof video, number, number, number | null][] = [
+      // No size known yet: no figure.
+      [video, 100, 0, null],
+      [video, 250, 1000, 0.25],
+      // A second file starts: the whole grows, the figure holds.
+      [audio, 0, 1000, 0.25],
+      [audio, 500, 1000, 0.375],
+      [video, 1000, 1000, 0.75],
+      [audio, 1000, 1000, 1],
+    ];
+    for (const [file, loaded, total, expected] of steps) {
+      Object.assign(file, { loaded, total });
+      controller.heardStream(file);
+      expect(controller.startProgress).toBe(expected);
+    }
+    await act(() => {
+      controller.markReady();
+    });
+    controller.heardStream({ loaded: 1, total: 100 });
+    expect(controller.startProgress).toBe(1);
+    // A new stream starts from nothing.
+    await act(() => controller.setDataSource(testSource(`${STREAM}?2`)));
+    expect(controller.startProgress).toBeNull();
+  });
+
   it.each([
     { name: 'ready before the view appears', readyFirst: true },
     { name: 'ready while the view is shown', readyFirst: false },

@@ -15,6 +15,12 @@ import { onCodeArrived } from '../../platform/codeArrivals';
 import { silenceBound, type SilenceBound } from '../../platform/silenceBound';
 import { PLAYER_CODE_FAILED } from './codeFailure';
 
+/** A file of the stream under way: bytes arrived and, where the host said, its size (0 when unknown). */
+export interface StreamDownload {
+  readonly loaded: number;
+  readonly total: number;
+}
+
 /** Where the controller is: nothing given yet, preparing the stream, ready to play, or failed. */
 export type PlayerPhase = 'idle' | 'preparing' | 'ready' | 'error';
 
@@ -76,7 +82,10 @@ export class PlayerController {
     released: new ReactiveValue(false),
     view: new ReactiveValue<BoundView | null>(null),
     fullscreenRoute: new ReactiveValue<Route | null>(null),
+    startProgress: new ReactiveValue<number | null>(null),
   };
+  /** The stream's files under way before the first picture whose size is known (their loaders' counts). */
+  private readonly startDownloads = new Set<StreamDownload>();
   private fullscreenSlot: HTMLElement | null = null;
   /** Where the fullscreen page was pushed, so a release after the view went can still close it. */
   private fullscreenNavigator: Navigator | null = null;
@@ -148,6 +157,14 @@ export class PlayerController {
   }
 
   /** Whether the stream is live (its playlist is still being written): no end, no position to keep. */
+  /**
+   * How far the download of the stream's first files has come (0 to 1), never going back, while the
+   * stream is being prepared and the size of a file under way is known; null otherwise.
+   */
+  get startProgress(): number | null {
+    return this.state.startProgress.value;
+  }
+
   get isLive(): boolean {
     return this.state.live.value;
   }
@@ -241,6 +258,8 @@ export class PlayerController {
       this.state.source.value = source;
       this.state.url.value = playableUrl(source.url, document.baseURI);
       this.state.phase.value = 'preparing';
+      this.startDownloads.clear();
+      this.state.startProgress.value = null;
       if (this.url === null) this.fail('Invalid stream URL');
       else {
         this.views.preloadSurface();
@@ -326,10 +345,25 @@ export class PlayerController {
     this.applyPendingSeek();
   }
 
-  /** @internal Bytes of the stream's files arrived: its start and stall bounds start again. */
-  heardStream(): void {
+  /**
+   * @internal Bytes of the stream's files arrived: its start and stall bounds start again. `download`,
+   * a segment's loader count (read again as it grows), tells how far the first picture's files have come.
+   */
+  heardStream(download?: StreamDownload): void {
     this.lastStreamBytes = performance.now();
     this.preparation?.bound.heard();
+    if (!download || this.phase !== 'preparing') return;
+    this.startDownloads.add(download);
+    let loaded = 0;
+    let total = 0;
+    for (const file of this.startDownloads) {
+      if (!(file.total > 0)) continue;
+      loaded += Math.min(file.loaded, file.total);
+      total += file.total;
+    }
+    if (total === 0) return;
+    // A file that starts adds to the whole: the figure holds rather than runs back.
+    this.state.startProgress.value = Math.max(this.state.startProgress.value ?? 0, loaded / total);
   }
 
   /** When bytes of the stream's files last arrived (`performance.now()`); -Infinity before any did. */

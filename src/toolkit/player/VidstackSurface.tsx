@@ -14,8 +14,10 @@ import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, {
   type ErrorData,
   type FragmentLoaderConstructor,
+  type FragmentLoaderContext,
   type HlsConfig,
   type LevelDetails,
+  type LoaderContext,
 } from 'hls.js';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { keptLoad, retryableImport } from '../../platform/lazyLoading';
@@ -101,11 +103,14 @@ export default function VidstackSurface({ controller }: { controller: PlayerCont
     const network = streamRequests.loader(Hls.DefaultConfig.loader);
     // Bytes arriving tell the player's bounds the stream still comes: a segment's always, a playlist's
     // (and a key's) the first time only, since a live one is read again and again whatever the segments do.
-    const heard = () => controller.heardStream();
-    const fragments = hearingLoader(network, heard);
+    // A media segment's count also tells how far the first picture's files have come (an init
+    // segment, a few hundred bytes in before the first segment starts, would read as all of it).
+    const fragments = hearingLoader(network, (download, context) =>
+      controller.heardStream(isInitSegment(context) ? undefined : download),
+    );
     const config: Partial<HlsConfig> = {
       startPosition: settings.startAt > 0 ? settings.startAt : -1,
-      loader: hearingLoader(network, heard, { newFilesOnly: true }),
+      loader: hearingLoader(network, () => controller.heardStream(), { newFilesOnly: true }),
       fLoader: cache
         ? cachingFragmentLoader(fragments, cache, {
             owner: url,
@@ -354,6 +359,10 @@ const Controls = memo(function Controls({
   if (!chrome) return null;
   return <chrome.PlayerChrome context={context} />;
 });
+
+function isInitSegment(context: LoaderContext): boolean {
+  return (context as Partial<FragmentLoaderContext>).frag?.sn === 'initSegment';
+}
 
 /** The placeholder beneath the picture, until the stream's first picture is ready. */
 const Placeholder = memo(function Placeholder({ controller }: { controller: PlayerController }) {

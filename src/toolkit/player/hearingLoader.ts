@@ -9,15 +9,16 @@ import type {
 import type { StreamLoader } from './streamRequests';
 
 /**
- * `Base`, telling `heard` each time bytes of a file arrive: whenever the count its stats keep grows
- * (hls.js's network loaders count as the body comes), and when a file is in. With `newFilesOnly`, a
+ * `Base`, telling `heard` each time bytes of a file arrive, with the file's live count (bytes loaded and,
+ * where the host sent its length, the size) and what the file is: whenever the count its stats keep grows (hls.js's network
+ * loaders count as the body comes), and when a file is in. With `newFilesOnly`, a
  * file loaded whole once is not heard again: a live playlist read anew every few seconds says nothing
  * of whether the stream itself still comes. Written here because hls.js only offers whole loader
  * classes to swap, and tells its progress to no one but the loader.
  */
 export function hearingLoader(
   Base: StreamLoader,
-  heard: () => void,
+  heard: (download: LoaderStats, context: LoaderContext) => void,
   { newFilesOnly = false }: { newFilesOnly?: boolean } = {},
 ): StreamLoader {
   const loadedOnce = new Set<string>();
@@ -47,12 +48,12 @@ export function hearingLoader(
       this.context = context;
       const telling = !(newFilesOnly && loadedOnce.has(context.url));
       this.telling = telling;
-      hearLoaded(this.inner.stats, () => this.telling && heard());
+      hearLoaded(this.inner.stats, (stats) => this.telling && heard(stats, context));
       this.inner.load(context, config, {
         ...callbacks,
         onSuccess: (response, stats, ctx, details) => {
           loadedOnce.add(context.url);
-          if (telling) heard();
+          if (telling) heard(stats, context);
           callbacks.onSuccess(response, stats, ctx, details);
         },
       });
@@ -79,7 +80,7 @@ export function hearingLoader(
 const hearing = new WeakSet<LoaderStats>();
 
 /** Calls `heard` whenever `stats.loaded` grows, as the loader sets it (once per stats object). */
-function hearLoaded(stats: LoaderStats, heard: () => void): void {
+function hearLoaded(stats: LoaderStats, heard: (stats: LoaderStats) => void): void {
   if (hearing.has(stats)) return;
   hearing.add(stats);
   let loaded = stats.loaded;
@@ -88,8 +89,9 @@ function hearLoaded(stats: LoaderStats, heard: () => void): void {
     enumerable: true,
     get: () => loaded,
     set: (value: number) => {
-      if (value > loaded) heard();
+      const grew = value > loaded;
       loaded = value;
+      if (grew) heard(stats);
     },
   });
 }
