@@ -23,6 +23,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
+    // An action or a navigation that cannot happen fails where it waits, saying what it waited for,
+    // rather than at the test's bound.
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}/`,

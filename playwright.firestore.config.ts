@@ -16,6 +16,10 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 120_000,
   use: {
+    // An action or a navigation that cannot happen fails where it waits, saying what it waited for,
+    // rather than at the test's bound.
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',

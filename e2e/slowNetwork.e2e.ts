@@ -13,8 +13,9 @@ const CODE_FAILED = 'Não foi possível abrir. Verifique a conexão.';
 const STREAM_FAILED = 'ERRO AO CARREGAR VÍDEO 😢';
 const QUERY = './?testhooks=1&adsdelay=0&adsclose=0&ads=nofill';
 
-// The carousels stay on their first card, whose title plays.
-test.use({ reducedMotion: 'reduce' });
+// The carousels stay on their first card, whose title plays. On Slow 3G a page takes long to load
+// and a tap waits for what it taps to be drawn: the suite's bounds on those are for a fast network.
+test.use({ reducedMotion: 'reduce', navigationTimeout: 120_000, actionTimeout: 60_000 });
 
 type Seen = { __failuresSeen: string[]; __shown: Record<string, number>; __progress: number[] };
 
