@@ -113,8 +113,20 @@ interface Window {
   /** A patch: read again after documents came into the windows before it and pushed others out. */
   readonly patch: boolean;
   result?: WindowResult;
+  /**
+   * Whether its query is subscribed. A window far from the place shown stops listening and keeps its
+   * last answer; it listens again (`listen`) once the view comes near.
+   */
+  listening: boolean;
+  listen: () => void;
   stop: () => void;
 }
+
+/**
+ * How far from the place shown, beyond the reach, a window goes on listening, in windows: a carousel
+ * left running for an hour, or a long list scrolled through, keeps a bounded number of queries live.
+ */
+const LISTENING_WINDOWS = 2;
 
 let windowIds = 0;
 
@@ -379,10 +391,18 @@ class WindowedComposition {
   };
 
   private open(range: WindowRange, patch: boolean, opening: boolean): Window {
-    const window: Window = { id: ++windowIds, range, patch, opening, stop: () => undefined };
-    // Subscribing may deliver at once (a start-up query's value): the window must be in place first.
-    queueMicrotask(() => {
-      if (this.closed) return;
+    const window: Window = {
+      id: ++windowIds,
+      range,
+      patch,
+      opening,
+      listening: false,
+      listen: () => undefined,
+      stop: () => undefined,
+    };
+    window.listen = () => {
+      if (this.closed || window.listening) return;
+      window.listening = true;
       window.stop = this.store.watchWindow(this.collection, range).subscribe({
         next: (result) => {
           // Any window's query finds whatever the device holds that fits it, read for other windows;
@@ -393,8 +413,47 @@ class WindowedComposition {
         },
         error: (error) => this.fail(error),
       });
-    });
+    };
+    // Subscribing may deliver at once (a start-up query's value): the window must be in place first.
+    queueMicrotask(() => window.listen());
     return window;
+  }
+
+  /**
+   * Windows far from the place shown stop listening, keeping what they held (the places before and
+   * after them stay where they are); those the view comes near again listen again, and their answer
+   * brings any change made meanwhile. The two opening windows always listen.
+   */
+  private rest(): void {
+    const { composed, shown } = this;
+    if (!composed || shown === undefined || composed.count === 0) return;
+    const { count } = composed;
+    const { reach, windowSize, wraps } = this.options;
+    const keep = reach + LISTENING_WINDOWS * windowSize;
+    const at = wraps ? ((shown % count) + count) % count : shown;
+    const distance = (place: number) => {
+      const d = Math.abs(place - at);
+      return wraps ? Math.min(d, count - d) : d;
+    };
+    for (const chain of [this.start, this.end]) {
+      const fromEnd = chain === this.end;
+      const { pieces } = chain.read();
+      let before = 0;
+      for (const piece of pieces) {
+        const window = chain.windows.find((w) => w.id === piece.window);
+        const first = before;
+        before += piece.length;
+        if (!window || window.opening || piece.length === 0) continue;
+        const [a, b] = fromEnd ? [count - before, count - 1 - first] : [first, before - 1];
+        const near = (at >= a && at <= b) || Math.min(distance(a), distance(b)) <= keep;
+        if (near) window.listen();
+        else if (window.listening) {
+          window.listening = false;
+          window.stop();
+          window.stop = () => undefined;
+        }
+      }
+    }
   }
 
   private fail(error: unknown): void {
@@ -420,12 +479,14 @@ class WindowedComposition {
     this.composed = Composed.compose(this.options, this.start.read(), this.end.read(), this.count);
     this.observer.next(this.composed.snapshot((place) => this.near(place)));
     this.readOn();
+    this.rest();
   }
 
   private near(place: number): void {
     if (this.closed) return;
     this.shown = place;
     this.readOn();
+    this.rest();
   }
 
   /**

@@ -20,6 +20,8 @@ export interface WindowFixture {
 function recordingStore(store: CatalogueStore) {
   const read = new Set<string>();
   const ranges: WindowRange[] = [];
+  /** Windows subscribed now. */
+  const listening = { now: 0 };
   const recording: CatalogueStore = {
     watchOrdered: (c, d) => store.watchOrdered(c, d),
     addDocument: (c, f) => store.addDocument(c, f),
@@ -30,18 +32,24 @@ function recordingStore(store: CatalogueStore) {
       ranges.push(range);
       const live = store.watchWindow(collection, range);
       return {
-        subscribe: (observer) =>
-          live.subscribe({
+        subscribe: (observer) => {
+          listening.now++;
+          const stop = live.subscribe({
             next: (result) => {
               for (const document of result.documents) read.add(document.key);
               observer.next(result);
             },
             error: (error) => observer.error(error),
-          }),
+          });
+          return () => {
+            listening.now--;
+            stop();
+          };
+        },
       };
     },
   };
-  return { store: recording, read, ranges };
+  return { store: recording, read, ranges, listening };
 }
 
 /** Hands out a list's snapshots and waits for one that answers a question. */
@@ -141,6 +149,38 @@ export const WINDOWED_LIST_CASES: readonly {
         // Nothing in the middle of the collection was read.
         expect([...recording.read].filter((k) => k >= key(14) && k <= key(30))).toEqual([]);
         expect(recording.ranges.every((r) => r.limit <= 4)).toBe(true);
+      } finally {
+        list.stop();
+      }
+    },
+  },
+  {
+    name: 'windows far from the place shown stop listening and keep their places; coming back, they listen again',
+    async run(fixture, collection) {
+      await fill(fixture, collection, range(1, 60));
+      const recording = recordingStore(fixture.store);
+      const list = new SnapshotRecorder(windowedList(recording.store, collection, ring), fixture.waitMs);
+      try {
+        let s = await list.until(known(-2, 2), 'the places around the first');
+        // On through 40 places, as auto-play goes.
+        for (let at = 4; at <= 40; at += 4) {
+          s.near(at);
+          s = await list.until(known(at - 2, at + 2), `places ${at - 2} to ${at + 2}`);
+        }
+        // Eleven windows read; the two opening ones and those within reach and two windows listen.
+        expect(recording.ranges.length).toBeGreaterThanOrEqual(11);
+        expect(recording.listening.now).toBeLessThanOrEqual(2 + 9);
+        expect(recording.listening.now).toBeLessThan(recording.ranges.length - 2);
+        // What the far windows held is still there, at its places.
+        expect(idsAt(s, 0, 42)).toEqual(range(1, 43));
+        // A change in one of them, then back to it: it listens again and brings the change.
+        await fixture.put(collection, key(15), { id: 15, title: 'Mudou' });
+        for (let at = 36; at >= 14; at -= 4) {
+          s.near(at);
+          s = await list.until(known(at - 2, at + 2), `back at ${at}`);
+        }
+        s = await list.until((s) => s.at(14)?.data.title === 'Mudou', 'the change made meanwhile');
+        expect(idsAt(s, 0, 42)).toEqual(range(1, 43));
       } finally {
         list.stop();
       }
