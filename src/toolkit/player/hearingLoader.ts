@@ -1,11 +1,5 @@
-import type {
-  HlsConfig,
-  Loader,
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  LoaderStats,
-} from 'hls.js';
+import type { LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
+import { passThroughLoader } from './passThroughLoader';
 import type { StreamLoader } from './streamRequests';
 
 /**
@@ -13,8 +7,8 @@ import type { StreamLoader } from './streamRequests';
  * where the host sent its length, the size) and what the file is: whenever the count its stats keep grows (hls.js's network
  * loaders count as the body comes), and when a file is in. With `newFilesOnly`, a
  * file loaded whole once is not heard again: a live playlist read anew every few seconds says nothing
- * of whether the stream itself still comes. Written here because hls.js only offers whole loader
- * classes to swap, and tells its progress to no one but the loader.
+ * of whether the stream itself still comes. Written here because hls.js tells its progress to no one
+ * but the loader.
  */
 export function hearingLoader(
   Base: StreamLoader,
@@ -22,34 +16,19 @@ export function hearingLoader(
   { newFilesOnly = false }: { newFilesOnly?: boolean } = {},
 ): StreamLoader {
   const loadedOnce = new Set<string>();
-  return class HearingLoader implements Loader<LoaderContext> {
-    context: LoaderContext | null = null;
-    private readonly inner: Loader<LoaderContext>;
+  return class HearingLoader extends passThroughLoader(Base) {
     /** Whether the file under way now is one to tell of. */
     private telling = false;
 
-    constructor(config: HlsConfig) {
-      this.inner = new Base(config);
-    }
-
-    get stats(): LoaderStats {
-      return this.inner.stats;
-    }
-
-    set stats(value: LoaderStats) {
-      this.inner.stats = value;
-    }
-
-    load(
+    override load(
       context: LoaderContext,
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
-      this.context = context;
       const telling = !(newFilesOnly && loadedOnce.has(context.url));
       this.telling = telling;
       hearLoaded(this.inner.stats, (stats) => this.telling && heard(stats, context));
-      this.inner.load(context, config, {
+      super.load(context, config, {
         ...callbacks,
         onSuccess: (response, stats, ctx, details) => {
           loadedOnce.add(context.url);
@@ -57,22 +36,6 @@ export function hearingLoader(
           callbacks.onSuccess(response, stats, ctx, details);
         },
       });
-    }
-
-    abort(): void {
-      this.inner.abort();
-    }
-
-    destroy(): void {
-      this.inner.destroy();
-    }
-
-    getCacheAge(): number | null {
-      return this.inner.getCacheAge?.() ?? null;
-    }
-
-    getResponseHeader(name: string): string | null {
-      return this.inner.getResponseHeader?.(name) ?? null;
     }
   };
 }

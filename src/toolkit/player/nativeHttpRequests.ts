@@ -1,11 +1,5 @@
-import type {
-  HlsConfig,
-  Loader,
-  LoaderCallbacks,
-  LoaderConfiguration,
-  LoaderContext,
-  LoaderStats,
-} from 'hls.js';
+import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { passThroughLoader } from './passThroughLoader';
 import type { StreamLoader, StreamRequests } from './streamRequests';
 
 /**
@@ -39,26 +33,11 @@ export function nativeHttpAddress(url: string, page: string): string {
  * `Base` with each request sent to `address(url)`. hls.js reads the relative addresses inside a
  * playlist against the response's URL, so every answer goes back under the address it asked for; the
  * interceptor follows redirects itself and does not say where they led, so those resolve against the
- * address asked for. Written here because hls.js only offers whole loader classes to swap.
+ * address asked for.
  */
 export function nativeHttpLoader(Base: StreamLoader, address: (url: string) => string): StreamLoader {
-  return class NativeHttpLoader implements Loader<LoaderContext> {
-    context: LoaderContext | null = null;
-    private readonly inner: Loader<LoaderContext>;
-
-    constructor(config: HlsConfig) {
-      this.inner = new Base(config);
-    }
-
-    get stats(): LoaderStats {
-      return this.inner.stats;
-    }
-
-    set stats(value: LoaderStats) {
-      this.inner.stats = value;
-    }
-
-    load(
+  return class NativeHttpLoader extends passThroughLoader(Base) {
+    override load(
       context: LoaderContext,
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<LoaderContext>,
@@ -80,22 +59,6 @@ export function nativeHttpLoader(Base: StreamLoader, address: (url: string) => s
           ? { onProgress: (stats, _, data, details) => onProgress(stats, context, data, details) }
           : {}),
       });
-    }
-
-    abort(): void {
-      this.inner.abort();
-    }
-
-    destroy(): void {
-      this.inner.destroy();
-    }
-
-    getCacheAge(): number | null {
-      return this.inner.getCacheAge?.() ?? null;
-    }
-
-    getResponseHeader(name: string): string | null {
-      return this.inner.getResponseHeader?.(name) ?? null;
     }
   };
 }
