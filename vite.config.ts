@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './buildtools/firstScreen.ts';
+import { hlsProviderWithCore } from './buildtools/hlsProviderWithCore.ts';
 import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars.ts';
 import { reportLimits } from './buildtools/reportLimits.ts';
 
@@ -37,6 +38,7 @@ export default defineConfig({
     react(),
     licences(),
     muiWithoutCssVars(),
+    hlsProviderWithCore(),
     earlyStartEntry(),
     reportLimits(),
     firstScreen('demo/catalogue/movies.json'),

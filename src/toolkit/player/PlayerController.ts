@@ -4,6 +4,7 @@ import { createReportingRoot } from '../../platform/reactRoot';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { batch, ReactiveValue } from '../reactive/ReactiveValue';
 import { watch } from '../reactive/watch';
+import { holdIdlePreloads } from '../idlePreload';
 import { FullscreenPage } from './FullscreenPage';
 import { playerDebug } from './playerDebug';
 import { playerPlatform } from './currentPlayerPlatform';
@@ -73,6 +74,8 @@ export class PlayerController {
   private readonly platform: PlayerPlatform;
   private readonly stops: (() => void)[] = [];
   private preparationTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Lets the idle preloads go, held while the stream prepares (they would share its bytes). */
+  private preparationHold: (() => void) | null = null;
   private pendingSeek: number | null = null;
   private played = false;
   /** Where playback was when the media went (kept for whoever asks after the release). */
@@ -222,6 +225,8 @@ export class PlayerController {
       this.state.phase.value = 'preparing';
       if (this.url === null) this.fail('Invalid stream URL');
       else {
+        this.preparationHold?.();
+        this.preparationHold = holdIdlePreloads();
         preloadSurface();
         // Preparation that brings no first picture within the bound ends in the error view.
         this.preparationTimer = setTimeout(
@@ -372,6 +377,8 @@ export class PlayerController {
   private clearPreparationTimer(): void {
     if (this.preparationTimer !== null) clearTimeout(this.preparationTimer);
     this.preparationTimer = null;
+    this.preparationHold?.();
+    this.preparationHold = null;
   }
 
   private mount(): void {

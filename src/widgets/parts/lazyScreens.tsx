@@ -1,4 +1,4 @@
-import { preloadWhenIdle } from '../../toolkit/idlePreload';
+import { holdIdlePreloadsFor, preloadWhenIdle } from '../../toolkit/idlePreload';
 import { lazyComponent } from '../../toolkit/lazyComponent';
 import { loadSurfaceModule } from '../../toolkit/player/surfaceModule';
 import { retryableImport } from '../../toolkit/retryableImport';
@@ -12,9 +12,10 @@ import { ScreenCodePage } from './ScreenCodePage';
 // never the stream's error view. Each page comes inside the app's theme, whose code comes with the
 // page's own.
 const loadStreamOnlineModule = retryableImport(() => import('../../screens/StreamOnline'));
+// Idle preloads wait for them: what the user is about to watch comes before what may be needed.
 const loadStreamOnline = () => {
-  loadSurfaceModule().catch(() => undefined);
-  return loadStreamOnlineModule();
+  holdIdlePreloadsFor(loadSurfaceModule()).catch(() => undefined);
+  return holdIdlePreloadsFor(loadStreamOnlineModule());
 };
 const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
 const loadSearch = retryableImport(() => import('../../screens/Search'));
