@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { builtFirstWindow } from '../src/store/firstWindow';
-import { FIRST_CARD_KEY } from '../src/toolkit/firstScreen/firstCardRecord';
+import { FIRST_CARD_KEY } from '../src/config/deviceStorage';
 import { PAGE_CONFIG_ID } from '../src/toolkit/firstScreen/pageFirstScreen';
 import { demoFirstCard, demoFirstWindow, firstScreen, pageScreen, promptPreloads } from './firstScreen';
 

@@ -7,7 +7,7 @@ import { yearLine } from '../src/config/catalogueRules.ts';
 import { compareFieldValues } from '../src/store/documentOrder.ts';
 import { fieldText } from '../src/store/fieldText.ts';
 import { FIRST_WINDOW_COLLECTION, FIRST_WINDOW_SIZE } from '../src/store/firstWindowSize.ts';
-import type { FirstCardRecord } from '../src/toolkit/firstScreen/firstCardRecord.ts';
+import type { FirstCardRecord } from '../src/config/deviceStorage.ts';
 import { PAGE_CONFIG_ID, type PageScriptConfig } from '../src/toolkit/firstScreen/pageFirstScreen.ts';
 
 /** The first movie in order by `id`, as the embedded store seeds and orders it; null if there is none. */
@@ -125,6 +125,7 @@ function rebase(css: string, cssDir: string): string {
 
 // The rules the first paint needs, for the dev server (a build inlines the whole built stylesheet).
 const DEV_STYLES = [
+  'src/toolkit/theme/palette.css',
   'src/toolkit/theme/fonts.css',
   'src/toolkit/theme/global.css',
   'src/screens/Home.css',

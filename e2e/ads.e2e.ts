@@ -1,17 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-
-interface AdsHooks {
-  mode: string;
-  send(name: string): Promise<void>;
-  calls(): { method: string; arguments?: unknown }[];
-  showRequests(): number;
-  loaded(): boolean;
-  overlayShown(): boolean;
-  close(): boolean;
-  banners(): number;
-}
-type DemoWindow = Window & { __demo: { ads: AdsHooks; open(name: string): Promise<boolean> } };
+import type { AdsTestHooks as AdsHooks, TestHooksWindow as DemoWindow } from '../src/platform/web/testHooks';
 
 /** Opens the ads lab screen; `settings` override the demo ad network's fast defaults. */
 async function openLab(page: Page, settings: Record<string, string> = {}) {
@@ -217,19 +206,12 @@ test.describe('ad bridge with the demo ad network', () => {
 });
 
 test.describe('the player gate without an answering ad network', () => {
-  type PlayerWindow = Window & {
-    __demo: {
-      open(name: string, args: Record<string, string>): Promise<boolean>;
-      ads: AdsHooks;
-    };
-  };
-
   /** Opens the player for the demo stream with the ad network in `mode`; gives when the press happened. */
   async function pressPlay(page: Page, mode: string): Promise<number> {
     await page.goto(`./?testhooks=1&ads=${mode}`);
-    await page.waitForFunction(() => typeof (window as unknown as PlayerWindow).__demo?.open === 'function');
+    await page.waitForFunction(() => typeof (window as unknown as DemoWindow).__demo?.open === 'function');
     await page.evaluate(() =>
-      (window as unknown as PlayerWindow).__demo.open('PlayerLauncher', {
+      (window as unknown as DemoWindow).__demo.open('PlayerLauncher', {
         id: '1',
         title: 'Demo',
         urlStreamVideo: 'demo/streams/demo/master.m3u8',

@@ -2,19 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { installAndroidShell, shell, type ShellOptions } from './support/androidShell';
 import { startStaticHost } from './support/staticHost';
+import type { TestHooks } from '../src/platform/web/testHooks';
 
 // The app as an Android WebView sees it: every plugin call goes through Capacitor's own bridge code to
 // the shell's recorder (e2e/support/androidShell.ts), which answers as the plugin does on a device.
 
 const STREAM = 'demo/streams/demo/master.m3u8';
 const LISTING = 'https://play.google.com/store/apps/details?id=br.com.catalogo.filmes';
-
-interface TestHooks {
-  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
-  navigator: { depth: number };
-  store: { ready(): Promise<void> };
-  player: { setTimeouts(next: { adGateMs?: number }): void };
-}
 
 const testHooks = <R, A = undefined>(page: Page, fn: (h: TestHooks, arg: A) => R | Promise<R>, arg?: A) =>
   page

@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 const LISTING = 'https://play.google.com/store/apps/details?id=br.com.catalogo.filmes';
 
-interface Recorded {
-  method: string;
-  arguments?: unknown;
-}
-
-type DemoWindow = Window & {
-  __demo: {
-    navigator: { depth: number };
-    share: { calls: Recorded[] };
-    review: { calls: Recorded[]; onCall: (() => void) | null };
-    billing: { calls: Recorded[]; cancel(): void; sheetOpen(): boolean };
-    toast: { calls: Recorded[] };
-  };
-  __atReview?: { depth: number };
-};
+/** The app's hooks, and what the review test notes at the moment of the call. */
+type DemoWindow = TestHooksWindow & { __atReview?: { depth: number } };
 
 async function openHome(page: Page, query = '') {
   await page.goto(`./?testhooks=1${query}`);

@@ -2,8 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { pageScale } from '../src/toolkit/carousel/pageScale';
-import { openApp, type DemoWindow } from './support/app';
+import { openApp } from './support/app';
 import { startCoverServer } from './support/coverServer';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 // The carousel test screen (src/testing/screens/carousel.tsx) on its own, under a paused clock so
 // that every automatic step happens exactly when a test lets time run.
@@ -19,13 +20,9 @@ async function openCarousel(page: Page, args: Record<string, unknown>) {
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto('./?testhooks=1');
   await page.waitForFunction(
-    () => typeof (window as { __demo?: { open?: unknown } }).__demo?.open === 'function',
+    () => typeof (window as unknown as Partial<TestHooksWindow>).__demo?.open === 'function',
   );
-  await page.evaluate(
-    (a) =>
-      (window as unknown as { __demo: { open(n: string, a: unknown): void } }).__demo.open('Carousel', a),
-    args,
-  );
+  await page.evaluate((a) => (window as unknown as TestHooksWindow).__demo.open('Carousel', a), args);
   await expect(page.getByRole('region', { name: 'Cartões de teste' })).toBeVisible();
   await settled(page);
   // Found by its role description: covered by a dialog it leaves the accessibility tree.
@@ -281,11 +278,9 @@ test.describe('carousel', () => {
     const few = await slides.count();
     expect(few).toBeLessThanOrEqual(8);
 
+    await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.navigator.pop());
     await page.evaluate(() =>
-      (window as unknown as { __demo: { navigator: { pop(): void } } }).__demo.navigator.pop(),
-    );
-    await page.evaluate(() =>
-      (window as unknown as { __demo: { open(n: string, a: unknown): void } }).__demo.open('Carousel', {
+      (window as unknown as TestHooksWindow).__demo.open('Carousel', {
         count: 10_000,
       }),
     );
@@ -306,13 +301,7 @@ test.describe('carousel', () => {
   }) => {
     const carousel = await openCarousel(page, { count: 3 });
     const setCount = (n: number) =>
-      page.evaluate(
-        (n) =>
-          (
-            window as unknown as { __demo: { carouselScreen: { setCount(n: number): void } } }
-          ).__demo.carouselScreen.setCount(n),
-        n,
-      );
+      page.evaluate((n) => (window as unknown as TestHooksWindow).__demo.carouselScreen.setCount(n), n);
     await wait(page, 2 * PERIOD);
     await expect(carousel).toHaveAttribute('data-active-index', '2');
     await setCount(5);
@@ -631,7 +620,7 @@ test.describe('carousel over long runs', () => {
   }) => {
     await openApp(page);
     await page.evaluate(() =>
-      (window as unknown as DemoWindow).__demo.store.generate('movies', 10_000, {
+      (window as unknown as TestHooksWindow).__demo.store.generate('movies', 10_000, {
         urlCover: 'demo/covers/casa-amarela.webp',
       }),
     );

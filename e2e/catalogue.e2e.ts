@@ -7,11 +7,11 @@ import {
   openApp,
   pressWatchOnCentre,
   prompt,
-  type DemoWindow,
 } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 import { seriousFindings } from './support/accessibility';
 
-const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as DemoWindow).__demo);
+const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as TestHooksWindow).__demo);
 
 test.describe('title carousels', () => {
   test('movie and series cards show their year lines; a broken cover shows the icon with the title under it', async ({
@@ -168,7 +168,9 @@ test.describe('donation prompt', () => {
     await expect(prompt(page)).toBeVisible();
     await page.mouse.click(10, 200);
     await expect(prompt(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.billing.calls.length)).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.billing.calls.length),
+    ).toBe(0);
     await pressWatchOnCentre(page, 'Filmes em destaque');
     await expect(prompt(page)).toBeVisible();
   });
@@ -377,7 +379,7 @@ test('the typical road: card → prompt → ad → player → fullscreen → bac
   const player = page.getByTestId('stream-player');
   await dismissAd(page);
   await expect(player).toBeAttached();
-  expect(await page.evaluate(() => (window as unknown as DemoWindow).__demo.ads.showRequests())).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.ads.showRequests())).toBe(1);
   // Once the stream is ready the player opens its fullscreen page; back closes only that page.
   await expect(page.getByTestId('player-fullscreen')).toBeVisible();
   await page.screenshot({ path: 'test-results/player.png' });
@@ -397,7 +399,7 @@ test('back while the interstitial is up belongs to the ad: it closes the ad once
 }) => {
   await page.clock.install();
   await page.goto('./?testhooks=1&adsdelay=0&adsclose=3');
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.store));
   await pressWatchOnCentre(page, 'Filmes em destaque');
   await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
   const ad = page.getByRole('dialog', { name: 'Demo interstitial ad' });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { carousel, centreCard, pressWatchOnCentre, prompt, type DemoWindow } from './support/app';
+import { carousel, centreCard, pressWatchOnCentre, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 /** Refuses every download of the scripts whose file name matches `name`, until `allow()` is called. */
 async function refuse(page: Page, name: RegExp) {
@@ -85,7 +86,9 @@ test.describe('a code chunk that fails to download', () => {
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
       await page.goto('./?testhooks=1&adsdelay=0&adsclose=0&ads=nofill');
-      await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+      await page.waitForFunction(() =>
+        Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.store),
+      );
       await pressWatchOnCentre(page, 'Filmes em destaque');
       await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
       await expect(page.getByText(CODE_FAILED)).toBeVisible({ timeout: 15_000 });
@@ -127,7 +130,7 @@ test.describe('an engine that keeps a failed download for the page’s life (Chr
     // A chunk the player's own code imports: a fresh name for the player's file cannot help here.
     const chunk = await refuseForThisPage(page, /\/assets\/FragmentCache-[^/]+\.js$/);
     await page.goto('./?testhooks=1&adsdelay=0&adsclose=0&ads=nofill');
-    await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.store));
     await page.getByRole('tab', { name: 'Séries' }).tap();
     await pressWatchOnCentre(page, 'Séries em destaque');
     await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
@@ -177,10 +180,10 @@ test('a first result that never comes: "Serviço Indisponível" past its bound, 
 }) => {
   test.setTimeout(45_000);
   await page.goto('./?testhooks=1&storehold=movies');
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.store));
   await expect(unavailable(page)).toBeVisible({ timeout: 15_000 });
   await expect(retryButton(page)).toBeVisible();
-  await page.evaluate(() => (window as unknown as DemoWindow).__demo.store.releaseResults('movies'));
+  await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.store.releaseResults('movies'));
   await expect(
     centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ }),
   ).toBeVisible();

@@ -1,23 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface Recorded {
-  method: string;
-  arguments?: Record<string, unknown>;
-}
-
-type DemoWindow = Window & {
-  __demo: {
-    billing: {
-      calls: Recorded[];
-      listeners(): number;
-      inFlight(): number;
-      pending(): number;
-      owned(): string[];
-      deliver(statuses: string[]): void;
-    };
-    toast: { calls: Recorded[]; shown: string[]; dismiss(): void };
-  };
-};
+import type { TestHooksWindow as DemoWindow } from '../src/platform/web/testHooks';
+import type { ShowToastArguments } from '../src/platform/toast/showToastContract';
 
 const THANKS = 'Obrigado pelo apoio!';
 const ERROR = 'Serviço Indisponível';
@@ -39,7 +22,9 @@ async function donate(page: Page) {
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Loja de demonstração' });
 const toastMessages = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as DemoWindow).__demo.toast.calls.map((c) => c.arguments?.message as string),
+    (window as unknown as DemoWindow).__demo.toast.calls.map(
+      (c) => (c.arguments as ShowToastArguments).message,
+    ),
   );
 const billingMethods = (page: Page) =>
   page.evaluate(() => (window as unknown as DemoWindow).__demo.billing.calls.map((c) => c.method));
@@ -78,7 +63,7 @@ test.describe('donation through the demo store', () => {
         },
       },
     ]);
-    expect(Object.keys(calls[0].arguments!)).toEqual([
+    expect(Object.keys(calls[0].arguments as ShowToastArguments)).toEqual([
       'message',
       'length',
       'time',

@@ -1,6 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { FIRST_CARD_KEY } from '../src/config/deviceStorage';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 // The home screen's first paint comes from the page's own HTML; the app then takes its place. Holding
 // the app's entry script shows what the HTML alone draws.
@@ -8,8 +10,6 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 const SHELL = '#first-screen';
 const APP_CARD = '[aria-roledescription=slide]:not([inert]) article';
 const PROMPT = 'Só com anúncios não é possível manter o APLICATIVO funcionando, seja um APOIADOR!';
-
-type Hooks = { store: { put(c: string, d: unknown): Promise<string> } };
 
 /** Holds the app's code until the returned function is called. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -105,7 +105,7 @@ function expectSameBox(
 }
 
 async function keptCard(page: Page) {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('catalogo.firstCard') ?? 'null') as unknown);
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, FIRST_CARD_KEY);
 }
 
 test.describe('first screen from the HTML', () => {
@@ -203,7 +203,7 @@ test.describe('first screen from the HTML', () => {
     expect(await keptCard(page)).toMatchObject({ title: 'O Farol do Norte', section: 'movies', id: '1' });
 
     // A title that sorts first arrives; the home screen draws it first and keeps it.
-    await page.evaluate((d) => (window as unknown as { __demo: Hooks }).__demo.store.put('movies', d), {
+    await page.evaluate((d) => (window as unknown as TestHooksWindow).__demo.store.put('movies', d), {
       id: 0,
       title: 'A Estreia',
       releaseYear: 2024,
@@ -227,17 +227,19 @@ test.describe('first screen from the HTML', () => {
     await expect(page.locator(APP_CARD)).toHaveAccessibleName('A Estreia');
 
     // What the device showed last is gone from the catalogue: the store's answer replaces it.
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'catalogo.firstCard',
-        JSON.stringify({
-          cover: 'demo/covers/a-ultima-estacao.webp',
-          yearLine: 'Ano: 1999 - Dublado',
-          title: 'Um Título Retirado',
-          section: 'movies',
-          id: '99',
-        }),
-      ),
+    await page.evaluate(
+      (key) =>
+        localStorage.setItem(
+          key,
+          JSON.stringify({
+            cover: 'demo/covers/a-ultima-estacao.webp',
+            yearLine: 'Ano: 1999 - Dublado',
+            title: 'Um Título Retirado',
+            section: 'movies',
+            id: '99',
+          }),
+        ),
+      FIRST_CARD_KEY,
     );
     await page.unrouteAll();
     release = await holdApp(page);
@@ -279,7 +281,7 @@ test.describe('first screen from the HTML', () => {
   }) => {
     await page.goto('./?testhooks=1&ads=nofill');
     await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
-    await page.evaluate((d) => (window as unknown as { __demo: Hooks }).__demo.store.put('movies', d), {
+    await page.evaluate((d) => (window as unknown as TestHooksWindow).__demo.store.put('movies', d), {
       id: 0,
       title: 'A Estreia',
       releaseYear: 2024,
@@ -380,9 +382,8 @@ test('a page whose download stalls halfway shows none of its first screen until 
 });
 
 test.describe('the page’s first screen hands over on its own terms', () => {
-  type Demo = { share: { calls: unknown[] } };
   const shareCalls = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __demo?: Demo }).__demo?.share?.calls.length ?? 0);
+    page.evaluate(() => (window as unknown as Partial<TestHooksWindow>).__demo?.share?.calls.length ?? 0);
 
   /** Holds every request matching `pattern` until the returned function is called. */
   async function hold(page: Page, pattern: RegExp): Promise<() => void> {
@@ -440,9 +441,8 @@ test.describe('the page’s first screen hands over on its own terms', () => {
   });
 
   test.describe('the page’s own prompt keeps what is done on it for the app', () => {
-    type Billing = { billing: { calls: unknown[] } };
     const billingCalls = (page: Page) =>
-      page.evaluate(() => (window as unknown as { __demo?: Billing }).__demo?.billing?.calls.length ?? 0);
+      page.evaluate(() => (window as unknown as Partial<TestHooksWindow>).__demo?.billing?.calls.length ?? 0);
     for (const option of ['QUERO APOIAR', 'Assistir Agora'] as const) {
       test(`"${option}" on it is shown pressed and done once the app is there`, async ({ page }) => {
         const release = await holdApp(page);
@@ -576,11 +576,7 @@ test.describe('the page’s first screen hands over on its own terms', () => {
     expect(onTop).toBe(true);
     releaseStore();
     await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
-    await page.evaluate(() =>
-      (
-        window as unknown as { __demo: { store: { releaseResults(c: string): void } } }
-      ).__demo.store.releaseResults('movies'),
-    );
+    await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.store.releaseResults('movies'));
     await expect(page.getByRole('dialog').filter({ hasText: PROMPT })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(1);
@@ -610,9 +606,9 @@ test.describe('the page’s first screen hands over on its own terms', () => {
         });
         await page.goto('./?testhooks=1&ads=nofill');
         await page.evaluate(
-          (cover) =>
+          ([key, cover]) =>
             localStorage.setItem(
-              'catalogo.firstCard',
+              key,
               JSON.stringify({
                 cover,
                 yearLine: 'Ano: 1 - x',
@@ -621,7 +617,7 @@ test.describe('the page’s first screen hands over on its own terms', () => {
                 id: '1',
               }),
             ),
-          cover,
+          [FIRST_CARD_KEY, cover],
         );
         const started = Date.now();
         const errors: string[] = [];
@@ -658,7 +654,10 @@ test.describe('the page’s first screen hands over on its own terms', () => {
       // IndexedDB it shows no titles, so it keeps none).
       if (await page.evaluate(() => window.indexedDB !== undefined))
         await expect.poll(() => keptCard(page)).not.toBeNull();
-      await page.evaluate((r) => localStorage.setItem('catalogo.firstCard', JSON.stringify(r)), record);
+      await page.evaluate(([key, r]) => localStorage.setItem(key, JSON.stringify(r)), [
+        FIRST_CARD_KEY,
+        record,
+      ] as const);
       const release = await holdApp(page);
       await page.reload({ waitUntil: 'commit' });
       if (coverShown) await shellCardShown(page);

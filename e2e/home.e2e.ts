@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 test.describe('home section switcher', () => {
   test('launch shows the movies section with "Filmes" active', async ({ page }) => {
@@ -156,13 +157,13 @@ test.describe('long texts on a card', () => {
     const language = 'Legendado em português, inglês, espanhol, francês e alemão';
     await page.goto('./?testhooks=1');
     await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
-    await page.evaluate(
-      (data) =>
-        (
-          window as unknown as { __demo: { store: { put(c: string, d: unknown): Promise<string> } } }
-        ).__demo.store.put('movies', data),
-      { id: 0, title, releaseYear: 2020, language, urlCover: 'demo/covers/o-farol-do-norte.webp' },
-    );
+    await page.evaluate((data) => (window as unknown as TestHooksWindow).__demo.store.put('movies', data), {
+      id: 0,
+      title,
+      releaseYear: 2020,
+      language,
+      urlCover: 'demo/covers/o-farol-do-norte.webp',
+    });
     const card = page.getByRole('article', { name: title });
     await expect(card).toBeVisible();
     await settledCard(page);

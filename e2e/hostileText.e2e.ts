@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreCard, openApp, pressWatchOnCentre, prompt, type DemoWindow } from './support/app';
+import { centreCard, openApp, pressWatchOnCentre, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
+import { RECENT_SEARCHES_KEY } from '../src/config/deviceStorage';
 
 /** A run of `length` letters without a space, the shape that once froze the page's layout. */
 const run = (length: number, from = 97) =>
@@ -9,7 +11,7 @@ const MB = 1 << 20;
 const COVER = 'demo/covers/o-farol-do-norte.webp';
 
 const put = (page: Page, collection: string, data: Record<string, unknown>) =>
-  page.evaluate(([c, d]) => (window as unknown as DemoWindow).__demo.store.put(c, d), [
+  page.evaluate(([c, d]) => (window as unknown as TestHooksWindow).__demo.store.put(c, d), [
     collection,
     data,
   ] as const);
@@ -79,9 +81,8 @@ test.describe('catalogue texts of any length', () => {
 });
 
 test.describe('saved searches of any length', () => {
-  const KEY = 'catalogo.recentSearches';
   const stored = (page: Page) =>
-    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], KEY);
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], RECENT_SEARCHES_KEY);
 
   test('a 200k-character saved search among more than are kept opens the search at once, drawn within the screen; what is kept is capped when read and when saved', async ({
     page,
@@ -89,7 +90,7 @@ test.describe('saved searches of any length', () => {
     const long = run(200_000);
     await openApp(page);
     await page.evaluate(([key, list]) => localStorage.setItem(key, JSON.stringify(list)), [
-      KEY,
+      RECENT_SEARCHES_KEY,
       [long, ...Array.from({ length: 50 }, (_, i) => `busca ${i}`)],
     ] as const);
     await page.reload();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousFindings } from './support/accessibility';
 import { centreCard, openApp, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 /** What has the focus, told by its role and accessible name as a screen reader would. */
 const focused = (page: Page) =>
@@ -58,12 +59,13 @@ test.describe('with a keyboard', () => {
 
   test('"Não" in "Finalizar Vídeo ?" gives the focus back to the close control', async ({ page }) => {
     await page.goto('./?testhooks=1&ads=nofill');
-    await page.waitForFunction(() => Boolean((window as { __demo?: { open?: unknown } }).__demo?.open));
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.open));
     await page.evaluate(() =>
-      (window as unknown as { __demo: { open: (n: string, a: object) => Promise<void> } }).__demo.open(
-        'PlayerLauncher',
-        { id: '1', title: 'Demo', urlStreamVideo: 'demo/streams/demo/master.m3u8' },
-      ),
+      (window as unknown as TestHooksWindow).__demo.open('PlayerLauncher', {
+        id: '1',
+        title: 'Demo',
+        urlStreamVideo: 'demo/streams/demo/master.m3u8',
+      }),
     );
     await page.getByRole('button', { name: 'Assistir' }).press('Enter');
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { centreCard, openApp, pressWatchOnCentre, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 async function openStackPage(page: Page) {
   await page.goto('./?testhooks=1');
   await page.waitForFunction(() => 'open' in ((window as { __demo?: object }).__demo ?? {}));
-  await page.evaluate(() =>
-    (window as unknown as { __demo: { open: (n: string) => Promise<void> } }).__demo.open('StackPage'),
-  );
+  await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.open('StackPage'));
   await expect(page.getByRole('heading', { name: 'Page 1' })).toBeVisible();
 }
 
@@ -137,9 +136,7 @@ test.describe('a screen whose code does not arrive', () => {
 
 test.describe('a render error inside a route', () => {
   async function openBroken(page: Page) {
-    await page.evaluate(() =>
-      (window as unknown as { __demo: { open: (n: string) => Promise<void> } }).__demo.open('RenderError'),
-    );
+    await page.evaluate(() => (window as unknown as TestHooksWindow).__demo.open('RenderError'));
     await expect(page.getByRole('alert').getByText('Não foi possível mostrar esta tela.')).toBeVisible();
   }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 // The service worker as users get it: it precaches the app's shell on the first visit and keeps the
 // demo's streams as they are played, so a title played once plays again offline.
@@ -6,14 +7,10 @@ test.use({ serviceWorkers: 'allow' });
 
 const TARGET = { id: '1', title: 'Demo', urlStreamVideo: 'demo/streams/demo/master.m3u8' };
 
-interface Hooks {
-  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
-}
-
 async function playFromLauncher(page: Page) {
-  await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open));
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.open));
   await page.evaluate(
-    (target) => (window as unknown as { __demo: Hooks }).__demo.open('PlayerLauncher', target),
+    (target) => (window as unknown as TestHooksWindow).__demo.open('PlayerLauncher', target),
     TARGET,
   );
   await page.getByRole('button', { name: 'Assistir' }).tap();

@@ -1,33 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LINK_OFF_OUTBOX_KEY } from '../src/config/deviceStorage';
+import type { ShowToastArguments } from '../src/platform/toast/showToastContract';
+import type { TestHooks as Hooks } from '../src/platform/web/testHooks';
 import { seriousFindings } from './support/accessibility';
 import { expectTarget } from './support/targets';
 
 const STREAM = 'demo/streams/demo/master.m3u8';
 const MISSING = 'demo/streams/missing/master.m3u8';
 const MiB = 1024 * 1024;
-
-interface Hooks {
-  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
-  navigator: { depth: number };
-  ads: { showRequests(): number; close(): boolean; overlayShown(): boolean };
-  store: {
-    ready(): Promise<void>;
-    list(collection: string): Promise<{ key: string; data: Record<string, unknown> }[]>;
-    clear(collection: string): Promise<void>;
-    failWrites(message?: string): void;
-    holdWrites(): void;
-    takeWrites(): void;
-  };
-  player: {
-    counts(): { controllers: number; hlsInstances: number; mediaElements: number };
-    cacheUsage(): Promise<{ bytes: number; entries: number }>;
-    storedBytes(): Promise<{ bytes: number; files: number }>;
-    fillCache(count: number, bytes: number): Promise<{ bytes: number; entries: number }>;
-    setTimeouts(next: { streamNoProgressMs?: number; adGateMs?: number }): void;
-    remember(id: string, position: number, duration: number): Promise<void>;
-  };
-  toast: { calls: { arguments?: { message?: string } }[] };
-}
 
 /** Runs `fn` with the page's test hooks (`window.__demo`) and `arg`. */
 async function hooks<R, A = undefined>(
@@ -41,7 +21,7 @@ async function hooks<R, A = undefined>(
 
 type Target = Record<'id' | 'title' | 'urlStreamVideo', string>;
 
-const OUTBOX_KEY = 'catalogo.linkOffOutbox';
+const OUTBOX_KEY = LINK_OFF_OUTBOX_KEY;
 
 /** A report of `target` as stored: the launcher's target names no catalogue document. */
 const stored = (target: Target) => ({ ...target, collection: 'null', documentKey: 'null' });
@@ -77,7 +57,9 @@ async function closeMenu(page: Page) {
 const outbox = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { report: Target }[], OUTBOX_KEY);
 const toastMessages = (page: Page) =>
-  hooks(page, (h) => h.toast.calls.map((c) => c.arguments?.message ?? ''));
+  hooks(page, (h) =>
+    h.toast.calls.map((c) => (c.arguments as ShowToastArguments | undefined)?.message ?? ''),
+  );
 
 const video = (page: Page) => page.locator('.player-surface video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);

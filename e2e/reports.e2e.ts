@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface Hooks {
-  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
-  store: {
-    ready(): Promise<void>;
-    list(collection: string): Promise<{ key: string; data: Record<string, unknown> }[]>;
-    clear(collection: string): Promise<void>;
-    holdWrites(): void;
-  };
-}
+import { LINK_OFF_OUTBOX_KEY } from '../src/config/deviceStorage';
+import type { TestHooks as Hooks, TestHooksWindow } from '../src/platform/web/testHooks';
 
 /** Runs `fn` with the page's test hooks (`window.__demo`). */
 async function hooks<R>(page: Page, fn: (h: Hooks) => R | Promise<R>): Promise<R> {
-  const demo = await page.evaluateHandle(() => (window as unknown as { __demo: Hooks }).__demo);
+  const demo = await page.evaluateHandle(() => (window as unknown as TestHooksWindow).__demo);
   return await demo.evaluate(fn);
 }
 
@@ -25,7 +17,7 @@ async function openBrokenPlayer(page: Page) {
   await page.waitForFunction(() => Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.store));
   await hooks(page, (h) => h.store.ready());
   await hooks(page, (h) => h.store.clear('linkOff'));
-  await page.evaluate((t) => (window as unknown as { __demo: Hooks }).__demo.open('StreamOnline', t), target);
+  await page.evaluate((t) => (window as unknown as TestHooksWindow).__demo.open('StreamOnline', t), target);
   await expect(page.getByRole('button', { name: 'Informar Link Offline' })).toBeVisible({ timeout: 20_000 });
 }
 
@@ -50,12 +42,14 @@ test.describe('broken-link reports', () => {
     // Kept on the device before its write, while that write is still under way.
     await expect
       .poll(() =>
-        page.evaluate(() => JSON.parse(localStorage.getItem('catalogo.linkOffOutbox') ?? '[]').length),
+        page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length, LINK_OFF_OUTBOX_KEY),
       )
       .toBe(1);
 
     await reloadUntilStored(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('catalogo.linkOffOutbox'))).toBeNull();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), LINK_OFF_OUTBOX_KEY))
+      .toBeNull();
     // No second copy comes later.
     await page.waitForTimeout(2500);
     expect(await hooks(page, (h) => h.store.list('linkOff'))).toHaveLength(1);
@@ -69,13 +63,11 @@ test.describe('broken-link reports', () => {
       Storage.prototype.setItem = () => {
         throw new DOMException('full', 'QuotaExceededError');
       };
-      (window as unknown as { __demo: { store: { failWrites(m: string): void } } }).__demo.store.failWrites(
-        'unavailable',
-      );
+      (window as unknown as TestHooksWindow).__demo.store.failWrites('unavailable');
     });
     await page.getByRole('button', { name: 'Informar Link Offline' }).tap();
     await expect(page.getByTestId('toast')).toHaveText('Sem conexão: o aviso será enviado depois');
-    expect(await page.evaluate(() => localStorage.getItem('catalogo.linkOffOutbox'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), LINK_OFF_OUTBOX_KEY)).toBeNull();
 
     await reloadUntilStored(page);
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreCard, dismissAd, openApp, prompt, type DemoWindow } from './support/app';
+import { centreCard, dismissAd, openApp, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 const video = (page: Page) => page.locator('.player-surface video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -13,7 +14,7 @@ const SIZES = [
   [1280, 800],
 ] as const;
 const showRequests = (page: Page) =>
-  page.evaluate(() => (window as unknown as DemoWindow).__demo.ads.showRequests());
+  page.evaluate(() => (window as unknown as TestHooksWindow).__demo.ads.showRequests());
 
 /** Plays from wherever the player is, with the user's tap on the play control. */
 async function play(page: Page) {
@@ -118,7 +119,7 @@ test.describe('resume against the stream as it is now', () => {
 
     // The publisher replaces the 150 s stream with the 10 s one.
     await page.evaluate(async () => {
-      const { store } = (window as unknown as DemoWindow).__demo;
+      const { store } = (window as unknown as TestHooksWindow).__demo;
       const [movie] = (await store.list('movies')).filter((m) => m.data.title === 'Maré Vermelha');
       await store.put(
         'movies',
@@ -170,7 +171,7 @@ test.describe('series', () => {
     await openApp(page);
     // The second episode gets the long stream, so part of it can be watched.
     await page.evaluate(async () => {
-      const { store } = (window as unknown as DemoWindow).__demo;
+      const { store } = (window as unknown as TestHooksWindow).__demo;
       const [second] = (await store.list('ep-os-guardioes-do-vale')).filter((e) => e.data.id === 2);
       await store.put(
         'ep-os-guardioes-do-vale',
@@ -225,7 +226,7 @@ test.describe('series', () => {
     await openApp(page);
     // The second episode has no stream: the third is next.
     await page.evaluate(async () => {
-      const { store } = (window as unknown as DemoWindow).__demo;
+      const { store } = (window as unknown as TestHooksWindow).__demo;
       const [second] = (await store.list('ep-os-guardioes-do-vale')).filter((e) => e.data.id === 2);
       await store.put('ep-os-guardioes-do-vale', { ...second.data, stream: false }, second.key);
     });
@@ -269,7 +270,7 @@ test.describe('series', () => {
   const changeSecond = (page: Page, change: 'remove' | Record<string, unknown>) =>
     page.evaluate(
       async ([tag, change]) => {
-        const { store } = (window as unknown as DemoWindow).__demo;
+        const { store } = (window as unknown as TestHooksWindow).__demo;
         if (change === 'remove') return void (await store.removeById(tag, 2));
         const [second] = (await store.list(tag)).filter((e) => e.data.id === 2);
         const data: Record<string, unknown> = { ...second.data, ...change };

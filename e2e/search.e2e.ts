@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreCard, dismissAd, openApp, prompt, type DemoWindow } from './support/app';
+import { centreCard, dismissAd, openApp, prompt } from './support/app';
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 import { seriousFindings } from './support/accessibility';
 
-const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as DemoWindow).__demo);
+const demo = (page: Page) => page.evaluateHandle(() => (window as unknown as TestHooksWindow).__demo);
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Buscar filmes e séries' });
 const results = (page: Page) => page.getByRole('list', { name: 'Resultados' }).getByRole('button');
 const status = (page: Page) => page.getByTestId('search-count');
@@ -165,7 +166,7 @@ test.describe('search', () => {
 
     // Kept on the device: still there after a reload, until removed.
     await page.reload();
-    await page.waitForFunction(() => Boolean((window as unknown as Partial<DemoWindow>).__demo?.store));
+    await page.waitForFunction(() => Boolean((window as unknown as Partial<TestHooksWindow>).__demo?.store));
     await openSearch(page);
     await recent.getByRole('button', { name: 'Remover “farol”' }).tap();
     await expect(recent).toHaveCount(0);

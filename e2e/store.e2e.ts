@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-
-type Hooks = {
-  open: (name: string, args?: Record<string, unknown>) => Promise<boolean>;
-  store: {
-    put(collection: string, data: Record<string, unknown>, key?: string): Promise<string>;
-    remove(collection: string, key: string): Promise<void>;
-    failQueries(collection: string, message?: string): void;
-    recoverQueries(collection: string): void;
-  };
-};
+import type { TestHooksWindow } from '../src/platform/web/testHooks';
 
 /** Opens the test screen that lists a collection live, and waits for the store's test hooks. */
 async function openCollection(page: Page, collection: string) {
   await page.goto('./?testhooks=1');
   await page.waitForFunction(() => 'open' in ((window as { __demo?: object }).__demo ?? {}));
   await page.evaluate(
-    (c) => (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: c }),
+    (c) => (window as unknown as TestHooksWindow).__demo.open('StoreQuery', { collection: c }),
     collection,
   );
   await page.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
@@ -24,19 +15,19 @@ async function openCollection(page: Page, collection: string) {
 
 const store = (page: Page) => ({
   put: (collection: string, data: Record<string, unknown>) =>
-    page.evaluate(([c, d]) => (window as unknown as { __demo: Hooks }).__demo.store.put(c, d), [
+    page.evaluate(([c, d]) => (window as unknown as TestHooksWindow).__demo.store.put(c, d), [
       collection,
       data,
     ] as const),
   remove: (collection: string, key: string) =>
     page.evaluate(
-      ([c, k]) => (window as unknown as { __demo: Hooks }).__demo.store.remove(c, k),
+      ([c, k]) => (window as unknown as TestHooksWindow).__demo.store.remove(c, k),
       [collection, key],
     ),
   fail: (collection: string) =>
-    page.evaluate((c) => (window as unknown as { __demo: Hooks }).__demo.store.failQueries(c), collection),
+    page.evaluate((c) => (window as unknown as TestHooksWindow).__demo.store.failQueries(c), collection),
   recover: (collection: string) =>
-    page.evaluate((c) => (window as unknown as { __demo: Hooks }).__demo.store.recoverQueries(c), collection),
+    page.evaluate((c) => (window as unknown as TestHooksWindow).__demo.store.recoverQueries(c), collection),
 });
 
 test.describe('catalogue store', () => {
@@ -68,10 +59,10 @@ test.describe('catalogue store', () => {
     await other.goto('./?testhooks=1');
     // The app's code starts after the page's first paint, which may come after the load event.
     await other.waitForFunction(
-      () => typeof (window as { __demo?: { open?: unknown } }).__demo?.open === 'function',
+      () => typeof (window as unknown as Partial<TestHooksWindow>).__demo?.open === 'function',
     );
     await other.evaluate(() =>
-      (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: 'vizinha' }),
+      (window as unknown as TestHooksWindow).__demo.open('StoreQuery', { collection: 'vizinha' }),
     );
     await other.waitForFunction(() => 'store' in ((window as { __demo?: object }).__demo ?? {}));
     await store(other).put('vizinha', { id: 1, title: 'Da outra aba' });
@@ -90,7 +81,7 @@ test.describe('catalogue store', () => {
     await page.goto('./?testhooks=1&resetdb=1');
     await page.waitForFunction(() => 'open' in ((window as { __demo?: object }).__demo ?? {}));
     await page.evaluate(() =>
-      (window as unknown as { __demo: Hooks }).__demo.open('StoreQuery', { collection: 'movies' }),
+      (window as unknown as TestHooksWindow).__demo.open('StoreQuery', { collection: 'movies' }),
     );
     await expect(items).toHaveCount(14);
     await expect(items.last()).toHaveText('14 · Luzes da Ribeira');

@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { TestHooks as Hooks } from '../src/platform/web/testHooks';
 import { DEFAULT_HTTP, HttpClient } from '../tools/catalogue/http';
 import { probeStream, viewerOutcome, type ViewerOutcome } from '../tools/catalogue/probe';
 import { STREAM_ROWS, startStreamServer, type StreamServer } from '../tools/catalogue/test/streamServer';
 
 // Streams as publishers publish them, served from another origin than the app's: each plays or fails
 // as the table says, and the publisher's sweep says the same of it.
-
-interface Hooks {
-  open(name: string, args?: Record<string, unknown>): Promise<boolean>;
-  ads: { showRequests(): number; loaded(): boolean; overlayShown(): boolean };
-  player: {
-    setTimeouts(next: { streamNoProgressMs?: number }): void;
-    cacheUsage(): Promise<{ bytes: number; entries: number }>;
-  };
-}
 
 let server: StreamServer;
 test.beforeAll(async () => {

@@ -1,4 +1,6 @@
 import { Home } from './screens/Home';
+// The pages the widgets open, given to them before anything is drawn.
+import './screens/lazyPages';
 import { NavigatorHost } from './toolkit/navigation/NavigatorHost';
 import type { Navigator } from './toolkit/navigation/Navigator';
 

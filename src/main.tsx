@@ -6,10 +6,11 @@ import { enablePendingPurchases } from './platform/billing/pendingPurchases';
 import { installPlatform } from './platform/platform';
 import { createReportingRoot } from './platform/reactRoot';
 import { appStarted } from './toolkit/firstScreen/firstScreen';
-import { preloadWhenIdle } from './toolkit/idlePreload';
+import { preloadWhenIdle } from './platform/lazyLoading';
 import { startReportOutbox } from './store/ReportOutbox';
 import { testHooksEnabled } from './platform/web/settings';
 import { Navigator } from './toolkit/navigation/Navigator';
+import './toolkit/theme/palette.css';
 import './toolkit/theme/fonts.css';
 import './toolkit/theme/global.css';
 

@@ -1,7 +1,8 @@
+import { CHANNELS } from '../platform/channel/contracts';
 import { MethodChannel } from '../platform/channel/MethodChannel';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 
-const CHANNEL_NAME = 'AdPrivacy';
+const CHANNEL_NAME = CHANNELS.adPrivacy;
 
 /**
  * The ad SDK's privacy choices, over a channel of their own beside "AppLovin": whether the consent
@@ -10,14 +11,14 @@ const CHANNEL_NAME = 'AdPrivacy';
  * is nothing to review.
  */
 export class AdPrivacy {
-  private static channelInstance: MethodChannel | undefined;
+  private static channelInstance: MethodChannel<typeof CHANNEL_NAME> | undefined;
 
   /** Whether the overflow menu offers the review; false until the SDK has said otherwise. */
   static readonly optionsRequired = new ReactiveValue(false);
 
   private constructor() {}
 
-  private static get channel(): MethodChannel {
+  private static get channel(): MethodChannel<typeof CHANNEL_NAME> {
     return (AdPrivacy.channelInstance ??= new MethodChannel(CHANNEL_NAME));
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AD_EVENT_NAMES } from '../platform/channel/contracts';
 import { messenger } from '../platform/channel/messenger';
 import { PlatformException, type MethodCall } from '../platform/channel/MethodCall';
 import type { NativeSide } from '../platform/channel/NativeSide';
@@ -51,6 +52,8 @@ describe('event table', () => {
     ]);
     expect(new Set(AppLovin.appLovinAdListener.values())).toEqual(new Set(Object.values(AppLovinAdListener)));
     expect(AppLovin.appLovinAdListener).toBe(AppLovin.appLovinAdListener);
+    // The channel's contract names the same events, which the stand-in and the Android adapter send.
+    expect([...AppLovin.appLovinAdListener.keys()]).toEqual(AD_EVENT_NAMES);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 import { MethodChannel } from '../platform/channel/MethodChannel';
+import { CHANNELS, type AdEventName } from '../platform/channel/contracts';
 import type { MethodCall } from '../platform/channel/MethodCall';
 import type { AdListenerFunction } from './AdListenerFunction';
 import { AppLovinAdListener } from './AppLovinAdListener';
 
-const CHANNEL_NAME = 'AppLovin';
+const CHANNEL_NAME = CHANNELS.appLovin;
 const INTERSTITIAL = { IsInter: true } as const;
 
 /**
@@ -12,13 +13,13 @@ const INTERSTITIAL = { IsInter: true } as const;
  * whatever its source, until the next one takes over. Nothing clears the slot.
  */
 export class AppLovin {
-  private static channelInstance: MethodChannel | undefined;
+  private static channelInstance: MethodChannel<typeof CHANNEL_NAME> | undefined;
   private static eventTable: ReadonlyMap<string, AppLovinAdListener> | undefined;
 
   private constructor() {}
 
   /** The channel to the ad SDK, created on first use. */
-  static get channel(): MethodChannel {
+  static get channel(): MethodChannel<typeof CHANNEL_NAME> {
     return (AppLovin.channelInstance ??= new MethodChannel(CHANNEL_NAME));
   }
 
@@ -41,7 +42,7 @@ export class AppLovin {
       ['UserRewardRejected', AppLovinAdListener.userRewardRejected],
       ['UserOverQuota', AppLovinAdListener.userOverQuota],
       ['UserRewardVerified', AppLovinAdListener.userRewardVerified],
-    ]));
+    ] satisfies [AdEventName, AppLovinAdListener][]));
   }
 
   /** Starts the ad SDK. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { BANNER_VIEW, CHANNELS, type BannerViewParams } from '../platform/channel/contracts';
 import { MethodChannel } from '../platform/channel/MethodChannel';
 import { createNativeView } from '../platform/channel/nativeViews';
 import type { NativeViewHandle } from '../platform/channel/NativeSide';
@@ -14,7 +15,6 @@ export interface BannerViewProps {
   readonly listener: AdListenerFunction;
 }
 
-const VIEW_TYPE = '/Banner';
 const SIZE: BannerAdSize = BannerAdSize.banner;
 
 /**
@@ -33,14 +33,14 @@ function BannerViewComponent({ listener }: BannerViewProps) {
     if (!host) return;
     let unmounted = false;
     let view: NativeViewHandle | null = null;
-    createNativeView(VIEW_TYPE, { Size: BannerView.sizeNames[SIZE] }, host).then(
+    createNativeView(BANNER_VIEW, { Size: BannerView.sizeNames[SIZE] } satisfies BannerViewParams, host).then(
       ({ handle }) => {
         if (unmounted) {
           handle.dispose();
           return;
         }
         view = handle;
-        new MethodChannel('AppLovin').setMethodCallHandler((call) =>
+        new MethodChannel(CHANNELS.appLovin).setMethodCallHandler((call) =>
           AppLovin.handleMethod(call, (event) => listenerRef.current(event)),
         );
       },

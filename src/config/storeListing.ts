@@ -14,10 +14,16 @@ export function readStoreId(configured: unknown): string {
   return APPLICATION_ID.test(id) ? id : DEFAULT_STORE_ID;
 }
 
+/** Where the store's listings are; a listing is this with the store id under `LISTING_QUERY_KEY`. */
+const LISTING_ADDRESS = 'https://play.google.com/store/apps/details';
+
+/** The query parameter that names the app in a listing's address, on the web and in the store's app. */
+export const LISTING_QUERY_KEY = 'id';
+
 /** https://play.google.com/store/apps/details?id=<store id> */
 export function listingUrlFor(id: string): string {
-  const url = new URL('https://play.google.com/store/apps/details');
-  url.search = new URLSearchParams({ id }).toString();
+  const url = new URL(LISTING_ADDRESS);
+  url.search = new URLSearchParams({ [LISTING_QUERY_KEY]: id }).toString();
   return url.toString();
 }
 

@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  RECENT_SEARCHES_KEY,
-  RECENT_SEARCHES_LIMIT,
-  RECENT_SEARCH_MAX_LENGTH,
-  SearchController,
-} from './SearchController';
+import { RECENT_SEARCHES_KEY } from '../config/deviceStorage';
+import { RECENT_SEARCHES_LIMIT, RECENT_SEARCH_MAX_LENGTH, SearchController } from './SearchController';
 
 describe('SearchController', () => {
   beforeEach(() => localStorage.clear());

@@ -1,7 +1,5 @@
+import { RECENT_SEARCHES_KEY } from '../config/deviceStorage';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
-
-/** Where the last searches are kept on this device. */
-export const RECENT_SEARCHES_KEY = 'catalogo.recentSearches';
 /** How many of the last searches are kept. */
 export const RECENT_SEARCHES_LIMIT = 8;
 /** The longest search kept, in characters: more than any title needs, and drawn whole at once. */

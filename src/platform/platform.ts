@@ -1,6 +1,6 @@
 import { isNativeShell } from './nativeShell';
 import { messenger } from './channel/messenger';
-import { retryableImport } from './retryableImport';
+import { retryableImport } from './lazyLoading';
 import { registerServiceWorker, retireServiceWorkers } from './serviceWorker';
 
 export type PlatformKind = 'web' | 'android';

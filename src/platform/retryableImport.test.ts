@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleUrl, retryableImport } from './retryableImport';
+import { failedModuleUrl, retryableImport } from './lazyLoading';
 
 describe('retryableImport', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { QueryResult } from '../store/DocumentStore';
-import { OpenItemContext } from '../toolkit/firstScreen/firstScreen';
+import { OpenItemContext } from '../widgets/parts/firstCardSlot';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { MoviesWidgets, watchMovie } from '../widgets/MoviesWidgets';
 import './Home.css';

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import { AppLovin } from '../ads/AppLovin';
 import { AppLovinAdListener } from '../ads/AppLovinAdListener';
 import { sendNotice } from '../platform/toast/notices';
-import type { DocumentPlace } from '../store/documentPlace';
 import { reportOutbox, type LinkOffReport, type SendOutcome } from '../store/ReportOutbox';
 import { adoptPagePlayer } from '../toolkit/firstScreen/firstScreen';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
@@ -12,6 +11,7 @@ import { useWillPop } from '../toolkit/navigation/hooks';
 import type { Navigator, Route } from '../toolkit/navigation/Navigator';
 import { useNavigator, useRoute } from '../toolkit/navigation/NavigatorContext';
 import { PlayerController } from '../toolkit/player/PlayerController';
+import { playerViews } from '../toolkit/player/playerViews';
 import { defaultPlayerSettings, networkSource } from '../toolkit/player/PlayerSettings';
 import { PlayerView } from '../toolkit/player/PlayerView';
 import { waitBounds } from '../config/waitBounds';
@@ -21,8 +21,9 @@ import { watch } from '../toolkit/reactive/watch';
 import { accentAmber } from '../toolkit/theme/palette';
 import { useScreenState } from '../toolkit/useScreenState';
 import { CodeRetry } from '../widgets/parts/ScreenCodePage';
-import { resumePosition, type WatchTarget } from '../store/watchEntry';
-import { retryableImport } from '../toolkit/retryableImport';
+import type { PlayTarget } from '../widgets/parts/pages';
+import { resumePosition } from '../store/watchEntry';
+import { retryableImport } from '../platform/lazyLoading';
 import { PlayerNotices, type PlayerNoticesSource } from './streamOnline/PlayerNotices';
 import { ErrorView } from './streamOnline/ErrorView';
 import { ExitDialog, EXIT_TITLE } from './streamOnline/ExitDialog';
@@ -30,26 +31,7 @@ import { PlayerTopBar } from './streamOnline/PlayerTopBar';
 import { reportLaterNotice, reportLostNotice, reportThanksNotice } from './streamOnline/reportNotices';
 
 /** The play target: the three texts read from a movie or episode document. */
-export interface StreamOnlineProps {
-  readonly id: string;
-  readonly title: string;
-  readonly urlStreamVideo: string;
-  /** The catalogue document the target was read from, where the store says (a report names it). */
-  readonly place?: DocumentPlace;
-  /** Where this device remembers how far the title was watched; nothing is remembered without it. */
-  readonly watch?: WatchTarget;
-  /**
-   * The episode with a stream that follows the one of `id` in its list, read from the list as it is at
-   * that moment (undefined when none does): asked when this one ends, and again when the offer is taken.
-   */
-  readonly upNext?: (id: string) => NextEpisode | undefined;
-}
-
-/** The episode offered next: what the player is given, and the name its offer shows. */
-export interface NextEpisode {
-  readonly target: Omit<StreamOnlineProps, 'upNext'>;
-  readonly name: string;
-}
+export type StreamOnlineProps = PlayTarget;
 
 /**
  * The viewing record's database (its library is as large as the rest of the screen): asked for when a
@@ -100,7 +82,7 @@ export class StreamOnlineState implements PlayerNoticesSource {
     this.playNext = playNext;
     void this.requestInterstitialAds();
     this.adGateTimer = setTimeout(() => this.openGate(), waitBounds.adGateMs);
-    this.playerController = new PlayerController({
+    this.playerController = new PlayerController(playerViews, {
       ...defaultPlayerSettings,
       placeholder: <LoadingIndicator color={accentAmber} />,
       // The report button does not wait for the report.

@@ -1,4 +1,5 @@
 import { Dexie, type DBCoreMutateRequest, type DexieOptions, type Table } from 'dexie';
+import { CATALOGUE_DATABASE } from '../config/deviceStorage';
 import type { CatalogueDocument } from './DocumentStore';
 import { orderKey } from './orderKey';
 
@@ -26,7 +27,7 @@ export class CatalogueDatabase extends Dexie {
   declare documents: Table<StoredDocument, [string, string]>;
   declare meta: Table<StoreMeta, string>;
 
-  constructor(name = 'catalogue', options?: DexieOptions) {
+  constructor(name = CATALOGUE_DATABASE, options?: DexieOptions) {
     super(name, options);
     this.version(1).stores({ documents: '[collection+key], collection', meta: 'name' });
     this.version(2)

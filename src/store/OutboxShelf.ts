@@ -1,18 +1,7 @@
 import { createStore, del, entries, set, values } from 'idb-keyval';
+import { LINK_OFF_OUTBOX_DATABASE, LINK_OFF_OUTBOX_KEY, type OutboxEntry } from '../config/deviceStorage';
 
-/** One kept report as it is stored: read back as unknown, since anything may have edited it. */
-export interface OutboxEntry {
-  /**
-   * The report's key in the store, which also names the entry across tabs and runs, so one is removed
-   * only once its own write is in, and the same report kept twice is one entry.
-   */
-  readonly key: string;
-  /** When it was kept (ms since the epoch): the oldest are sent first and give way first. */
-  readonly at: number;
-  /** Writes tried and failed so far. */
-  readonly attempts: number;
-  readonly report: unknown;
-}
+export type { OutboxEntry };
 
 /** Somewhere on the device that keeps outbox entries across reloads. */
 export interface OutboxShelf {
@@ -26,7 +15,7 @@ export interface OutboxShelf {
   removeWhere(unwanted: (value: unknown) => boolean): Promise<void>;
 }
 
-const STORAGE_KEY = 'catalogo.linkOffOutbox';
+const STORAGE_KEY = LINK_OFF_OUTBOX_KEY;
 
 /** The entries as one list in `localStorage`: written at once, but refused when the site's space is full. */
 export function localStorageShelf(storage: () => Storage | null = localStorageOrNull): OutboxShelf {
@@ -74,10 +63,10 @@ export function localStorageShelf(storage: () => Storage | null = localStorageOr
  * The entries in an IndexedDB database of their own beside the catalogue's, opened on first use: it
  * has room where `localStorage` is full, and a damaged catalogue database cannot take it down.
  */
-export function indexedDbShelf(name = 'catalogue-outbox'): OutboxShelf {
+export function indexedDbShelf(name: string = LINK_OFF_OUTBOX_DATABASE.name): OutboxShelf {
   let store: ReturnType<typeof createStore> | undefined;
   // Opening throws at once where there is no IndexedDB; inside the promise that is a rejection.
-  const opened = async () => (store ??= createStore(name, 'reports'));
+  const opened = async () => (store ??= createStore(name, LINK_OFF_OUTBOX_DATABASE.store));
   return {
     name: 'IndexedDB',
     all: async () => values(await opened()),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { waitBounds } from '../config/waitBounds';
+import { LINK_OFF_OUTBOX_KEY } from '../config/deviceStorage';
 import type { DocumentStore } from './DocumentStore';
 import { indexedDbShelf, localStorageShelf, type OutboxEntry, type OutboxShelf } from './OutboxShelf';
 import { cutReport, cutText, reportKey, ReportOutbox, type LinkOffReport } from './ReportOutbox';
@@ -128,7 +129,7 @@ describe('report outbox', () => {
     await outbox.keep(report(4));
     expect(await outbox.flush()).toBe(1);
     expect(written).toEqual([report(1), report(3), report(4)]);
-    expect(JSON.parse(localStorage.getItem('catalogo.linkOffOutbox')!)).toMatchObject([
+    expect(JSON.parse(localStorage.getItem(LINK_OFF_OUTBOX_KEY)!)).toMatchObject([
       { attempts: 3, report: report(2) },
     ]);
   });
@@ -142,7 +143,7 @@ describe('report outbox', () => {
       admin: true,
       report: { ...report(7), urlStreamVideo: `https://x.test/${'u'.repeat(1 << 20)}`, admin: true },
     };
-    localStorage.setItem('catalogo.linkOffOutbox', JSON.stringify([edited]));
+    localStorage.setItem(LINK_OFF_OUTBOX_KEY, JSON.stringify([edited]));
     const outbox = inTab(store);
     const flushed = outbox.flush();
     await settle();
@@ -263,13 +264,11 @@ describe('report outbox', () => {
       const sent = outbox.send(report(1));
       await vi.advanceTimersByTimeAsync(waitBounds.reportOutboxStorageMs);
       expect(writes).toHaveLength(1);
-      expect(JSON.parse(localStorage.getItem('catalogo.linkOffOutbox')!)).toMatchObject([
-        { report: report(1) },
-      ]);
+      expect(JSON.parse(localStorage.getItem(LINK_OFF_OUTBOX_KEY)!)).toMatchObject([{ report: report(1) }]);
       writes[0].resolve();
       await vi.advanceTimersByTimeAsync(waitBounds.reportOutboxStorageMs * 3);
       expect(await sent).toBe('stored');
-      expect(localStorage.getItem('catalogo.linkOffOutbox')).toBeNull();
+      expect(localStorage.getItem(LINK_OFF_OUTBOX_KEY)).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -277,7 +276,7 @@ describe('report outbox', () => {
 
   it('reads a damaged record as empty, and keeps at most 100 reports, the oldest giving way', async () => {
     const { store } = heldStore();
-    localStorage.setItem('catalogo.linkOffOutbox', '{not json');
+    localStorage.setItem(LINK_OFF_OUTBOX_KEY, '{not json');
     expect(await inTab(store).pending()).toEqual([]);
     const outbox = inTab(store);
     for (let n = 1; n <= 101; n++) {

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { waitBounds } from '../config/waitBounds';
+import { LINK_OFF_OUTBOX_KEY } from '../config/deviceStorage';
 import type { DocumentStore } from './DocumentStore';
 import { documentStore } from './defaultStore';
 import { installationId } from './installationId';
@@ -75,7 +76,7 @@ export function cutReport(report: LinkOffReport): LinkOffReport {
   return Object.fromEntries(REPORT_FIELDS.map((name) => [name, field(name)])) as unknown as LinkOffReport;
 }
 
-const LOCK_NAME = 'catalogo.linkOffOutbox';
+const LOCK_NAME = LINK_OFF_OUTBOX_KEY;
 /** The oldest reports give way beyond this many, so a device that never gets through stays small. */
 const MAX_ENTRIES = 100;
 

@@ -4,12 +4,8 @@ import { firebaseSettings } from './firebaseSettings';
 import { builtFirstWindow } from './firstWindow';
 import { FIRST_WINDOW_COLLECTION } from './firstWindowSize';
 import { fieldText } from './fieldText';
-import {
-  FIRST_CARD_KEY,
-  readFirstCardRecord,
-  type FirstCardRecord,
-} from '../toolkit/firstScreen/firstCardRecord';
-import { retryableImport } from '../platform/retryableImport';
+import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from '../config/deviceStorage';
+import { retryableImport } from '../platform/lazyLoading';
 
 let instance: DeferredDocumentStore | undefined;
 

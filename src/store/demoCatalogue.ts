@@ -1,4 +1,4 @@
-import { retryableImport } from '../platform/retryableImport';
+import { retryableImport } from '../platform/lazyLoading';
 import type { CatalogueFile } from './catalogueFiles';
 
 /**

@@ -1,5 +1,4 @@
-/** Where the device keeps the id of this installation, beside the app's other device values. */
-export const INSTALLATION_ID_KEY = 'catalogo.installationId';
+import { INSTALLATION_ID_KEY } from '../config/deviceStorage';
 
 const SHAPE = /^[0-9a-f]{32}$/;
 let current: string | undefined;

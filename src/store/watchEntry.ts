@@ -1,23 +1,9 @@
 // What is remembered of a title's viewing and how it reads, apart from the database that keeps it
 // (src/store/watchProgress.ts), so screens that only name or read entries do not load Dexie.
 
-/** How far one title or episode was watched on this device. */
-export interface WatchEntry {
-  /** From `movieWatch` or `episodeWatch`. */
-  readonly key: string;
-  readonly kind: 'movie' | 'episode';
-  /** The document's `id`, as text. */
-  readonly id: string;
-  readonly title: string;
-  /** The series' episode collection, for an episode. */
-  readonly tag?: string;
-  /** Seconds in. */
-  readonly position: number;
-  /** Seconds in all; 0 while unknown. */
-  readonly duration: number;
-  /** When it was last saved (ms since the epoch). */
-  readonly updatedAt: number;
-}
+import type { WatchEntry } from '../config/deviceStorage';
+
+export type { WatchEntry };
 
 /** A position closer than this to the start or the end is not resumed, in seconds. */
 const EDGE_SECONDS = 10;

@@ -1,4 +1,5 @@
 import { Dexie, liveQuery, type Table } from 'dexie';
+import { WATCH_PROGRESS_DATABASE } from '../config/deviceStorage';
 import { readWatchRecord, type WatchEntry } from './watchEntry';
 
 /** The most recent titles kept; older ones are forgotten. */
@@ -9,8 +10,8 @@ class WatchProgressDatabase extends Dexie {
   declare positions: Table<WatchEntry, string>;
 
   constructor() {
-    super('watchProgress');
-    this.version(1).stores({ positions: 'key, updatedAt' });
+    super(WATCH_PROGRESS_DATABASE.name);
+    this.version(WATCH_PROGRESS_DATABASE.version).stores(WATCH_PROGRESS_DATABASE.stores);
   }
 }
 

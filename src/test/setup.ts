@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import { preloadDialogs } from '../toolkit/navigation/dialogs';
+// The brand colours every stylesheet reads, as the app's entry loads them.
+import '../toolkit/theme/palette.css';
 
 // In the app the modal code arrives with the first interaction; tests start with it there.
 beforeAll(() => preloadDialogs());

@@ -1,12 +1,9 @@
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative, resolve } from 'node:path';
 import { FolderBackend, parseLines } from './folderBackend';
 import { REPORTS, UsageError, type CatalogueBackend, type Progress, type StoredDocument } from './records';
-
-/** The repository's root, from this file's place in it. */
-export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { ROOT } from './repoRoot';
 
 /** The default source of every command: the demo catalogue that ships with the app. */
 export const DEMO_CATALOGUE = join(ROOT, 'demo', 'catalogue');

@@ -1,7 +1,7 @@
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { loadEnv } from 'vite';
-import { ROOT } from './backends';
+import { ROOT } from './repoRoot';
 import { FirestoreBackend } from './firestoreBackend';
 import { UsageError } from './records';
 

@@ -1,5 +1,4 @@
 import { viewerOutcome, type ViewerOutcome } from './probe';
-import type { ReportGroup } from './reports';
 import { SERVED, type SweepCache } from './sweep';
 
 /** The sweep's last word on a reported stream: what a viewer gets, why not, and when it was swept. */
@@ -16,7 +15,11 @@ export interface SweptVerdict {
  * it. A stream is looked up by the address the report holds and by the catalogue's own (a relative one
  * as the demo's sweep keeps it).
  */
-export function sweptVerdict(cache: SweepCache, group: ReportGroup): SweptVerdict | undefined {
+export function sweptVerdict(
+  cache: SweepCache,
+  // A report group's two addresses; named here rather than imported, as the groups import this verdict.
+  group: { readonly stream: string; readonly catalogueUrl?: string },
+): SweptVerdict | undefined {
   const addresses = [group.stream];
   if (group.catalogueUrl !== undefined) {
     addresses.push(group.catalogueUrl);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ROOT } from './backends';
+import { ROOT } from './repoRoot';
 import { MOVIES, REPORTS, RESOLVED_REPORTS, SERIES, UsageError, type StoredDocument } from './records';
 
 /** The rules the app's clients read the catalogue under (the file `firebase deploy` takes). */

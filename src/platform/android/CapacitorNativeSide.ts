@@ -2,6 +2,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { messenger } from '../channel/messenger';
 import { MissingPluginException, PlatformException, type MethodCall } from '../channel/MethodCall';
 import type { NativeSide, NativeViewHandle, NativeViewRequest } from '../channel/NativeSide';
+import type { ChannelHandler, ChannelName } from '../channel/contracts';
 
 /**
  * Native glue contract: a Capacitor plugin per channel name, with
@@ -110,8 +111,8 @@ export class CapacitorNativeSide implements NativeSide {
   private readonly adapters = new Map<string, ChannelAdapter>();
 
   /** Answers a channel in TypeScript over a ready-made Capacitor plugin instead of native glue. */
-  registerChannel(name: string, adapter: ChannelAdapter): void {
-    this.adapters.set(name, adapter);
+  registerChannel<N extends ChannelName>(name: N, adapter: ChannelHandler<N>): void {
+    this.adapters.set(name, adapter as ChannelAdapter);
   }
   private readonly views = registerPlugin<NativeViewsPlugin>('NativeViews');
   private readonly viewAdapters = new Map<string, ViewAdapter>();

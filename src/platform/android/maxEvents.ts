@@ -1,9 +1,11 @@
+import type { AdEventName } from '../channel/contracts';
+
 /**
  * The ad SDK's events, as the AppLovin MAX plugin fires them on `window` (interstitials) and as our
  * NativeViews plugin reports them for the banners it places, mapped to the names of the "AppLovin"
  * channel's events. Events not listed here (rewarded ads, MRECs, revenue) are not passed on.
  */
-export const maxEventNames: Readonly<Record<string, string>> = {
+export const maxEventNames: Readonly<Record<string, AdEventName>> = {
   OnInterstitialLoadedEvent: 'AdReceived',
   OnInterstitialLoadFailedEvent: 'FailedToReceiveAd',
   OnInterstitialDisplayedEvent: 'AdDisplayed',

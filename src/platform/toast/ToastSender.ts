@@ -1,5 +1,6 @@
 import { MethodChannel } from '../channel/MethodChannel';
-import { SHOW_TOAST, TOAST_CHANNEL, type ShowToastArguments, type ToastIcon } from './showToastContract';
+import { CHANNELS } from '../channel/contracts';
+import { SHOW_TOAST, type ShowToastArguments, type ToastIcon } from './showToastContract';
 
 /** The presentation every toast of the app carries. */
 const FIXED = {
@@ -14,12 +15,12 @@ const FIXED = {
 
 /** Sends toasts to the platform's native toast service over the "toast" channel. */
 export class ToastSender {
-  private static channelInstance: MethodChannel | undefined;
+  private static channelInstance: MethodChannel<typeof CHANNELS.toast> | undefined;
 
   private constructor() {}
 
-  static get channel(): MethodChannel {
-    return (ToastSender.channelInstance ??= new MethodChannel(TOAST_CHANNEL));
+  static get channel(): MethodChannel<typeof CHANNELS.toast> {
+    return (ToastSender.channelInstance ??= new MethodChannel(CHANNELS.toast));
   }
 
   /** The "showToast" map, its eleven entries in the contract's order. Colours are ARGB words. */

@@ -7,7 +7,6 @@
  * is whole, as "fontSize" 16.0 is.
  */
 
-export const TOAST_CHANNEL = 'toast';
 export const SHOW_TOAST = 'showToast';
 
 /** Icon kinds of the native toast, by their names on the channel. */

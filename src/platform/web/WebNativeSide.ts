@@ -1,4 +1,5 @@
 import { MissingPluginException, type MethodCall } from '../channel/MethodCall';
+import type { ChannelHandler, ChannelName } from '../channel/contracts';
 import type { NativeSide, NativeViewHandle, NativeViewRequest } from '../channel/NativeSide';
 
 export type NativeChannelHandler = (call: MethodCall) => unknown;
@@ -12,8 +13,9 @@ export class WebNativeSide implements NativeSide {
   private readonly channels = new Map<string, NativeChannelHandler>();
   private readonly views = new Map<string, NativeViewFactory>();
 
-  registerChannel(name: string, handler: NativeChannelHandler | null): void {
-    if (handler) this.channels.set(name, handler);
+  /** Answers channel `name`, whose calls are those of its contract (any other is refused by `handler`). */
+  registerChannel<N extends ChannelName>(name: N, handler: ChannelHandler<N> | null): void {
+    if (handler) this.channels.set(name, handler as NativeChannelHandler);
     else this.channels.delete(name);
   }
 

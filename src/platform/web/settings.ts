@@ -1,3 +1,5 @@
+import type { TestHooks } from './testHooks';
+
 /**
  * Demo behaviour of the in-browser native side, chosen by URL query parameters so demos and tests can
  * make services fail: `?ads=nofill`, `?billing=unavailable` and so on. Each stand-in reads its own key.
@@ -20,8 +22,11 @@ export function testHooksEnabled(): boolean {
 
 type DemoHooks = Record<string, unknown>;
 
-/** Publishes a stand-in's test hooks under window.__demo[name], when test hooks are enabled. */
-export function exposeTestHooks(name: string, hooks: unknown): void {
+/**
+ * Publishes a stand-in's test hooks under window.__demo[name], when test hooks are enabled; their shape
+ * is the one the browser tests read (./testHooks.ts).
+ */
+export function exposeTestHooks<K extends keyof TestHooks>(name: K, hooks: TestHooks[K]): void {
   if (import.meta.env.MODE !== 'test' || !testHooksEnabled()) return;
   const w = window as unknown as { __demo?: DemoHooks };
   w.__demo ??= {};

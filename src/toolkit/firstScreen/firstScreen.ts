@@ -1,8 +1,6 @@
-import { createContext } from 'react';
 import { waitBounds } from '../../config/waitBounds';
 import { afterNextPaint } from '../afterNextPaint';
-import type { QueryResult } from '../../store/DocumentStore';
-import { FIRST_CARD_KEY, type FirstCardRecord } from './firstCardRecord';
+import { FIRST_CARD_KEY, type FirstCardRecord } from '../../config/deviceStorage';
 import {
   FIRST_SCREEN_ID,
   type PageFirstScreen,
@@ -268,17 +266,3 @@ export function takeOverFirstScreen(section: string | null, appCover?: string): 
   // The same cover the app has drawn already arrives with it; one that does not is not waited for.
   setTimeout(finish, waitBounds.pageCoverMs);
 }
-
-/** The first card of a section's latest result: the one the page's HTML stands in for. */
-export interface FirstCardSlot {
-  readonly section: string;
-  readonly result: QueryResult;
-}
-
-/** Provided around a section's first card only. */
-export const FirstCardSlotContext = createContext<FirstCardSlot | null>(null);
-
-/** How a section opens its item `index` of `result`, as its button would: for a tap kept from the page. */
-export type OpenItem = (result: QueryResult, index: number) => void;
-
-export const OpenItemContext = createContext<OpenItem | null>(null);

@@ -1,4 +1,4 @@
-import type { FirstCardRecord } from './firstCardRecord';
+import type { FirstCardRecord } from '../../config/deviceStorage';
 
 /**
  * What the page's own script (pageScript.ts, inlined into index.html by the build) shares with the app

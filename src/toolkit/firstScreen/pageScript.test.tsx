@@ -5,7 +5,7 @@ import { HOME_TABS } from '../../screens/homeTabs';
 import { renderFirstScreen } from '../../screens/homeFirstScreenMarkup';
 import { CurvedTabBar } from '../CurvedTabBar';
 import { BarrierTaps, type Tap } from '../navigation/tapGuard';
-import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from './firstCardRecord';
+import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from '../../config/deviceStorage';
 import { runPageScript } from './pageScript';
 
 // The page's own script drives the first screen rendered from the app's components, as the build

@@ -2,7 +2,7 @@ import { coverAddress } from '../../config/catalogueRules';
 import { waitBounds } from '../../config/waitBounds';
 import { bumpLeft } from '../curvedTabBump';
 import { BarrierTaps, type Tap } from '../navigation/tapGuard';
-import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from './firstCardRecord';
+import { FIRST_CARD_KEY, readFirstCardRecord, type FirstCardRecord } from '../../config/deviceStorage';
 import {
   FIRST_SCREEN_ID,
   PAGE_CONFIG_ID,

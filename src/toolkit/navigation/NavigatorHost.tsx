@@ -3,7 +3,8 @@ import { useTracked } from '../reactive/useTracked';
 import { Navigator, type Route } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import { afterNextPaint } from '../afterNextPaint';
-import { startIdlePreloads } from '../idlePreload';
+import { startIdlePreloads } from '../../platform/lazyLoading';
+import { firstScreenGone } from '../firstScreen/firstScreen';
 import { connectBackButton } from './backButton';
 import { preloadDialogs } from './dialogs';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -27,7 +28,7 @@ export function NavigatorHost({ home, navigator: given }: Props) {
   useEffect(() => connectBackButton(navigator), [navigator]);
   useEffect(() => watchTaps(), []);
   // The first screen is committed: what it is likely to open next downloads at the next idle moment.
-  useEffect(() => startIdlePreloads(), []);
+  useEffect(() => startIdlePreloads(firstScreenGone), []);
   useEffect(() => {
     // After the frame that answers the input: the module's evaluation never delays that answer.
     const preload = () => afterNextPaint(() => void preloadDialogs().catch(() => undefined));

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ContainedButton } from '../ContainedButton';
-import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
+import { lazyComponent, type LazyFallbackState } from '../../platform/lazyLoading';
 import { LoadingIndicator } from '../LoadingIndicator';
-import { retryableImport } from '../retryableImport';
+import { retryableImport } from '../../platform/lazyLoading';
 import type { Navigator, Route } from './Navigator';
 import type { RouteErrorProps } from './routeErrorText';
 import './RouteErrorBoundary.css';

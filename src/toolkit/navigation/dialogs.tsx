@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ContainedButton } from '../ContainedButton';
-import { preloadWhenIdle } from '../idlePreload';
-import { lazyComponent, type LazyFallbackState } from '../lazyComponent';
+import { preloadWhenIdle } from '../../platform/lazyLoading';
+import { lazyComponent, type LazyFallbackState } from '../../platform/lazyLoading';
 import { LoadingIndicator } from '../LoadingIndicator';
-import { retryableImport } from '../retryableImport';
+import { retryableImport } from '../../platform/lazyLoading';
 import type { Navigator } from './Navigator';
 import { useNavigator, useRoute } from './NavigatorContext';
 import './dialogs.css';

@@ -1,3 +1,5 @@
+import { STREAM_FRAGMENTS_CACHE } from '../../config/deviceStorage';
+
 /** The part of the Cache Storage API the fragment cache uses, so a test can hand in its own. */
 export interface CacheLike {
   match(request: string): Promise<Response | undefined>;
@@ -77,7 +79,7 @@ export class FragmentCache {
 
   constructor(storage: CacheStorageLike | undefined, options: FragmentCacheOptions) {
     this.storage = storage;
-    this.options = { name: 'stream-fragments', now: () => Date.now(), ...options };
+    this.options = { name: STREAM_FRAGMENTS_CACHE, now: () => Date.now(), ...options };
   }
 
   /**

@@ -5,6 +5,7 @@ import { Navigator } from '../navigation/Navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import { PlayerController } from './PlayerController';
 import { playerDebug } from './playerDebug';
+import { playerViews } from './playerViews';
 import { PlayerView } from './PlayerView';
 import { fakeMedia, fakePlatform, testSettings, testSource } from './testing/playerFixtures';
 
@@ -12,8 +13,8 @@ import { fakeMedia, fakePlatform, testSettings, testSource } from './testing/pla
 vi.mock('./VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
 vi.mock('./providerLoadGuard', () => ({ onProviderCodeFailed: () => () => undefined }));
 const preloadHolds = vi.hoisted(() => ({ taken: 0, released: 0 }));
-vi.mock('../idlePreload', async (original) => ({
-  ...(await original<typeof import('../idlePreload')>()),
+vi.mock('../../platform/lazyLoading', async (original) => ({
+  ...(await original<typeof import('../../platform/lazyLoading')>()),
   holdIdlePreloads: () => {
     preloadHolds.taken++;
     return () => preloadHolds.released++;
@@ -29,7 +30,7 @@ afterEach(() => {
 
 function setup(settings = testSettings()) {
   const { platform, background } = fakePlatform();
-  const controller = new PlayerController(settings, platform);
+  const controller = new PlayerController(playerViews, settings, platform);
   released.push(controller);
   const navigator = new Navigator();
   render(<NavigatorHost home={<p>home</p>} navigator={navigator} />);

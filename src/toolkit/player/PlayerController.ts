@@ -1,15 +1,13 @@
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { Root } from 'react-dom/client';
+import { holdIdlePreloads } from '../../platform/lazyLoading';
 import { createReportingRoot } from '../../platform/reactRoot';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { batch, ReactiveValue } from '../reactive/ReactiveValue';
 import { watch } from '../reactive/watch';
-import { holdIdlePreloads } from '../idlePreload';
-import { FullscreenPage } from './FullscreenPage';
 import { playerDebug } from './playerDebug';
 import { playerPlatform } from './currentPlayerPlatform';
 import type { PlayerPlatform } from './PlayerPlatform';
-import { PlayerRoot, preloadSurface } from './PlayerRoot';
 import { playableUrl, type PlayerDataSource, type PlayerSettings } from './PlayerSettings';
 import type { StreamRequests } from './streamRequests';
 import { waitBounds } from '../../config/waitBounds';
@@ -37,6 +35,19 @@ interface BoundView {
   readonly slot: HTMLElement;
   readonly navigator: Navigator;
   readonly route: Route;
+}
+
+/**
+ * What a player draws itself with, given by whoever makes one (src/toolkit/player/playerViews.ts) so
+ * that the controller imports none of the views that import it.
+ */
+export interface PlayerViews {
+  /** Drawn into the player's own host: the surface once its code is there, a retry where it is not. */
+  readonly Root: ComponentType<{ controller: PlayerController }>;
+  /** The page the player is borrowed into while fullscreen. */
+  readonly FullscreenPage: ComponentType<{ controller: PlayerController }>;
+  /** Starts downloading the surface's code, as soon as a stream is given. */
+  preloadSurface(): void;
 }
 
 /**
@@ -82,8 +93,11 @@ export class PlayerController {
   private lastPosition = { time: 0, duration: 0 };
   private readonly mediaListeners = new Set<(event: PlayerMediaEvent) => void>();
 
-  constructor(settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
+  private readonly views: PlayerViews;
+
+  constructor(views: PlayerViews, settings: PlayerSettings, platform: PlayerPlatform = playerPlatform()) {
     this.settings = settings;
+    this.views = views;
     this.platform = platform;
     this.host = document.createElement('div');
     this.host.className = 'player-host';
@@ -227,7 +241,7 @@ export class PlayerController {
       else {
         this.preparationHold?.();
         this.preparationHold = holdIdlePreloads();
-        preloadSurface();
+        this.views.preloadSurface();
         // Preparation that brings no first picture within the bound ends in the error view.
         this.preparationTimer = setTimeout(
           () => this.fail('The stream did not start'),
@@ -260,7 +274,7 @@ export class PlayerController {
     let route: Route | undefined;
     // The page and the route it is known by change together: the picture is never seen as covered.
     batch(() => {
-      const closed = view.navigator.push(createElement(FullscreenPage, { controller: this }), {
+      const closed = view.navigator.push(createElement(this.views.FullscreenPage, { controller: this }), {
         opaque: true,
         label: 'Fullscreen player',
       });
@@ -384,7 +398,7 @@ export class PlayerController {
   private mount(): void {
     if (this.root) return;
     this.root = createReportingRoot(this.host, 'player');
-    this.root.render(createElement(PlayerRoot, { controller: this }));
+    this.root.render(createElement(this.views.Root, { controller: this }));
     this.placeHost();
   }
 

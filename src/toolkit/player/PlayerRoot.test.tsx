@@ -1,6 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerController } from './PlayerController';
+import { playerViews } from './playerViews';
 import { fakePlatform, testSettings, testSource } from './testing/playerFixtures';
 
 type Listener = (player: Element | null, error: unknown) => void;
@@ -30,6 +31,7 @@ afterEach(() => {
 
 async function player() {
   const controller = new PlayerController(
+    playerViews,
     testSettings({
       fullScreenByDefault: false,
       errorBuilder: () => <p>stream error</p>,

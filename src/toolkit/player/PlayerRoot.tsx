@@ -4,7 +4,7 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { useTracked } from '../reactive/useTracked';
 import { appTheme } from '../theme/theme';
 import type { PlayerController } from './PlayerController';
-import { keptLoad } from '../../platform/keptLoad';
+import { keptLoad } from '../../platform/lazyLoading';
 import { loadSurfaceModule } from './surfaceModule';
 import { RootErrorBoundary } from '../../platform/reactRoot';
 import { userRetriedCode } from '../../platform/moduleRecovery';

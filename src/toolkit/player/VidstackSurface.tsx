@@ -11,8 +11,7 @@ import {
 } from '@vidstack/react';
 import Hls, { type ErrorData, type HlsConfig, type LevelDetails } from 'hls.js';
 import { memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { keptLoad } from '../../platform/keptLoad';
-import { retryableImport } from '../retryableImport';
+import { keptLoad, retryableImport } from '../../platform/lazyLoading';
 import { useTracked } from '../reactive/useTracked';
 import { cachingFragmentLoader } from './cachingFragmentLoader';
 import { streamFragmentCache } from './FragmentCache';

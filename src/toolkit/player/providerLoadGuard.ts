@@ -8,7 +8,7 @@ import {
   type MediaContext,
 } from '@vidstack/react';
 import { noteRepeatedFailure } from '../../platform/moduleRecovery';
-import { failedModuleUrl } from '../../platform/retryableImport';
+import { failedModuleUrl } from '../../platform/lazyLoading';
 
 type Listener = (player: Element | null, error: unknown) => void;
 

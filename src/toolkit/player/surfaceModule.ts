@@ -1,4 +1,4 @@
-import { retryableImport } from '../retryableImport';
+import { retryableImport } from '../../platform/lazyLoading';
 
 const loadSurface = retryableImport(() => import('./VidstackSurface'));
 const loadGuard = retryableImport(() => import('./providerLoadGuard'));

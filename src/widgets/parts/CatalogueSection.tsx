@@ -4,7 +4,7 @@ import { documentStore } from '../../store/defaultStore';
 import type { QueryResult } from '../../store/DocumentStore';
 import { Carousel } from '../../toolkit/carousel/Carousel';
 import { marvo } from '../../toolkit/theme/fontFamilies';
-import { FirstCardSlotContext } from '../../toolkit/firstScreen/firstScreen';
+import { FirstCardSlotContext } from './firstCardSlot';
 import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
 import { LiveQueryView } from '../LiveQueryView';
 import './TitleCard.css';

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { ContainedButton } from '../../toolkit/ContainedButton';
 import { adoptPagePlayer } from '../../toolkit/firstScreen/firstScreen';
 import { IconButton } from '../../toolkit/IconButton';
-import type { LazyFallbackState } from '../../toolkit/lazyComponent';
+import type { LazyFallbackState } from '../../platform/lazyLoading';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { PlainIcon } from '../../toolkit/PlainIcon';

@@ -7,11 +7,10 @@ import { PlainIcon } from '../../toolkit/PlainIcon';
 import { brandBlue } from '../../toolkit/theme/palette';
 import {
   attachFirstCard,
-  FirstCardSlotContext,
-  OpenItemContext,
   rememberFirstCard,
   takeOverFirstScreen,
 } from '../../toolkit/firstScreen/firstScreen';
+import { FirstCardSlotContext, OpenItemContext } from './firstCardSlot';
 import { TakeOverFirstScreen } from '../../toolkit/firstScreen/TakeOverFirstScreen';
 import { drawnText } from './drawnText';
 import './TitleCard.css';

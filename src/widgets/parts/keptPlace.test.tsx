@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_PLACE_KEY as KEY } from '../../config/deviceStorage';
 
-const KEY = 'catalogo.keptPlace';
 const player = { screen: 'StreamOnline', props: { id: '1', title: 'Demo', urlStreamVideo: 'a.m3u8' } };
 
 /** A fresh copy of the module, as each page load gets, reading what session storage holds now. */

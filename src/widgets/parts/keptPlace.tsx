@@ -1,4 +1,5 @@
 import { isValidElement, type ComponentType } from 'react';
+import { KEPT_PLACE_KEY, type KeptPlace, type KeptRoute } from '../../config/deviceStorage';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { EpisodesScreen, SearchScreen, StreamOnlineScreen } from './lazyScreens';
 
@@ -7,7 +8,7 @@ import { EpisodesScreen, SearchScreen, StreamOnlineScreen } from './lazyScreens'
  * section shown and the pages open over it, each a lazy screen with its props, which are plain data.
  * Kept in the tab's session storage for one reload only; dialogs and menus are not kept.
  */
-const KEY = 'catalogo.keptPlace';
+const KEY = KEPT_PLACE_KEY;
 /** A place older than this is from another visit, not from the reload that saved it. */
 const FRESH_FOR_MS = 60_000;
 
@@ -20,18 +21,6 @@ const SCREENS: Readonly<Record<string, { component: ComponentType<never>; texts:
   Episodes: { component: EpisodesScreen as ComponentType<never>, texts: ['tag', 'title'] },
   Search: { component: SearchScreen as ComponentType<never>, texts: [] },
 };
-
-interface KeptRoute {
-  readonly screen: string;
-  readonly props: Record<string, unknown>;
-  readonly label?: string;
-}
-
-export interface KeptPlace {
-  readonly section: number;
-  readonly routes: readonly KeptRoute[];
-  readonly at: number;
-}
 
 /** Saves where the user is: `section`, and every kept page on the navigator above the home screen. */
 export function savePlace(navigator: Navigator, section: number): void {

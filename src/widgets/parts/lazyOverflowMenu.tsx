@@ -1,8 +1,8 @@
 import { ContainedButton } from '../../toolkit/ContainedButton';
-import { preloadWhenIdle } from '../../toolkit/idlePreload';
-import { lazyComponent, type LazyFallbackState } from '../../toolkit/lazyComponent';
+import { preloadWhenIdle } from '../../platform/lazyLoading';
+import { lazyComponent, type LazyFallbackState } from '../../platform/lazyLoading';
 import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
-import { retryableImport } from '../../toolkit/retryableImport';
+import { retryableImport } from '../../platform/lazyLoading';
 import { brandBlue } from '../../toolkit/theme/palette';
 import './lazyOverflowMenu.css';
 

@@ -1,45 +1,16 @@
-import { holdIdlePreloadsFor, preloadWhenIdle } from '../../toolkit/idlePreload';
-import { lazyComponent } from '../../toolkit/lazyComponent';
-import { loadSurfaceModule } from '../../toolkit/player/surfaceModule';
-import { retryableImport } from '../../toolkit/retryableImport';
-import { ScreenCodePage } from './ScreenCodePage';
+import type { LazyComponent } from '../../platform/lazyLoading';
+import { pages, type Pages } from './pages';
 
-// The pages a card leads to load on intent: the prompt in front of them starts the download (the home
-// screen's idle moments fetch only the prompt's own code and the search), so a first visit that never
-// plays fetches no player. The player screen is drawn as soon as its own code is there, its loading
-// indicator up while the player's code (far larger) still downloads, fetched from the same moment: a
-// surface or a library chunk that cannot be downloaded shows the player's code retry in the screen,
-// never the stream's error view. Each page comes inside the app's theme, whose code comes with the
-// page's own.
-const loadStreamOnlineModule = retryableImport(() => import('../../screens/StreamOnline'));
-// Idle preloads wait for them: what the user is about to watch comes before what may be needed.
-const loadStreamOnline = () => {
-  holdIdlePreloadsFor(loadSurfaceModule()).catch(() => undefined);
-  return holdIdlePreloadsFor(loadStreamOnlineModule());
-};
-const loadEpisodes = retryableImport(() => import('../../screens/Episodes'));
-const loadSearch = retryableImport(() => import('../../screens/Search'));
-const loadTheme = retryableImport(() => import('../../toolkit/theme/Themed'));
+/** The page `name` of the pages the screens layer gave, as a component of its own for a navigator entry. */
+function page<K extends keyof Pages>(name: K): Pages[K] {
+  type Props = Parameters<Pages[K]>[0];
+  const Page = (props: Props) => {
+    const Given = pages()[name] as LazyComponent<Props>;
+    return <Given {...props} />;
+  };
+  return Object.assign(Page, { preload: () => pages()[name].preload() }) as Pages[K];
+}
 
-export const StreamOnlineScreen = lazyComponent(
-  () => Promise.all([loadStreamOnline(), loadTheme()]).then(([m, theme]) => theme.themed(m.StreamOnline)),
-  (state, { title }) => <ScreenCodePage title={title} {...state} />,
-);
-
-export const EpisodesScreen = lazyComponent(
-  () => Promise.all([loadEpisodes(), loadTheme()]).then(([m, theme]) => theme.themed(m.Episodes)),
-  (state, { title }) => <ScreenCodePage title={title} {...state} />,
-);
-
-export const SearchScreen = lazyComponent(
-  () => Promise.all([loadSearch(), loadTheme()]).then(([m, theme]) => theme.themed(m.Search)),
-  (state) => <ScreenCodePage title="Busca" {...state} />,
-);
-
-// The search's code, and the catalogue it looks in with its index, are ready before the first search.
-// Through the lazy screen, so that the first press draws the screen at once rather than its stand-in.
-preloadWhenIdle(() =>
-  SearchScreen.preload()
-    .then(loadSearch)
-    .then((m) => m.warmSearch()),
-);
+export const StreamOnlineScreen = page('StreamOnline');
+export const EpisodesScreen = page('Episodes');
+export const SearchScreen = page('Search');

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { resumePosition, watchedFraction, type WatchEntry } from '../../store/watchEntry';
-import { preloadWhenIdle } from '../../toolkit/idlePreload';
+import { preloadWhenIdle } from '../../platform/lazyLoading';
 import { ReactiveValue } from '../../toolkit/reactive/ReactiveValue';
 import { useTracked } from '../../toolkit/reactive/useTracked';
 

@@ -1,16 +1,16 @@
 import { registerPlugin } from '@capacitor/core';
 import { messenger } from '../../channel/messenger';
-import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
+import { BANNER_VIEW, CHANNELS, type IncomingCall } from '../../channel/contracts';
+import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { demoSetting } from '../../web/settings';
 import { addAndroidAdapter } from '../adapterRegistry';
 import { readAdSettings, type AdSettings } from '../adSettings';
 import type { CapacitorNativeSide } from '../CapacitorNativeSide';
 import { interstitialEvents, maxEventNames } from '../maxEvents';
 
-const CHANNEL = 'AppLovin';
+const CHANNEL = CHANNELS.appLovin;
 /** The privacy choices' channel (src/ads/AdPrivacy.ts). */
-const PRIVACY_CHANNEL = 'AdPrivacy';
-const BANNER_VIEW = '/Banner';
+const PRIVACY_CHANNEL = CHANNELS.adPrivacy;
 /** The AppLovin MAX Cordova plugin's module, as Cordova names it: plugin id, then its js-module. */
 const MAX_MODULE = 'cordova-plugin-applovin-max.AppLovinMAX';
 
@@ -105,7 +105,7 @@ class MaxAds {
   }
 
   /** The consent platform knows what it needs once the SDK's start has run its consent flow. */
-  private async privacy(call: MethodCall): Promise<boolean | null> {
+  private async privacy(call: IncomingCall<typeof PRIVACY_CHANNEL>): Promise<boolean | null> {
     switch (call.method) {
       case 'IsRequired':
         await this.start();
@@ -121,7 +121,7 @@ class MaxAds {
     }
   }
 
-  private async handle(call: MethodCall): Promise<null> {
+  private async handle(call: IncomingCall<typeof CHANNEL>): Promise<null> {
     switch (call.method) {
       case 'Init':
         await this.start();

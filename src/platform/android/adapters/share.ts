@@ -1,4 +1,5 @@
 import { Share } from '@capacitor/share';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { addAndroidAdapter } from '../adapterRegistry';
 
@@ -7,7 +8,7 @@ const SHARE_CANCELED = 'Share canceled';
 
 /** "share" on Android through @capacitor/share: the system share sheet with "text", "subject" as its title. */
 addAndroidAdapter((side) => {
-  side.registerChannel('share', async (call) => {
+  side.registerChannel(CHANNELS.share, async (call) => {
     if (call.method !== 'share') {
       throw new MissingPluginException(`No implementation found for method ${call.method} on channel share`);
     }

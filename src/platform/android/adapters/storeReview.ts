@@ -1,11 +1,12 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { listingUrlFor } from '../../../config/storeListing';
+import { LISTING_QUERY_KEY, listingUrlFor } from '../../../config/storeListing';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /** The Play Store app's own address of a listing; `showAllReviews` opens it at the reviews. */
 function storeAppUrl(id: string, writeReview: boolean): string {
-  const query = new URLSearchParams({ id });
+  const query = new URLSearchParams({ [LISTING_QUERY_KEY]: id });
   if (writeReview) query.set('showAllReviews', 'true');
   return `market://details?${query.toString()}`;
 }
@@ -16,7 +17,7 @@ function storeAppUrl(id: string, writeReview: boolean): string {
  * on a sideloaded build). Without the Play Store app, the listing's web address opens instead.
  */
 addAndroidAdapter((side) => {
-  side.registerChannel('storeReview', async (call) => {
+  side.registerChannel(CHANNELS.storeReview, async (call) => {
     if (call.method !== 'launch') {
       throw new MissingPluginException(
         `No implementation found for method ${call.method} on channel storeReview`,

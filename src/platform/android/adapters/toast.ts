@@ -1,6 +1,7 @@
 import { Toast } from '@capacitor/toast';
 import { MissingPluginException, PlatformException } from '../../channel/MethodCall';
-import { SHOW_TOAST, TOAST_CHANNEL } from '../../toast/showToastContract';
+import { CHANNELS } from '../../channel/contracts';
+import { SHOW_TOAST } from '../../toast/showToastContract';
 import { addAndroidAdapter } from '../adapterRegistry';
 
 /**
@@ -9,10 +10,10 @@ import { addAndroidAdapter } from '../adapterRegistry';
  * font and image size), which needs native glue of its own (see docs/support.md).
  */
 addAndroidAdapter((side) => {
-  side.registerChannel(TOAST_CHANNEL, async (call) => {
+  side.registerChannel(CHANNELS.toast, async (call) => {
     if (call.method !== SHOW_TOAST) {
       throw new MissingPluginException(
-        `No implementation found for method ${call.method} on channel ${TOAST_CHANNEL}`,
+        `No implementation found for method ${call.method} on channel ${CHANNELS.toast}`,
       );
     }
     const args = (typeof call.arguments === 'object' && call.arguments) || {};

@@ -1,5 +1,6 @@
 import { messenger } from '../../channel/messenger';
-import { MissingPluginException, type MethodCall } from '../../channel/MethodCall';
+import { BANNER_VIEW, CHANNELS, type IncomingCall } from '../../channel/contracts';
+import { MissingPluginException } from '../../channel/MethodCall';
 import type { NativeViewHandle, NativeViewRequest } from '../../channel/NativeSide';
 import { addWebStandIn } from '../standInRegistry';
 import { interceptSystemBack } from '../../systemBack';
@@ -15,8 +16,7 @@ import './demoAds.css';
  *  - `?adsclose=<s>`: the interstitial's close countdown (3 s by default).
  */
 
-const CHANNEL = 'AppLovin';
-const VIEW_TYPE = '/Banner';
+const CHANNEL = CHANNELS.appLovin;
 
 type AdsMode = 'normal' | 'nofill' | 'silent' | 'absent';
 const MODES: readonly AdsMode[] = ['normal', 'nofill', 'silent', 'absent'];
@@ -91,7 +91,7 @@ class DemoAdNetwork {
     return this.liveBanners;
   }
 
-  handle(call: MethodCall): unknown {
+  handle(call: IncomingCall<typeof CHANNEL>): null {
     recordCall(this.calls, () => (call.arguments === undefined ? { method: call.method } : { ...call }));
     switch (call.method) {
       case 'Init':
@@ -293,7 +293,7 @@ addWebStandIn((side) => {
   const network = new DemoAdNetwork(readMode(), readNumber('adsdelay', 300), readNumber('adsclose', 3));
   if (network.mode !== 'absent') {
     side.registerChannel(CHANNEL, (call) => network.handle(call));
-    side.registerView(VIEW_TYPE, (request) => network.createBanner(request));
+    side.registerView(BANNER_VIEW, (request) => network.createBanner(request));
   }
   exposeTestHooks('ads', {
     mode: network.mode,

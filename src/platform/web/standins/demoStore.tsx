@@ -13,7 +13,7 @@ import { setBillingClientFactory } from '../../billing/storeBilling';
 import { PlatformException } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
-import { lazyView } from '../lazyView';
+import { lazyView } from '../../lazyLoading';
 // The sheet stands for the platform store's own window, not the app's look: like the demo ads, it is
 // drawn by a stylesheet of its own rather than from the app's palette, which the platform cannot import.
 import './demoStore.css';

@@ -1,4 +1,5 @@
 import { argb } from '../../argbColours';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import { ToastSender } from '../../toast/ToastSender';
 import { addWebStandIn } from '../standInRegistry';
@@ -13,7 +14,7 @@ import { showNativeToast } from './toast';
  * a broken share service would.
  */
 
-const CHANNEL = 'share';
+const CHANNEL = CHANNELS.share;
 export const LINK_COPIED = 'Link copiado';
 
 interface ShareArguments {

@@ -1,3 +1,5 @@
+import { listingUrlFor } from '../../../config/storeListing';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
@@ -7,13 +9,7 @@ import { demoSetting, exposeTestHooks, recordCall } from '../settings';
  * "android_id") in a new tab. A blocked pop-up, or `?review=fail`, fails the request.
  */
 
-const CHANNEL = 'storeReview';
-
-function listingUrl(id: string): string {
-  const url = new URL('https://play.google.com/store/apps/details');
-  url.search = new URLSearchParams({ id }).toString();
-  return url.toString();
-}
+const CHANNEL = CHANNELS.storeReview;
 
 const calls: MethodCall[] = [];
 let onCall: ((call: MethodCall) => void) | null = null;
@@ -39,7 +35,7 @@ function handle(call: MethodCall): null {
     throw new PlatformException('bad_arguments', '"android_id" must be text');
   if (demoSetting('review') === 'fail')
     throw new PlatformException('launch_failed', 'Demo store page failed to open');
-  const opened = window.open(listingUrl(id), '_blank');
+  const opened = window.open(listingUrlFor(id), '_blank');
   if (!opened) throw new PlatformException('launch_failed', 'The store page did not open');
   opened.opener = null;
   return null;

@@ -15,6 +15,8 @@ interface ToastHooks {
 
 const hooks = () => (window as unknown as { __demo: { toast: ToastHooks } }).__demo.toast;
 const channel = new MethodChannel('toast');
+/** The same channel as a caller outside its contract sees it, to send what the contract refuses. */
+const outside = new MethodChannel<string>('toast');
 const mapFor = (n: typeof errorNotice) =>
   ToastSender.argumentsFor(n.message, n.backgroundColor, n.icon, n.textColor);
 
@@ -109,7 +111,7 @@ describe('the browser toast service', () => {
     ['a colour given as text', 'showToast', { ...mapFor(errorNotice), bgcolor: 'red' }, PlatformException],
     ['no map at all', 'showToast', null, PlatformException],
   ])('refuses %s and shows nothing', async (_name, method, args, error) => {
-    await expect(channel.invokeMethod(method, args)).rejects.toBeInstanceOf(error);
+    await expect(outside.invokeMethod(method, args)).rejects.toBeInstanceOf(error);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

@@ -1,14 +1,10 @@
 import { useSyncExternalStore } from 'react';
+import { CHANNELS } from '../../channel/contracts';
 import { MissingPluginException, PlatformException, type MethodCall } from '../../channel/MethodCall';
-import {
-  SHOW_TOAST,
-  TOAST_CHANNEL,
-  showToastArgumentFaults,
-  type ShowToastArguments,
-} from '../../toast/showToastContract';
+import { SHOW_TOAST, showToastArgumentFaults, type ShowToastArguments } from '../../toast/showToastContract';
 import { addWebStandIn } from '../standInRegistry';
 import { demoSetting, exposeTestHooks, recordCall } from '../settings';
-import { lazyView } from '../lazyView';
+import { lazyView } from '../../lazyLoading';
 import { renderInOwnRoot } from '../../reactRoot';
 import './toast.css';
 
@@ -43,7 +39,7 @@ class ToastQueue {
     );
     if (call.method !== SHOW_TOAST) {
       throw new MissingPluginException(
-        `No implementation found for method ${call.method} on channel ${TOAST_CHANNEL}`,
+        `No implementation found for method ${call.method} on channel ${CHANNELS.toast}`,
       );
     }
     const faults = showToastArgumentFaults(call.arguments);
@@ -139,7 +135,7 @@ addWebStandIn((side) => {
   if (demoSetting('toast') === 'absent') return;
   const queue = new ToastQueue();
   installed = queue;
-  side.registerChannel(TOAST_CHANNEL, (call) => queue.handle(call));
+  side.registerChannel(CHANNELS.toast, (call) => queue.handle(call));
   const host = document.createElement('div');
   host.id = 'demo-toast-layer';
   document.body.append(host);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The module keeps its queue for the page's life: each test loads it afresh.
-const load = () => import('./idlePreload');
+const load = () => import('./lazyLoading');
 
 /** Lets the first screen's promise settle and every timer the preloads wait on run. */
 async function passIdleMoments() {
@@ -23,7 +23,7 @@ describe('idle preloads held for what the user asked for', () => {
     const first = holdIdlePreloads();
     const second = holdIdlePreloads();
     preloadWhenIdle(preload);
-    startIdlePreloads();
+    startIdlePreloads(() => Promise.resolve());
     await passIdleMoments();
     expect(preload).not.toHaveBeenCalled();
 
@@ -43,7 +43,7 @@ describe('idle preloads held for what the user asked for', () => {
     let fail!: (error: Error) => void;
     const download = holdIdlePreloadsFor(new Promise((_, reject) => (fail = reject)));
     const preload = vi.fn(() => Promise.resolve());
-    startIdlePreloads();
+    startIdlePreloads(() => Promise.resolve());
     preloadWhenIdle(preload);
     await passIdleMoments();
     expect(preload).not.toHaveBeenCalled();
@@ -59,7 +59,7 @@ describe('idle preloads held for what the user asked for', () => {
     const preload = vi.fn(() => Promise.reject(new Error('dropped')));
     preloadWhenIdle(preload);
     expect(preload).not.toHaveBeenCalled();
-    startIdlePreloads();
+    startIdlePreloads(() => Promise.resolve());
     await passIdleMoments();
     expect(preload).toHaveBeenCalledTimes(1);
   });

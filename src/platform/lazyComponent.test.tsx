@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { waitBounds } from '../config/waitBounds';
-import { lazyComponent, type LazyFallbackState } from './lazyComponent';
+import { lazyComponent, type LazyFallbackState } from './lazyLoading';
 
 function Loaded({ name }: { name: string }) {
   return <p>loaded {name}</p>;
