@@ -29,7 +29,7 @@ export async function findChromium() {
  * temporary folder and leaves it there; it is unpacked instead into node_modules/.cache, once, and
  * goes when node_modules does.
  */
-async function shippedChromium() {
+export async function shippedChromium() {
   const shipped = (await import('@sparticuz/chromium')).default;
   const cache = fileURLToPath(new URL('../node_modules/.cache/sparticuz-chromium/', import.meta.url));
   mkdirSync(cache, { recursive: true });

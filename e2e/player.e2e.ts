@@ -754,7 +754,7 @@ test.describe('stream player', () => {
     });
   }
 
-  test('a chunk that failed to download is fetched again by the next player', async ({ page }) => {
+  test('a chunk that failed to download is fetched again by the next player', async ({ page, browser }) => {
     let offline = true;
     let tries = 0;
     await page.route(/assets\/VidstackSurface-[^/?]+\.js(\?.*)?$/, async (route) => {
@@ -772,6 +772,25 @@ test.describe('stream player', () => {
     await expect(launcher(page)).toBeVisible();
     await page.getByRole('button', { name: 'Assistir' }).tap();
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    // An engine that keeps a failed download for the page's life (Chromium before 150) plays the
+    // picture from the surface fetched anew, but its controls ask for the surface by its first name:
+    // there one "Tentar de novo" opens a new page (which keeps the app's own pages, not this test
+    // screen's: the recovery test of chunkFailures.e2e.ts follows the place), where the player plays.
+    if (Number(browser.version().split('.')[0]) < 150) {
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Tentar de novo' }).tap();
+      await reloaded;
+      await page.waitForFunction(() =>
+        Boolean((window as unknown as { __demo?: Partial<Hooks> }).__demo?.open),
+      );
+      await hooks(page, (h, t: Target) => h.open('PlayerLauncher', t), {
+        id: '1',
+        title: 'Demo',
+        urlStreamVideo: STREAM,
+      });
+      await page.getByRole('button', { name: 'Assistir' }).tap();
+      await expect(page.getByTestId('player-fullscreen')).toBeVisible();
+    }
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     expect(tries).toBeGreaterThan(failedTries);
   });

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
-import { noteRepeatedFailure, userRetriedCode } from './moduleRecovery';
+import { noteFailedCode, userRetriedCode } from './moduleRecovery';
 
 // Every kind of code loaded later than the first screen, in one place:
 // - `retryableImport`: a dynamic import that can be tried again after its download failed, on engines
@@ -30,9 +30,12 @@ export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
     } catch (error) {
       const named = failedModuleUrl(error);
       // The first failure of a file is only noted; a later one asks for it under a fresh name (an
-      // engine that kept the failure may no longer name the file in its error).
+      // engine that kept the failure may no longer name the file in its error). A first failure right
+      // after the user's "Tentar de novo" may already be one the engine holds: a file this one imports,
+      // recovered under a fresh name by that retry, which this one asks for by its own.
       if ((named && named !== failedUrl) || (!named && !failedUrl)) {
         failedUrl = named;
+        void noteFailedCode(named, { first: true });
         throw error;
       }
       tries += 1;
@@ -40,7 +43,7 @@ export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
         return (await import(/* @vite-ignore */ `${failedUrl}?retry=${tries}`)) as M;
       } catch (again) {
         // Still failing under a fresh name: a file it imports may be the one the engine holds.
-        void noteRepeatedFailure(failedUrl);
+        void noteFailedCode(failedUrl);
         throw again;
       }
     }

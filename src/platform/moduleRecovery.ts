@@ -30,15 +30,20 @@ export function userRetriedCode(): void {
 }
 
 /**
- * Called when code failed again after a retry (a fresh name included): if the network now delivers
- * `url`, the engine is holding the earlier failure, and a retry the user asked for reloads the page.
+ * Called when code failed to download: if the network now delivers `url`, the engine is holding a
+ * failure (of the file, or of one it imports), and a retry the user asked for reloads the page. Only a
+ * tap on "Tentar de novo" opens that window, never a page opened anew after a reload, so a file that
+ * still fails on the new page cannot make it reload again by itself.
  */
-export async function noteRepeatedFailure(url: string | null): Promise<void> {
+export async function noteFailedCode(url: string | null, { first = false } = {}): Promise<void> {
+  const asked = () => performance.now() - userRetryAt < USER_RETRY_WINDOW_MS;
+  // A first failure with no retry asked for is the common one (offline): nothing to check, or fetch.
+  if (first && !asked()) return;
   if (!keptFailureSeen) {
     if (!url || !(await delivered(url))) return;
     keptFailureSeen = true;
   }
-  if (performance.now() - userRetryAt < USER_RETRY_WINDOW_MS) reloadKeepingPlace();
+  if (asked()) reloadKeepingPlace();
 }
 
 async function delivered(url: string): Promise<boolean> {

@@ -7,7 +7,7 @@ import {
   YouTubeProviderLoader,
   type MediaContext,
 } from '@vidstack/react';
-import { noteRepeatedFailure } from '../../platform/moduleRecovery';
+import { noteFailedCode } from '../../platform/moduleRecovery';
 import { failedModuleUrl } from '../../platform/lazyLoading';
 
 type Listener = (player: Element | null, error: unknown) => void;
@@ -25,11 +25,11 @@ export function onProviderCodeFailed(listener: Listener): () => void {
 
 const failedBefore = new Set<string>();
 
-/** A provider chunk that fails again may be one the engine holds (the library asks for it by its own name). */
+/** A provider chunk that failed may be one the engine holds (the library asks for it by its own name). */
 function noteProviderFailure(error: unknown): void {
   const url = failedModuleUrl(error);
-  if (url && failedBefore.has(url)) void noteRepeatedFailure(url);
-  else if (url) failedBefore.add(url);
+  void noteFailedCode(url, { first: !url || !failedBefore.has(url) });
+  if (url) failedBefore.add(url);
 }
 
 // The player library fetches each provider's code (its own chunk) when a source needs it, and calls
