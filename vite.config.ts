@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './buildtools/firstScreen.ts';
 import { hlsProviderWithCore } from './buildtools/hlsProviderWithCore.ts';
+import { listLimit } from './buildtools/listLimit.ts';
 import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars.ts';
 import { reportLimits } from './buildtools/reportLimits.ts';
 
@@ -36,6 +37,7 @@ function licences(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    listLimit(),
     licences(),
     muiWithoutCssVars(),
     hlsProviderWithCore(),

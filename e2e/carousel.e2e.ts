@@ -635,18 +635,24 @@ test.describe('carousel over long runs', () => {
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await fastTransitions(page);
     const title = (i: number) => `Título ${mod(i, 10_000) + 1}`;
+    /** The card at `at` stands centred and shows its title (the window holding it may still be coming). */
+    const shows = async (at: number, what: string) => {
+      await standing(page, mod(at, 10_000), what);
+      await expect.poll(async () => (await centred(page, HOME)).title, { message: what }).toBe(title(at));
+    };
     const start = await standing(page);
-    expect(start.title).toBe(title(start.item));
+    await shows(start.item, 'the first card');
     for (let i = 1; i <= STEPS; i++) {
       await page.clock.runFor(PERIOD);
-      const at = start.item + i;
-      expect((await standing(page, mod(at, 10_000), `automatic step ${i}`)).title).toBe(title(at));
+      await shows(start.item + i, `automatic step ${i}`);
     }
+    // Keyboard focus holds auto-play, so time runs again: the windows the steps back reach are read as
+    // the database answers, on timers of their own.
     await region.focus();
+    await page.clock.resume();
     for (let i = STEPS - 1; i >= -STEPS; i--) {
       await page.keyboard.press('ArrowLeft');
-      const at = start.item + i;
-      expect((await standing(page, mod(at, 10_000), `back to ${at}`)).title).toBe(title(at));
+      await shows(start.item + i, `back to ${start.item + i}`);
     }
   });
 });

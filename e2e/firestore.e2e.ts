@@ -218,6 +218,124 @@ test('the Firestore build carries its own store only, and precaches no demo medi
   expect([...worker.matchAll(/url:\s*"([^"]+)"/g)].filter((m) => m[1].startsWith('demo/'))).toEqual([]);
 });
 
+test("while the first windows come, the page shows the section's loading state, then the first card", async ({
+  page,
+}) => {
+  const net = watchOutside(page);
+  let release = () => undefined as void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/google\.firestore\.v1\.Firestore\/Listen\/channel/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${app}?ads=nofill`);
+  // The page's own first screen, which has no card to draw on a first visit: the spinner in its place.
+  const spinner = page.locator('#first-screen .first-screen__loading .loading-indicator__spinner');
+  await expect(spinner).toBeVisible();
+  await page.screenshot({ path: 'test-results/firestore-loading.png' });
+  release();
+  await expect(
+    centreCard(page, 'Filmes em destaque')
+      .getByText('O Farol do Norte', { exact: true })
+      .or(centreCard(page, 'Filmes em destaque').getByText('Sem Sinal', { exact: true })),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  net.check();
+});
+
+/** What the page asked the emulator's Listen channel for, from now on: the targets it added. */
+function watchTargets(page: Page) {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/Listen/channel') && request.method() === 'POST') {
+      bodies.push(decodeURIComponent((request.postData() ?? '').replace(/\+/g, ' ')));
+    }
+  });
+  return {
+    /** Queries of a collection (lists), and documents read one by one, since `from`. */
+    since(from: number) {
+      const text = bodies.slice(from).join('\n');
+      return {
+        lists: [...text.matchAll(/"collectionId":"([^"]+)"/g)].map((m) => m[1]),
+        documents: [...text.matchAll(/"documents":\["([^"]+)"\]/g)].map((m) => m[1].split('/documents/')[1]),
+      };
+    },
+    get count() {
+      return bodies.length;
+    },
+  };
+}
+
+test('the search reads the index the publisher wrote and the one title opened, and lists no collection', async ({
+  page,
+}) => {
+  const net = watchOutside(page);
+  const targets = watchTargets(page);
+  await page.goto(`${app}?ads=nofill`);
+  await expect(
+    centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  // The home screen has read what it shows (its neighbours' windows too) before the search opens.
+  await expect(carousel(page, 'Filmes em destaque').locator('[role=progressbar]')).toHaveCount(0);
+  const from = targets.count;
+  await page.getByRole('button', { name: 'Buscar' }).tap();
+  await page.getByRole('searchbox').fill('mare');
+  const row = page.getByRole('button', { name: /Maré Vermelha/ });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: 'test-results/firestore-search.png' });
+  await row.tap();
+  await expect(prompt(page)).toBeVisible();
+  const read = targets.since(from);
+  expect(read.lists).toEqual([]);
+  expect(read.documents.filter((d) => !d.startsWith('catalogueIndex/'))).toEqual([
+    expect.stringMatching(/^movies\//),
+  ]);
+  expect(read.documents.filter((d) => d.startsWith('catalogueIndex/part-'))).toHaveLength(1);
+  net.check();
+});
+
+test('without a search index the search says so, and reads no titles; the tool writes the index again', async ({
+  page,
+}) => {
+  const net = watchOutside(page);
+  const head = await fetch(`${documents}/catalogueIndex/head`, { method: 'DELETE', headers: owner });
+  expect(head.ok).toBe(true);
+  const targets = watchTargets(page);
+  await page.goto(`${app}?ads=nofill`);
+  await expect(
+    centreCard(page, 'Filmes em destaque').getByRole('button', { name: /^Assistir Agora/ }),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  // The home screen has read what it shows (its neighbours' windows too) before the search opens.
+  await expect(carousel(page, 'Filmes em destaque').locator('[role=progressbar]')).toHaveCount(0);
+  const from = targets.count;
+  await page.getByRole('button', { name: 'Buscar' }).tap();
+  await page.getByRole('searchbox').fill('mare');
+  await expect(
+    page.getByRole('paragraph').getByText('A busca ainda não está disponível neste catálogo.'),
+  ).toBeVisible();
+  expect(targets.since(from).lists).toEqual([]);
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `test-results/firestore-search-no-index-${width}x${height}.png` });
+  }
+
+  await promisify(execFile)('npx', ['tsx', 'tools/catalogue/main.ts', 'index', `firestore:${project}`], {
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator },
+    timeout: 30_000,
+  });
+  // The open search follows the head: the index is read now.
+  await expect(page.getByRole('button', { name: /Maré Vermelha/ })).toBeVisible({ timeout: 15_000 });
+  net.check();
+});
+
 test.describe('offline', () => {
   // The service worker serves the app offline after the first visit, as users get it.
   test.use({ serviceWorkers: 'allow' });

@@ -13,18 +13,28 @@ import {
   collection,
   deleteDoc,
   doc,
+  endAt,
+  getCountFromServer,
   getDoc,
   getDocs,
+  limit,
+  orderBy,
+  query,
   setDoc,
   setLogLevel,
+  startAfter,
   updateDoc,
   type DocumentData,
   type Firestore,
+  type QueryConstraint,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { reportKey } from '../src/store/ReportOutbox';
+import { listLimitOf } from '../src/store/listLimitRule';
 
 const host = inject('firestoreEmulator');
+/** The most one list may ask for, as the rules say (and the app is built with). */
+const LIST_LIMIT = listLimitOf(readFileSync('firestore.rules', 'utf8'));
 const PROJECT = 'demo-rules';
 const REPORT = { id: '7', title: 'O Farol', urlStreamVideo: 'https://cdn.example/farol/master.m3u8' };
 const EMOJI = '😀'; // one character, two UTF-16 units
@@ -103,9 +113,9 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: B
       ]);
     }, BOUND);
 
-    it.each(cases)('get and list of "%s": %s', async (name, outcome) => {
+    it.each(cases)('get and a bounded list of "%s": %s', async (name, outcome) => {
       await expectOutcome(outcome, getDoc(doc(db, name, 'd1')));
-      await expectOutcome(outcome, getDocs(collection(db, name)));
+      await expectOutcome(outcome, getDocs(query(collection(db, name), limit(LIST_LIMIT))));
     });
 
     it.each(['series/x/private/y', 'series/x/ep-a/y'])(
@@ -115,6 +125,60 @@ describe.skipIf(!host)('firestore.rules on the Firestore emulator', { timeout: B
         await assertFails(getDocs(collection(db, path.replace(/\/[^/]+$/, ''))));
       },
     );
+  });
+
+  describe('lists of the catalogue, bounded', () => {
+    const names = ['movies', 'series', 'ep-a'];
+    beforeAll(async () => {
+      await seed(
+        names.flatMap((name) => [1, 2, 3].map((id): [string, DocumentData] => [`${name}/d${id}`, { id }])),
+      );
+    }, BOUND);
+
+    const window = (name: string, ...constraints: QueryConstraint[]) =>
+      getDocs(query(collection(db, name), orderBy('id'), ...constraints));
+    const cases: [string, Outcome, (name: string) => Promise<unknown>][] = [
+      [`a window of ${LIST_LIMIT}, the app's largest`, 'allowed', (name) => window(name, limit(LIST_LIMIT))],
+      [
+        'a window after a place, to a place',
+        'allowed',
+        (name) => window(name, startAfter(1), endAt(3), limit(2)),
+      ],
+      [
+        'the last window, by the opposite order',
+        'allowed',
+        (name) => getDocs(query(collection(db, name), orderBy('id', 'desc'), limit(8))),
+      ],
+      [`${LIST_LIMIT + 1} documents`, 'refused', (name) => window(name, limit(LIST_LIMIT + 1))],
+      ['the whole collection (no limit)', 'refused', (name) => window(name)],
+      ['the whole collection, unordered', 'refused', (name) => getDocs(collection(db, name))],
+      ['a count of the whole collection', 'refused', (name) => getCountFromServer(collection(db, name))],
+    ];
+    it.each(names.flatMap((name) => cases.map(([what, outcome, run]) => ({ name, what, outcome, run }))))(
+      '$name, $what: $outcome',
+      async ({ name, outcome, run }) => expectOutcome(outcome, run(name)),
+    );
+  });
+
+  describe('the search index', () => {
+    beforeAll(async () => {
+      await seed([
+        ['catalogueIndex/head', { format: 1, parts: 1 }],
+        ['catalogueIndex/part-1', { bytes: 'x' }],
+      ]);
+    }, BOUND);
+
+    it('each document is read by anyone', async () => {
+      await assertSucceeds(getDoc(doc(db, 'catalogueIndex', 'head')));
+      await assertSucceeds(getDoc(doc(db, 'catalogueIndex', 'part-1')));
+    });
+
+    it('is never listed, written or removed by a client', async () => {
+      await assertFails(getDocs(query(collection(db, 'catalogueIndex'), limit(2))));
+      await assertFails(setDoc(doc(db, 'catalogueIndex', 'head'), { format: 1, parts: 0 }));
+      await assertFails(setDoc(doc(db, 'catalogueIndex', 'novo'), { bytes: 'y' }));
+      await assertFails(deleteDoc(doc(db, 'catalogueIndex', 'part-1')));
+    });
   });
 
   describe('writes to the catalogue', () => {

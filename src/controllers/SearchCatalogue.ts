@@ -1,91 +1,60 @@
 import { TitleIndex, type SearchableTitle } from '../helpers/titleSearch';
 import { documentStore } from '../store/defaultStore';
-import type { CatalogueDocument, QueryResult } from '../store/DocumentStore';
-import { fieldText } from '../store/fieldText';
+import type { IndexedTitle, SearchIndexState } from '../store/DocumentStore';
 import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 
-/** A catalogue title the search can show and open. */
-export interface SearchTitle {
-  readonly kind: 'movie' | 'series';
-  readonly document: CatalogueDocument;
-}
-
-/** One collection as the search holds it: its latest result, and whether an error came after it. */
-export interface HeldQuery {
-  readonly result: QueryResult | null;
-  readonly failed: boolean;
-}
-
-/** The titles, movies then series, and an index over them: id i is `titles[i]`. */
-export interface SearchIndex {
-  readonly titles: readonly SearchTitle[];
+/** The titles and a word index over them: id i is `titles[i]`. */
+interface SearchIndex {
+  readonly titles: readonly IndexedTitle[];
   readonly index: TitleIndex;
 }
 
-const EMPTY: QueryResult = Object.freeze([]);
-/** A rebuilt index waits for an idle moment, at most this long. */
-const INDEX_IDLE_MS = 500;
+/** What the search can look in now. */
+export type SearchState =
+  /** Not read yet (or being built into an index). */
+  | { readonly kind: 'loading' }
+  /** The catalogue has no search index: the search says so, and reads no titles. */
+  | { readonly kind: 'missing' }
+  /** The index could not be read: "Serviço Indisponível 😢" until it can. */
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly search: SearchIndex };
 
 /**
- * The catalogue the search looks in: live queries of "movies" and "series" and an index over their
- * titles. Started once (when the browser is idle after the first screen, or by the first search
- * screen) and kept for the run, so the search opens on an index that is already built; a change of
- * the catalogue builds it again in the next idle moment, or at once when a search needs it first.
+ * The catalogue the search looks in: the store's search index (on Firestore, a few documents the
+ * publisher's tool writes, read once; on the embedded store, derived from its own titles, live) and a
+ * word index built over it, a slice at a time so a large catalogue never holds the screen still.
+ * Started once (by the first search screen, or ahead of it where reading the index costs nothing) and
+ * kept for the run.
  */
 export class SearchCatalogue {
-  readonly movies = new ReactiveValue<HeldQuery>({ result: null, failed: false });
-  readonly series = new ReactiveValue<HeldQuery>({ result: null, failed: false });
-  private started = false;
-  private built: { movies: QueryResult; series: QueryResult; index: SearchIndex } | null = null;
-  private pending: number | ReturnType<typeof setTimeout> | null = null;
+  readonly state = new ReactiveValue<SearchState>({ kind: 'loading' });
+  private stop?: () => void;
+  private built?: readonly IndexedTitle[];
 
+  /** Starts reading the index; after a failure, reads it again. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.follow('movies', this.movies);
-    this.follow('series', this.series);
-  }
-
-  /** The index over the results held now, built here if the idle build has not done it yet. */
-  index(): SearchIndex {
-    const movies = this.movies.value.result ?? EMPTY;
-    const series = this.series.value.result ?? EMPTY;
-    const built = this.built;
-    if (built && built.movies === movies && built.series === series) return built.index;
-    const titles: SearchTitle[] = [];
-    for (const document of movies) titles.push({ kind: 'movie', document });
-    for (const document of series) titles.push({ kind: 'series', document });
-    const searchable = titles.map((t, id): SearchableTitle => ({
-      id,
-      title: fieldText(t.document, 'title'),
-    }));
-    const index = { titles, index: new TitleIndex(searchable) };
-    this.built = { movies, series, index };
-    return index;
-  }
-
-  private follow(collection: string, held: ReactiveValue<HeldQuery>): void {
-    documentStore()
-      .watchOrdered(collection, false)
+    if (this.stop && this.state.value.kind !== 'failed') return;
+    this.stop?.();
+    this.stop = documentStore()
+      .watchSearchIndex()
       .subscribe({
-        next: (result) => {
-          held.value = { result, failed: false };
-          this.buildWhenIdle();
-        },
-        error: () => (held.value = { ...held.value, failed: true }),
+        next: (index) => void this.take(index),
+        error: () => (this.state.value = { kind: 'failed' }),
       });
   }
 
-  private buildWhenIdle(): void {
-    if (this.pending !== null) return;
-    const build = () => {
-      this.pending = null;
-      this.index();
-    };
-    this.pending =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(build, { timeout: INDEX_IDLE_MS })
-        : setTimeout(build, 0);
+  private async take(index: SearchIndexState): Promise<void> {
+    if (index.kind === 'missing') {
+      this.built = undefined;
+      this.state.value = { kind: 'missing' };
+      return;
+    }
+    const { titles } = index;
+    this.built = titles;
+    const searchable = titles.map((t, id): SearchableTitle => ({ id, title: t.title }));
+    const words = await TitleIndex.build(searchable);
+    // A newer index came while this one was being built: that one is shown.
+    if (this.built === titles) this.state.value = { kind: 'ready', search: { titles, index: words } };
   }
 }
 

@@ -20,6 +20,9 @@ export function foldWord(word: string): string {
   return out;
 }
 
+/** Titles indexed in one task: a few milliseconds' work on a phone. */
+const BUILD_SLICE = 1000;
+
 /** Words of five letters or more forgive one typo (a letter wrong, missing or extra). */
 const forgiven = (term: string) => (term.length >= 5 ? 1 : 0);
 
@@ -37,6 +40,13 @@ export class TitleIndex {
 
   constructor(titles: Iterable<SearchableTitle>) {
     this.index.addAll([...titles]);
+  }
+
+  /** The index over `titles`, built a slice at a time, each in a task of its own. */
+  static async build(titles: readonly SearchableTitle[]): Promise<TitleIndex> {
+    const built = new TitleIndex([]);
+    await built.index.addAllAsync(titles, { chunkSize: BUILD_SLICE });
+    return built;
   }
 
   get size(): number {

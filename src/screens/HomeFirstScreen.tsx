@@ -1,6 +1,7 @@
 import { BannerView } from '../ads/BannerView';
 import { ContainedButton } from '../toolkit/ContainedButton';
 import { CurvedTabBar } from '../toolkit/CurvedTabBar';
+import { LoadingIndicator } from '../toolkit/LoadingIndicator';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorContext } from '../toolkit/navigation/NavigatorContext';
 import { PlainDialogFrame } from '../toolkit/navigation/plainDialog';
@@ -18,9 +19,10 @@ const COVER_SLOT = 'data:,';
 /**
  * The home screen as index.html draws it before any of the app's code runs, rendered to markup at
  * build time (buildtools/firstScreen.ts) from the home screen's own parts: the app bar, the banner's
- * box, the section's first card (its texts and cover filled by the page's script) and the tab bar;
- * and, hidden, the donation prompt, which the page's script opens at once for a tap on its card, and
- * the player's loading page, which it shows at once for "Assistir Agora" chosen there.
+ * box, the section's first card (its texts and cover filled by the page's script) or, where there is
+ * none to draw, the section's loading indicator, and the tab bar; and, hidden, the donation prompt,
+ * which the page's script opens at once for a tap on its card, and the player's loading page, which it
+ * shows at once for "Assistir Agora" chosen there.
  * Nothing here runs in the browser: the page's script keeps the taps until the app takes over.
  */
 export function HomeFirstScreen() {
@@ -46,6 +48,10 @@ export function HomeFirstScreen() {
                         titleAlign="center"
                         onWatch={nothing}
                       />
+                    </div>
+                    {/* No card to draw (a first visit on a cloud store): the section's loading state. */}
+                    <div className="first-screen__loading">
+                      <LoadingIndicator color={brandBlue} />
                     </div>
                   </div>
                   {/* Shown by the page's script when the app's code does not arrive, as a dialog says it. */}

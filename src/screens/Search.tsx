@@ -18,10 +18,12 @@ import {
 } from 'react';
 import { yearLine } from '../config/catalogueRules';
 import { SearchController } from '../controllers/SearchController';
-import { searchCatalogue, type SearchTitle } from '../controllers/SearchCatalogue';
-import type { CatalogueDocument, QueryResult } from '../store/DocumentStore';
+import { searchCatalogue } from '../controllers/SearchCatalogue';
+import { documentStore, searchIndexIsLocal } from '../store/defaultStore';
+import type { IndexedTitle } from '../store/DocumentStore';
 import { fieldText } from '../store/fieldText';
 import { placeOf } from '../store/documentPlace';
+import { collectionOf } from '../store/searchIndexFormat';
 import { useTracked } from '../toolkit/reactive/useTracked';
 import { useWatchEntries } from '../store/useWatchEntries';
 import { isFinished, type WatchEntry } from '../store/watchEntry';
@@ -33,6 +35,7 @@ import { marvo } from '../toolkit/theme/fontFamilies';
 import { brandBlue } from '../toolkit/theme/palette';
 import { UnavailableText } from '../toolkit/UnavailableText';
 import { MoviesWidgets } from '../widgets/MoviesWidgets';
+import { MyToast } from '../widgets/MyToast';
 import { SearchRow, type SearchRowTitle } from '../widgets/parts/SearchRow';
 import { SearchWidgets } from '../widgets/SearchWidgets';
 import { SeriesWidgets } from '../widgets/SeriesWidgets';
@@ -47,30 +50,38 @@ const FIRST_ROWS = 12;
 const MAX_CONTINUE = 10;
 
 export const noResultsText = (query: string) => `Nenhum título encontrado para “${query}”.`;
+/** Said in place of results where the catalogue has no search index to look in. */
+export const NO_INDEX_TEXT = 'A busca ainda não está disponível neste catálogo.';
 const countText = (n: number) => (n === 1 ? '1 título encontrado' : `${n} títulos encontrados`);
 
 let controller: SearchController | undefined;
 /** Shared by every search screen of the run. */
 const searchController = () => (controller ??= new SearchController());
 
-type Title = SearchTitle;
+type Title = IndexedTitle;
 
-/** Rows are kept across keystrokes by what they show. */
-const keyOf = ({ kind, document }: Title) =>
-  `${kind}:${fieldText(document, 'id')}:${fieldText(document, 'title')}`;
+/** Rows are kept across keystrokes by the title they show. */
+const keyOf = ({ kind, key }: Title) => `${kind}:${key}`;
 
-function rowOf({ kind, document }: Title): SearchRowTitle {
-  const year = fieldText(document, 'releaseYear');
+function rowOf({ kind, title, releaseYear, language, urlCover }: Title): SearchRowTitle {
   return {
     kind,
-    title: fieldText(document, 'title'),
-    yearLine: kind === 'movie' ? yearLine(year, fieldText(document, 'language')) : yearLine(year),
-    cover: fieldText(document, 'urlCover'),
+    title,
+    yearLine: kind === 'movie' ? yearLine(releaseYear, language) : yearLine(releaseYear),
+    cover: urlCover,
   };
 }
 
-/** What a card's "Assistir Agora" does: the donation prompt, then the player or the episode list. */
-function openTitle(navigator: Navigator, { kind, document }: Title): void {
+/**
+ * What a card's "Assistir Agora" does, for the title as the catalogue holds it now (one document
+ * read): the donation prompt, then the player or the episode list. A title gone since the index was
+ * built, or that cannot be read, gets the error notice.
+ */
+async function openTitle(navigator: Navigator, { kind, key }: Title): Promise<void> {
+  const document = await documentStore()
+    .readDocument(collectionOf(kind), key)
+    .catch(() => null);
+  if (!document) return MyToast.error();
   if (kind === 'movie') {
     void MoviesWidgets.dialogRequestDonation(
       navigator,
@@ -88,30 +99,30 @@ function openTitle(navigator: Navigator, { kind, document }: Title): void {
   }
 }
 
-const EMPTY: QueryResult = Object.freeze([]);
+const NO_TITLES_YET: readonly Title[] = [];
 
-/** Starts following the catalogue and building its index ahead of the first search. */
+/**
+ * Reads the search index and builds its word index ahead of the first search, where reading it costs
+ * nothing (the embedded store); on Firestore every visit would pay for it, so the search screen reads
+ * it when it opens.
+ */
 export function warmSearch(): void {
-  searchCatalogue().start();
+  if (searchIndexIsLocal()) searchCatalogue().start();
 }
 
-/** The titles being watched on this device, newest first, as the catalogue has them now. */
-function titlesBeingWatched(
-  entries: readonly WatchEntry[],
-  movies: QueryResult,
-  series: QueryResult,
-): Title[] {
+/** The titles being watched on this device, newest first, as the search index has them. */
+function titlesBeingWatched(entries: readonly WatchEntry[], titles: readonly Title[]): Title[] {
   const watching = entries.filter((e) => e.position > 0 && !isFinished(e));
   if (watching.length === 0) return [];
-  const movieById = new Map(movies.map((d) => [fieldText(d, 'id'), d]));
-  const seriesByTag = new Map(series.map((d) => [fieldText(d, 'tag'), d]));
+  const movieById = new Map(titles.filter((t) => t.kind === 'movie').map((t) => [t.id, t]));
+  const seriesByTag = new Map(titles.filter((t) => t.kind === 'series').map((t) => [t.tag, t]));
   const out: Title[] = [];
-  const seen = new Set<CatalogueDocument>();
+  const seen = new Set<Title>();
   for (const entry of watching) {
-    const document = entry.kind === 'movie' ? movieById.get(entry.id) : seriesByTag.get(entry.tag ?? '');
-    if (!document || seen.has(document)) continue;
-    seen.add(document);
-    out.push({ kind: entry.kind === 'movie' ? 'movie' : 'series', document });
+    const title = entry.kind === 'movie' ? movieById.get(entry.id) : seriesByTag.get(entry.tag ?? '');
+    if (!title || seen.has(title)) continue;
+    seen.add(title);
+    out.push(title);
     if (out.length === MAX_CONTINUE) break;
   }
   return out;
@@ -137,23 +148,23 @@ export function Search() {
   const route = useRoute();
   const catalogueState = searchCatalogue();
   useEffect(() => catalogueState.start(), [catalogueState]);
-  const movies = useTracked(() => catalogueState.movies.value);
-  const series = useTracked(() => catalogueState.series.value);
+  const state = useTracked(() => catalogueState.state.value);
   const entries = useWatchEntries();
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const opening = useRef(false);
 
-  // Built ahead in an idle moment; built here only when the catalogue changed just before.
-  // (A cache: the same results give the same index.)
-  const catalogue = catalogueState.index();
-  const ready = movies.result !== null && series.result !== null;
-  const failed = movies.failed || series.failed;
+  const catalogue = state.kind === 'ready' ? state.search : null;
+  const failed = state.kind === 'failed';
   const typed = query.trim();
-  const hits = useMemo(() => (typed ? catalogue.index.search(typed) : []), [catalogue, typed]);
+  const hits = useMemo(() => (typed && catalogue ? catalogue.index.search(typed) : []), [catalogue, typed]);
 
   const open = (title: Title) => {
     if (typed) searchController().remember(typed);
-    openTitle(navigator, title);
+    // One title at a time: a second tap while the first is being read opens nothing more.
+    if (opening.current) return;
+    opening.current = true;
+    void openTitle(navigator, title).finally(() => (opening.current = false));
   };
   const rowKeys = (event: KeyboardEvent<HTMLElement>) => moveFocus(event, field.current);
   const rows = (titles: readonly Title[]) =>
@@ -164,25 +175,15 @@ export function Search() {
   let body: ReactNode;
   let announced = '';
   if (failed) body = <UnavailableText fontFamily={marvo} />;
-  else if (typed && !ready) body = <LoadingIndicator color={brandBlue} />;
-  else if (typed) {
+  else if (typed && state.kind === 'missing') {
+    announced = NO_INDEX_TEXT;
+    body = <Notice>{NO_INDEX_TEXT}</Notice>;
+  } else if (typed && !catalogue) body = <LoadingIndicator color={brandBlue} />;
+  else if (typed && catalogue) {
     announced = hits.length === 0 ? noResultsText(typed) : countText(hits.length);
     body =
       hits.length === 0 ? (
-        <Box
-          component="p"
-          sx={{
-            px: 3,
-            py: 4,
-            m: 0,
-            textAlign: 'center',
-            color: 'primary.main',
-            fontFamily: marvo,
-            fontSize: 18,
-          }}
-        >
-          {noResultsText(typed)}
-        </Box>
+        <Notice>{noResultsText(typed)}</Notice>
       ) : (
         <List aria-label="Resultados" disablePadding>
           {rows(hits.slice(0, FIRST_ROWS).map((id) => catalogue.titles[id]))}
@@ -193,7 +194,7 @@ export function Search() {
         </List>
       );
   } else {
-    const watching = titlesBeingWatched(entries, movies.result ?? EMPTY, series.result ?? EMPTY);
+    const watching = titlesBeingWatched(entries, catalogue?.titles ?? NO_TITLES_YET);
     body = (
       <>
         {watching.length > 0 &&
@@ -283,10 +284,28 @@ export function Search() {
         {announced}
       </Box>
       <Box data-search-body sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 720, mx: 'auto', height: failed || (typed && !ready) ? '100%' : 'auto' }}>
+        <Box
+          sx={{
+            maxWidth: 720,
+            mx: 'auto',
+            height: failed || (typed && state.kind === 'loading') ? '100%' : 'auto',
+          }}
+        >
           {body}
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** A line said in place of the results. */
+function Notice({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="p"
+      sx={{ px: 3, py: 4, m: 0, textAlign: 'center', color: 'primary.main', fontFamily: marvo, fontSize: 18 }}
+    >
+      {children}
     </Box>
   );
 }

@@ -25,11 +25,14 @@ import { placeOf } from './documentPlace';
 import { cutReport, reportKey } from './ReportOutbox';
 import { ID_ORDER_CASES, shuffled } from './testing/idOrderCases';
 import { ids, QueryRecorder } from './testing/QueryRecorder';
+import { WINDOWED_LIST_CASES, type WindowFixture } from './testing/windowedListCases';
+import { countKey, INDEX_COLLECTION } from './searchIndexFormat';
 
 const host = inject('firestoreEmulator');
 // Projects of this file only; the emulator is shared by the run.
 const OPEN = 'demo-store-open';
 const RULED = 'demo-store-ruled';
+const WINDOWS = 'demo-store-windows';
 
 const apps: FirebaseApp[] = [];
 const recorders: QueryRecorder[] = [];
@@ -80,6 +83,34 @@ async function serverDocuments(projectId: string, collection: string): Promise<R
   );
 }
 
+/** A value in the REST API's form. */
+function restValue(value: unknown): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  return {
+    mapValue: {
+      fields: Object.fromEntries(Object.entries(value as object).map(([k, v]) => [k, restValue(v)])),
+    },
+  };
+}
+
+/** Writes or removes a document past the rules, as the publisher's Admin SDK does (the owner token). */
+async function asOwner(projectId: string, path: string, data?: Record<string, unknown>): Promise<void> {
+  const response = await fetch(
+    `http://${host}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    {
+      method: data ? 'PATCH' : 'DELETE',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: data ? JSON.stringify(restValue(data).mapValue) : undefined,
+      signal: AbortSignal.timeout(10_000),
+    },
+  );
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
 // On a busy machine the emulator answers slowly: bounds of half a minute, not Vitest's 5 s and 10 s.
 const BOUND = 30_000;
 
@@ -92,12 +123,17 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
     await emulator.clear(OPEN);
     await emulator.clear(RULED);
     await emulator.setRules(RULED, rules);
+    await emulator.clear(WINDOWS);
+    await emulator.setRules(WINDOWS, rules);
     db = client(OPEN);
     store = new FirestoreDocumentStore(db);
   }, BOUND);
 
-  afterEach(() => {
+  afterEach(async () => {
     for (const recorder of recorders.splice(0)) recorder.unsubscribe();
+    // The clients a test made end with it: the emulator's listen streams are known to break (an
+    // error the SDK answers with its longest back-off) when many stay open in one process.
+    for (const app of apps.splice(1)) await deleteApp(app);
   });
 
   afterAll(async () => {
@@ -148,6 +184,45 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
     },
   );
 
+  describe('a windowed list under firestore.rules, counted by the index', () => {
+    // Catalogue collections the rules let clients list: episode collections' names.
+    const fixture = (db: Firestore): WindowFixture => ({
+      store: new FirestoreDocumentStore(db),
+      put: (collection, key, data) => asOwner(WINDOWS, `${collection}/${key}`, data),
+      remove: (collection, key) => asOwner(WINDOWS, `${collection}/${key}`),
+      // As the publisher's tool writes it with the index.
+      published: (collection, count) =>
+        asOwner(WINDOWS, `${INDEX_COLLECTION}/${countKey(collection)}`, { count }),
+      // The emulator now and then breaks a listen stream of the SDK in Node (RESOURCE_EXHAUSTED, a
+      // frame it cannot read), which the SDK opens again after its longest back-off, a minute.
+      waitMs: 90_000,
+    });
+    it.each(WINDOWED_LIST_CASES.map((c, i) => ({ ...c, collection: `ep-windows-${i}` })))(
+      '$name',
+      async ({ run, collection }) => {
+        await run(fixture(client(WINDOWS)), collection);
+      },
+      240_000,
+    );
+  });
+
+  it('without an index: the search index is missing and counts unknown; one document is read by its key', async () => {
+    const project = 'demo-store-no-index';
+    await emulatorControl(host!).clear(project);
+    await asOwner(project, 'movies/farol', { id: 1, title: 'O Farol' });
+    const reader = new FirestoreDocumentStore(client(project));
+    const index = new QueryRecorder(reader.watchSearchIndex());
+    const count = new QueryRecorder(reader.watchCount('movies'));
+    expect(await index.result()).toEqual({ kind: 'missing' });
+    expect(await count.result()).toBeNull();
+    await asOwner(project, `${INDEX_COLLECTION}/${countKey('movies')}`, { count: 1 });
+    expect(await count.result()).toBe(1);
+    expect(await reader.readDocument('movies', 'farol')).toEqual({ id: 1, title: 'O Farol' });
+    expect(await reader.readDocument('movies', 'nada')).toBeNull();
+    index.unsubscribe();
+    count.unsubscribe();
+  });
+
   it('keeps two live queries open at once, each in its own order, both following a write', async () => {
     for (const id of [3, 1, 2]) await setDoc(doc(db, 'two', `d${id}`), { id });
     const other = new FirestoreDocumentStore(client(OPEN));
@@ -192,7 +267,8 @@ describe.skipIf(!host)('FirestoreDocumentStore on the Firestore emulator', { tim
     await putRuledMovie('farol', { id: '7', title: 'O Farol 😀', urlStreamVideo: stream });
     const ruled = client(RULED);
     const reports = new FirestoreDocumentStore(ruled);
-    const [movie] = await until(watch(reports, 'movies'), ofLength(1));
+    // Read as the search opens a title (a whole list the rules would refuse); windows record it alike.
+    const movie = (await reports.readDocument('movies', 'farol'))!;
     // The store says where the document it delivered is stored; the report names it.
     expect(placeOf(movie)).toEqual({ collection: 'movies', key: 'farol' });
     const report = cutReport({

@@ -243,6 +243,25 @@ describe('LocalDocumentStore with test faults', () => {
     expect(ids(await watch('series').result())).toEqual([1]);
   });
 
+  it("fails a collection's windows and counts and the search index over it; recovering sends them again", async () => {
+    const faults = new StoreFaults();
+    const { store } = makeStore({ faults });
+    const window = new QueryRecorder(store.watchWindow('movies', { descending: false, limit: 2 }));
+    const count = new QueryRecorder(store.watchCount('movies'));
+    const index = new QueryRecorder(store.watchSearchIndex());
+    await window.result();
+    await count.result();
+    await index.result();
+    faults.failQueries('movies');
+    for (const recorder of [window, count, index])
+      expect(String(await recorder.error())).toContain('test hook');
+    faults.recoverQueries('movies');
+    expect((await window.result()).documents.map((d) => d.data.id)).toEqual([1, 2]);
+    expect(await count.result()).toBe(3);
+    expect((await index.result()).kind).toBe('ready');
+    for (const recorder of [window, count, index]) recorder.unsubscribe();
+  });
+
   it('holds results back, first ones too, until released', async () => {
     const faults = new StoreFaults('movies');
     const { watch } = makeStore({ faults });
@@ -267,6 +286,32 @@ describe('LocalDocumentStore with test faults', () => {
     faults.takeWrites();
     await held;
     expect(ids(await watch('linkOff').result())).toEqual(['2']);
+  });
+});
+
+describe('LocalDocumentStore search index and single documents', () => {
+  it('derives the index from its own titles, live, and reads a title by its key', async () => {
+    const { store, database } = makeStore();
+    const index = new QueryRecorder(store.watchSearchIndex());
+    const first = await index.result();
+    expect(first.kind === 'ready' && first.titles.map((t) => [t.kind, t.id, t.title])).toEqual([
+      ['movie', '1', 'Um'],
+      ['movie', '2', 'Dois'],
+      ['movie', '3', 'Três'],
+      ['series', '1', 'null'],
+    ]);
+    await store.addDocument('movies', { id: 0, title: 'Zero' });
+    const next = await index.result();
+    expect(next.kind === 'ready' && next.titles[0]).toMatchObject({ kind: 'movie', id: '0', title: 'Zero' });
+    index.unsubscribe();
+
+    const [row] = await database.documents
+      .where('collection')
+      .equals('movies')
+      .filter((r) => r.data.id === 3)
+      .toArray();
+    expect(await store.readDocument('movies', row.key)).toMatchObject({ id: 3, title: 'Três' });
+    expect(await store.readDocument('movies', 'nada')).toBeNull();
   });
 });
 

@@ -1,15 +1,29 @@
 import { Dexie, liveQuery, type Subscription } from 'dexie';
 import { waitBounds } from '../config/waitBounds';
-import { BY_ORDER, type CatalogueDatabase } from './CatalogueDatabase';
+import { BY_ORDER, type CatalogueDatabase, type StoredDocument } from './CatalogueDatabase';
 import { parseCatalogue, type CatalogueFile } from './catalogueFiles';
 import { newDocumentKey } from './documentKey';
-import { orderRange } from './orderKey';
+import { orderKey, orderRange } from './orderKey';
 import { compareFieldValues } from './documentOrder';
-import type { DocumentStore, LiveQuery, QueryObserver, QueryResult } from './DocumentStore';
+import type {
+  CatalogueDocument,
+  CatalogueStore,
+  IndexedTitle,
+  Live,
+  LiveQuery,
+  Observer,
+  OrderPlace,
+  QueryObserver,
+  QueryResult,
+  SearchIndexState,
+  WindowRange,
+  WindowResult,
+} from './DocumentStore';
 import { FIRST_WINDOW_SIZE } from './firstWindowSize';
 import { LiveQueryCache } from './LiveQueryCache';
 import { orderById } from './orderDocuments';
-import type { StoreFaults } from './StoreFaults';
+import { collectionOf, indexedTitleOf } from './searchIndexFormat';
+import type { FaultTap, StoreFaults } from './StoreFaults';
 
 export interface LocalStoreOptions {
   database: CatalogueDatabase;
@@ -47,7 +61,7 @@ export class StoreOpenTimeout extends Error {
  * the order index, then the complete result; from then on it is a Dexie live query over the collection's
  * primary-key range, so every write reaches every open query, in this tab and in the others.
  */
-export class LocalDocumentStore implements DocumentStore {
+export class LocalDocumentStore implements CatalogueStore {
   readonly database: CatalogueDatabase;
   private readonly options: LocalStoreOptions;
   private readonly queries = new LiveQueryCache();
@@ -98,31 +112,71 @@ export class LocalDocumentStore implements DocumentStore {
     return reset;
   }
 
-  private subscribe(collection: string, descending: boolean, observer: QueryObserver): () => void {
-    let closed = false;
-    let subscription: Subscription | undefined;
-    const guarded: QueryObserver = {
-      next: (result) => !closed && observer.next(result),
-      error: (error) => !closed && observer.error(error),
+  watchWindow(collection: string, range: WindowRange): Live<WindowResult> {
+    return {
+      subscribe: (observer) =>
+        this.follow(collection, observer, (target) =>
+          liveQuery(() => this.windowRows(collection, range)).subscribe({
+            next: (rows) =>
+              target.next(Object.freeze({ documents: Object.freeze(rows.map(keyed)), cached: false })),
+            error: (error: unknown) => target.error(error),
+          }),
+        ),
     };
-    const tap = this.options.faults?.attach(collection, guarded);
-    const target = tap ?? guarded;
-    const bound = this.options.openBoundMs ?? waitBounds.databaseOpenMs;
-    // The query reports the wait as an error and carries on: an open that answers late still shows.
-    const waiting = setTimeout(
-      () => target.error(new StoreOpenTimeout(`The local database did not open within ${bound} ms`)),
-      bound,
-    );
-    const start = async () => {
-      try {
-        await this.ready();
-      } finally {
-        clearTimeout(waiting);
-      }
-      if (closed) return;
+  }
+
+  /** Exact and live: the order index counts the documents with an `id` without reading them. */
+  watchCount(collection: string): Live<number | null> {
+    return {
+      subscribe: (observer) =>
+        this.follow(collection, observer, (target) =>
+          liveQuery(() =>
+            this.database.documents
+              .where(BY_ORDER)
+              .between(...orderRange(collection))
+              .count(),
+          ).subscribe({
+            next: (count) => target.next(count),
+            error: (error: unknown) => target.error(error),
+          }),
+        ),
+    };
+  }
+
+  /**
+   * Derived here from the titles themselves, live: the embedded store has no publisher step that
+   * could write an index, reading its own database costs nothing, and an index derived on the spot
+   * is never stale.
+   */
+  watchSearchIndex(): Live<SearchIndexState> {
+    const titlesOf = (kind: IndexedTitle['kind']) =>
+      this.database.documents
+        .where(BY_ORDER)
+        .between(...orderRange(collectionOf(kind)))
+        .toArray()
+        .then((rows) => rows.map((row) => indexedTitleOf(kind, row.key, row.data)));
+    return {
+      subscribe: (observer) =>
+        this.follow(['movies', 'series'], observer, (target) =>
+          liveQuery(() => Promise.all([titlesOf('movie'), titlesOf('series')])).subscribe({
+            next: ([movies, series]) =>
+              target.next({ kind: 'ready', titles: Object.freeze([...movies, ...series]) }),
+            error: (error: unknown) => target.error(error),
+          }),
+        ),
+    };
+  }
+
+  async readDocument(collection: string, key: string): Promise<CatalogueDocument | null> {
+    await this.ready();
+    const row = await this.database.documents.get([collection, key]);
+    return row ? Object.freeze(row.data) : null;
+  }
+
+  private subscribe(collection: string, descending: boolean, observer: QueryObserver): () => void {
+    return this.follow(collection, observer, async (target) => {
       // The window only comes early: if it cannot be read, the complete result still follows.
       const first = await this.firstWindow(collection, descending).catch(() => undefined);
-      if (closed) return;
       if (first) target.next(first);
       let previous: QueryResult | undefined = first;
       const rows = liveQuery(() =>
@@ -131,7 +185,7 @@ export class LocalDocumentStore implements DocumentStore {
           .between([collection, Dexie.minKey], [collection, Dexie.maxKey])
           .toArray(),
       );
-      subscription = rows.subscribe({
+      return rows.subscribe({
         next: (documents) => {
           const result = orderById(documents, descending);
           // The complete result is the first window itself when the collection is that small.
@@ -141,14 +195,73 @@ export class LocalDocumentStore implements DocumentStore {
         },
         error: (error: unknown) => target.error(error),
       });
+    });
+  }
+
+  /**
+   * One subscription of the collections named: it waits (bounded) for the database to be open and
+   * seeded, its events pass the test faults of those collections, and `start` makes it live.
+   */
+  private follow<T>(
+    collections: string | readonly string[],
+    observer: Observer<T>,
+    start: (target: Observer<T>) => Subscription | Promise<Subscription>,
+  ): () => void {
+    let closed = false;
+    let subscription: Subscription | undefined;
+    const guarded: Observer<T> = {
+      next: (value) => !closed && observer.next(value),
+      error: (error) => !closed && observer.error(error),
     };
-    start().catch((error: unknown) => target.error(error));
+    const taps: FaultTap<T>[] = [];
+    let target = guarded;
+    for (const collection of typeof collections === 'string' ? [collections] : collections) {
+      const tap = this.options.faults?.attach(collection, target);
+      if (tap) taps.push((target = tap));
+    }
+    const bound = this.options.openBoundMs ?? waitBounds.databaseOpenMs;
+    // The query reports the wait as an error and carries on: an open that answers late still shows.
+    const waiting = setTimeout(
+      () => target.error(new StoreOpenTimeout(`The local database did not open within ${bound} ms`)),
+      bound,
+    );
+    const begin = async () => {
+      try {
+        await this.ready();
+      } finally {
+        clearTimeout(waiting);
+      }
+      if (closed) return;
+      const started = await start(target);
+      if (closed) started.unsubscribe();
+      else subscription = started;
+    };
+    begin().catch((error: unknown) => target.error(error));
     return () => {
       closed = true;
       clearTimeout(waiting);
       subscription?.unsubscribe();
-      tap?.detach();
+      for (const tap of taps) tap.detach();
     };
+  }
+
+  /** The rows of a window, through the order index: `[collection, orderKey]` between its ends. */
+  private windowRows(collection: string, range: WindowRange): Promise<StoredDocument[]> {
+    const [first, end] = orderRange(collection);
+    const place = (at: OrderPlace) => [collection, orderKey(at.id, at.key)!];
+    const { after, through, descending } = range;
+    // Ascending, the window runs up from after `after` to `through`; descending, down from before
+    // `after` to `through`. `after` is never in it, `through` always is.
+    const [lower, includeLower] = descending
+      ? [through ? place(through) : first, true]
+      : [after ? place(after) : first, !after];
+    const [upper, includeUpper] = descending
+      ? [after ? place(after) : end, false]
+      : [through ? place(through) : end, through !== undefined];
+    if (indexedDB.cmp(lower, upper) > 0) return Promise.resolve([]);
+    let rows = this.database.documents.where(BY_ORDER).between(lower, upper, includeLower, includeUpper);
+    if (descending) rows = rows.reverse();
+    return rows.limit(Math.max(0, range.limit)).toArray();
   }
 
   /** The first documents of the collection in order, read through the order index alone. */
@@ -177,6 +290,9 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 }
+
+const keyed = (row: { key: string; data: CatalogueDocument }) =>
+  Object.freeze({ key: row.key, data: Object.freeze(row.data) });
 
 function sameDocuments(a: QueryResult, b: QueryResult): boolean {
   return a.length === b.length && a.every((document, i) => compareFieldValues(document, b[i]) === 0);

@@ -1,16 +1,16 @@
-import type { QueryObserver, QueryResult } from './DocumentStore';
+import type { Observer } from './DocumentStore';
 
 /** One subscription as the faults see it. */
-export interface FaultTap extends QueryObserver {
+export interface FaultTap<T> extends Observer<T> {
   /** The subscription ended. */
   detach(): void;
 }
 
 interface Tap {
   readonly collection: string;
-  readonly observer: QueryObserver;
-  latest?: QueryResult;
-  delivered?: QueryResult;
+  readonly observer: Observer<unknown>;
+  latest?: { value: unknown };
+  delivered?: { value: unknown };
 }
 
 type WriteMode =
@@ -33,8 +33,9 @@ export class StoreFaults {
     for (const name of (heldCollections ?? '').split(',')) if (name) this.held.add(name);
   }
 
-  attach(collection: string, observer: QueryObserver): FaultTap {
-    const tap: Tap = { collection, observer };
+  /** A subscription of `collection` (a query, a window, a count): what it delivers passes the faults. */
+  attach<T>(collection: string, observer: Observer<T>): FaultTap<T> {
+    const tap: Tap = { collection, observer: observer as Observer<unknown> };
     this.taps.add(tap);
     if (this.failing.has(collection)) {
       queueMicrotask(() => {
@@ -43,8 +44,8 @@ export class StoreFaults {
       });
     }
     return {
-      next: (result) => {
-        tap.latest = result;
+      next: (value) => {
+        tap.latest = { value };
         this.deliver(tap);
       },
       error: (error) => observer.error(error),
@@ -106,7 +107,7 @@ export class StoreFaults {
     if (!latest || latest === tap.delivered) return;
     if (this.failing.has(tap.collection) || this.held.has(tap.collection)) return;
     tap.delivered = latest;
-    tap.observer.next(latest);
+    tap.observer.next(latest.value);
   }
 
   private tapsOf(collection: string): Tap[] {

@@ -1,4 +1,4 @@
-import type { LiveQuery } from './DocumentStore';
+import type { Live } from './DocumentStore';
 
 /** A query's first result did not arrive within its bound. */
 class FirstResultTimeout extends Error {
@@ -10,7 +10,7 @@ class FirstResultTimeout extends Error {
  * `boundMs` after it started gets a `FirstResultTimeout` error, and stays subscribed, so a result that
  * comes later still arrives (and replaces the error). The bound is read when a subscription starts.
  */
-export function withFirstResultBound(query: LiveQuery, boundMs: () => number): LiveQuery {
+export function withFirstResultBound<T>(query: Live<T>, boundMs: () => number): Live<T> {
   return {
     subscribe: (observer) => {
       let heard = false;

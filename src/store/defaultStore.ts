@@ -1,5 +1,5 @@
 import { DeferredDocumentStore } from './DeferredDocumentStore';
-import type { DocumentStore, QueryResult } from './DocumentStore';
+import type { CatalogueStore, QueryResult, WindowResult } from './DocumentStore';
 import { firebaseSettings } from './firebaseSettings';
 import { builtFirstWindow } from './firstWindow';
 import { FIRST_WINDOW_COLLECTION } from './firstWindowSize';
@@ -14,24 +14,39 @@ let instance: DeferredDocumentStore | undefined;
  * Firebase project, otherwise the embedded local store seeded from the demo catalogue. Either is
  * loaded as a chunk of its own when first used, so each build carries only the store it uses.
  */
-export function documentStore(): DocumentStore {
+export function documentStore(): CatalogueStore {
   return (instance ??= createDefaultStore());
 }
 
 /**
- * Starts the store with the page: runs the ascending query of `collection`, which the first view
- * showing that query takes over, and resolves with its first result. The Firestore build loads its
- * SDK and subscribes now. The embedded store's first window of the home screen's section is baked
- * into the build: it is that query's first result at once, and the database's code is loaded, the
- * database opened (and seeded) once `openAfter` settles or another query or a write asks for it.
+ * Starts the store with the page: runs what the carousel of `collection` reads first (its first and
+ * last windows and its count), which the first carousel showing it takes over, and resolves with its
+ * first window's first result. The Firestore build loads its SDK and subscribes now. The embedded
+ * store's first window of the home screen's section is baked into the build: it is that window's
+ * first result at once, and the database's code is loaded, the database opened (and seeded) once
+ * `openAfter` settles or another query or a write asks for it.
  */
-export function startDocumentStore(collection: string, openAfter: Promise<void>): Promise<QueryResult> {
+export function startDocumentStore(collection: string, openAfter: Promise<void>): Promise<WindowResult> {
   if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
-    return (instance ??= createDefaultStore()).startEarly(collection, false);
+    return (instance ??= createDefaultStore()).startCarousel(collection);
   }
-  const firstWindow = collection === FIRST_WINDOW_COLLECTION ? knownFirstWindow() : undefined;
-  if (firstWindow) localOpensAfter = openAfter;
-  return (instance ??= createDefaultStore()).startEarly(collection, false, firstWindow);
+  const known = collection === FIRST_WINDOW_COLLECTION ? knownFirstWindow() : undefined;
+  if (known) localOpensAfter = openAfter;
+  // The baked documents' keys are the database's own, which only it knows: "" until it answers.
+  const firstWindow = known && {
+    documents: Object.freeze(known.map((data) => Object.freeze({ key: '', data }))),
+    cached: true,
+  };
+  return (instance ??= createDefaultStore()).startCarousel(collection, firstWindow);
+}
+
+/**
+ * Whether reading the search index costs nothing (the embedded store derives it from its own
+ * database), so it can be read ahead in an idle moment; on Firestore every visit would pay for it, so
+ * it is read when a search is opened.
+ */
+export function searchIndexIsLocal(): boolean {
+  return !import.meta.env.VITE_FIREBASE_PROJECT_ID;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareCodePoints, compareFieldValues } from './documentOrder';
-import { orderById, type KeyedDocument } from './orderDocuments';
+import type { KeyedDocument } from './DocumentStore';
+import { orderById } from './orderDocuments';
 
 const keyed = (key: string, data: Record<string, unknown>): KeyedDocument => ({ key, data });
 

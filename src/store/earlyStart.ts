@@ -1,5 +1,5 @@
 // Start-up's first import: it runs before the rest of the app's code is evaluated. The home screen's
-// first query starts here, and the home screen's carousel takes the running query over: in the
+// first windows start here, and the home screen's carousel takes the running queries over: in the
 // Firestore build the SDK downloads and the query runs while React starts and draws; the embedded
 // store's build knows that query's first window already, so its database code downloads and the
 // database opens (seeded on a first visit) only after the first screen, at `openDocumentStoreNow()`, or
@@ -19,4 +19,4 @@ export function openDocumentStoreNow(): void {
 }
 
 // "movies" is the section the home screen shows first.
-void startDocumentStore('movies', opened).then((result) => preloadImage(result[0]?.urlCover));
+void startDocumentStore('movies', opened).then((result) => preloadImage(result.documents[0]?.data.urlCover));

@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
   /** The demo catalogue's first window of "movies", baked in by buildtools/firstScreen.ts. */
   readonly FIRST_WINDOW?: string;
+  /** The bound the security rules put on a list of the catalogue, built in by buildtools/listLimit.ts. */
+  readonly LIST_LIMIT: string;
 }

@@ -15,6 +15,12 @@ export function firebaseSettings(): FirebaseOptions | null {
     messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
     appId: env.VITE_FIREBASE_APP_ID,
   };
+  // In the test build only, on an emulator: `?project=demo-…` picks another of its projects, so one
+  // build measures catalogues of several sizes.
+  if (import.meta.env.MODE === 'test' && firestoreEmulatorHost() && typeof location !== 'undefined') {
+    const chosen = new URLSearchParams(location.search).get('project');
+    if (chosen && /^demo-[a-z0-9-]{1,40}$/.test(chosen)) options.projectId = chosen;
+  }
   // Unset settings are left out rather than passed as undefined.
   return Object.fromEntries(Object.entries(options).filter(([, value]) => value)) as FirebaseOptions;
 }

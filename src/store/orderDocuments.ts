@@ -1,11 +1,5 @@
 import { compareCodePoints, compareFieldValues } from './documentOrder';
-import type { CatalogueDocument, QueryResult } from './DocumentStore';
-
-/** A stored document with the key it is stored under. */
-export interface KeyedDocument {
-  readonly key: string;
-  readonly data: CatalogueDocument;
-}
+import type { KeyedDocument, QueryResult } from './DocumentStore';
 
 /**
  * The result of a query ordered by the field "id", as Firestore gives it: documents without an `id` are

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
-import type { LiveQuery, QueryResult } from './DocumentStore';
+import type { Live, QueryResult } from './DocumentStore';
 
 /** What a view shows of a live query. */
-export interface LiveQueryState {
+export interface LiveQueryState<T = QueryResult> {
   /** The latest result of the current query; null until the current query has delivered one. */
-  readonly result: QueryResult | null;
+  readonly result: T | null;
   /** An error is held: from an error event until the next result, across a change of query. */
   readonly failed: boolean;
   /** The held error, when `failed`. */
   readonly error: unknown;
 }
 
-interface Held {
-  readonly query: LiveQuery | null;
-  readonly result: QueryResult | null;
+interface Held<T> {
+  readonly query: Live<T> | null;
+  readonly result: T | null;
   readonly failed: boolean;
   readonly error: unknown;
 }
@@ -24,11 +24,16 @@ interface Held {
  * renders: `documentStore().watchOrdered(...)` already returns one object per collection and direction;
  * a query from elsewhere should be memoised (useMemo).
  */
-export function useLiveQuery(query: LiveQuery): LiveQueryState {
+export function useLiveQuery<T = QueryResult>(query: Live<T>): LiveQueryState<T> {
   // A result already known (the query started with the page) is drawn by the first render.
-  const [held, setHeld] = useState<Held>(() => {
+  const [held, setHeld] = useState<Held<T>>(() => {
     const known = query.current?.();
-    return { query: known ? query : null, result: known ?? null, failed: false, error: undefined };
+    return {
+      query: known !== undefined ? query : null,
+      result: known ?? null,
+      failed: false,
+      error: undefined,
+    };
   });
   const [shown, setShown] = useState(query);
   if (shown !== query) {
@@ -40,7 +45,7 @@ export function useLiveQuery(query: LiveQuery): LiveQueryState {
 
   useEffect(() => {
     let active = true;
-    const next = (result: QueryResult) =>
+    const next = (result: T) =>
       active &&
       setHeld((before) =>
         // The result the first render drew, handed over again by the subscription, changes nothing.

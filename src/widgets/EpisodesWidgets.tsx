@@ -10,6 +10,8 @@ import { useMemo } from 'react';
 import { BannerView } from '../ads/BannerView';
 import { EpisodesController } from '../controllers/EpisodesController';
 import { documentStore } from '../store/defaultStore';
+import { windowedList } from '../store/WindowedList';
+import { EPISODE_PAGE, EPISODE_REACH } from '../store/windowSizes';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { kelds, marvo } from '../toolkit/theme/fontFamilies';
@@ -111,13 +113,25 @@ function SortButton({ descending }: { descending: boolean }) {
   );
 }
 
-/** One live query per direction; the view keeps a held error across the change of query. */
+/**
+ * One live list per direction, read a page at a time from its start as the list scrolls; the view
+ * keeps a held error across the change of direction.
+ */
 function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean }) {
-  const query = useMemo(() => documentStore().watchOrdered(tag, descending), [tag, descending]);
+  const query = useMemo(
+    () =>
+      windowedList(documentStore(), tag, {
+        descending,
+        windowSize: EPISODE_PAGE,
+        reach: EPISODE_REACH,
+        wraps: false,
+      }),
+    [tag, descending],
+  );
   return (
     <LiveQueryView query={query} unavailableFontFamily={kelds}>
-      {(result) =>
-        result.length === 0 ? (
+      {(episodes) =>
+        episodes.count === 0 ? (
           <Typography
             sx={{
               height: '100%',
@@ -134,7 +148,7 @@ function EpisodeQuery({ tag, descending }: { tag: string; descending: boolean })
             {NO_EPISODES}
           </Typography>
         ) : (
-          <EpisodeList tag={tag} result={result} />
+          <EpisodeList tag={tag} episodes={episodes} />
         )
       }
     </LiveQueryView>

@@ -12,6 +12,7 @@ import { ReactiveValue } from '../toolkit/reactive/ReactiveValue';
 import { ReactiveView } from '../toolkit/reactive/ReactiveView';
 import { UNAVAILABLE_TEXT } from '../toolkit/UnavailableText';
 import { LiveQueryView } from './LiveQueryView';
+import { inertStore } from '../store/testing/inertStore';
 
 /** A live query driven by the test. */
 class FakeQuery implements LiveQuery {
@@ -256,12 +257,11 @@ describe('LiveQueryView when the catalogue does not come', () => {
     const store = new DeferredDocumentStore(async () => {
       if (!online) throw new TypeError('Failed to fetch dynamically imported module');
       const result: QueryResult = [{ id: 1, title: 'Um' }];
-      return {
+      return inertStore({
         watchOrdered: () => ({
           subscribe: (observer) => (queueMicrotask(() => observer.next(result)), () => {}),
         }),
-        addDocument: async () => undefined,
-      };
+      });
     });
     render(<Harness query={store.watchOrdered('movies', false)} />);
     await vi.waitFor(() => expect(shown()).toBe('unavailable'));

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { waitBounds } from '../config/waitBounds';
 import { userRetriedCode } from '../platform/moduleRecovery';
 import { withFirstResultBound } from '../store/boundedQuery';
-import type { LiveQuery, QueryResult } from '../store/DocumentStore';
+import type { Live, QueryResult } from '../store/DocumentStore';
 import { useLiveQuery } from '../store/useLiveQuery';
 import { ContainedButton } from '../toolkit/ContainedButton';
 import { LoadingIndicator } from '../toolkit/LoadingIndicator';
@@ -12,19 +12,19 @@ import './LiveQueryView.css';
 
 const RETRY_TEXT = 'Tentar de novo';
 
-export interface LiveQueryViewProps {
+export interface LiveQueryViewProps<T = QueryResult> {
   /**
    * The live query to show. The view subscribes when it mounts and again whenever this is a different
    * object: `documentStore().watchOrdered(collection, descending)` gives the same object for the same
    * arguments, so it can be called in render; memoise any other query (useMemo).
    */
-  query: LiveQuery;
+  query: Live<T>;
   /** Font family of the "Serviço Indisponível 😢" text. */
   unavailableFontFamily?: string;
   /** Drawn beside "Serviço Indisponível 😢" (for example, what lets the page's first screen give way). */
   withUnavailable?: ReactNode;
   /** The content, built from the latest result. */
-  children: (result: QueryResult) => ReactNode;
+  children: (result: T) => ReactNode;
 }
 
 /**
@@ -35,12 +35,12 @@ export interface LiveQueryViewProps {
  * is held, "Tentar de novo" and the browser's `online` event subscribe afresh, which loads again a
  * store whose code failed to download.
  */
-export function LiveQueryView({
+export function LiveQueryView<T = QueryResult>({
   query,
   unavailableFontFamily,
   withUnavailable,
   children,
-}: LiveQueryViewProps) {
+}: LiveQueryViewProps<T>) {
   const [attempt, setAttempt] = useState(0);
   // A new object per query and per retry: the hook subscribes again exactly then.
   const bounded = useMemo(

@@ -46,6 +46,7 @@ function isFile(path: string): boolean {
 /** An export of the "linkOff" collection: reports only, read-only. */
 export class ReportsFile implements CatalogueBackend {
   readonly resolvesRelativeUrls = true;
+  readonly holdsSearchIndex = false;
   constructor(readonly name: string) {}
   async readCatalogue(): Promise<StoredDocument[]> {
     return [];

@@ -33,7 +33,11 @@ export interface CheckOptions {
 /** Every finding of a whole catalogue, in collection and document order. */
 export function checkCatalogue(documents: readonly StoredDocument[], options: CheckOptions): Finding[] {
   const byCollection = new Map<string, StoredDocument[]>();
-  for (const d of documents) byCollection.set(d.collection, [...(byCollection.get(d.collection) ?? []), d]);
+  for (const d of documents) {
+    const held = byCollection.get(d.collection);
+    if (held) held.push(d);
+    else byCollection.set(d.collection, [d]);
+  }
   const of = (name: string) => byCollection.get(name) ?? [];
   const findings: Finding[] = [];
   const add = (

@@ -4,6 +4,7 @@ import {
   checkCommand,
   exportCommand,
   importCommand,
+  indexCommand,
   reportsCommand,
   sweepCommand,
   type CopyOptions,
@@ -269,7 +270,8 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
       .command('import')
       .description(
         'Copy a catalogue folder into Firestore or another folder, keys kept, check run first (refused on ' +
-          'errors unless --force). Series tags of an older catalogue that break the rules get "ep-" in front.',
+          'errors unless --force). Series tags of an older catalogue that break the rules get "ep-" in front. ' +
+          'Into Firestore, the search index the app reads is written again.',
       )
       .argument('<folder>', 'the catalogue folder to read')
       .argument('<target>', '"firestore", "firestore:<project>" or a folder')
@@ -278,6 +280,19 @@ function program(out: Output, result: { code: number } = { code: 0 }): Command {
   ).action(async (folder: string, target: string, flags: CopyOptions) =>
     done(await importCommand(folder, target, flags, out)),
   );
+
+  root
+    .command('index')
+    .summary("Write a project's search index again, from the titles it holds")
+    .description(
+      "Write a project's search index again, from the titles it holds now (import writes it too): after " +
+        'the catalogue was changed another way, when check says the index is stale or missing',
+    )
+    .argument('<target>', '"firestore" or "firestore:<project>"')
+    .option('--json', 'print what was written as JSON')
+    .action(async (target: string, flags: { json?: boolean }) =>
+      done(await indexCommand(target, flags, out)),
+    );
 
   copyOptions(
     root

@@ -14,6 +14,7 @@ import { serveFolder } from './staticServer';
 import { SweepCache, streamText, sweep, titlesOf, type Kind, type TitleResult } from './sweep';
 import { sweptVerdict, type SweptVerdict } from './sweptVerdict';
 import { safeJson, visible } from './safeText';
+import { checkIndex, writeIndex, type BuiltIndex } from './searchIndex';
 import { sweepHtml } from './sweepHtml';
 import { migrateTags, readTagRule, type Renamed, type TagRule } from './tagRule';
 
@@ -69,6 +70,7 @@ export async function checkCommand(
       relativeUrlsResolve: backend.resolvesRelativeUrls,
       tagRule,
     });
+    if (backend.holdsSearchIndex) findings.push(...(await checkIndex(backend, documents)));
     if (options.json) {
       out.line(safeJson({ source: backend.name, documents: documents.length, findings }));
     } else {
@@ -546,7 +548,7 @@ async function copy(
     }
     // A refused run writes nothing: the list above is what --force would write.
     out.note(
-      `${refused ? 'with --force, ' : ''}${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}`,
+      `${refused ? 'with --force, ' : ''}${documents.length} documents would be written to ${to.name}${options.prune ? `, ${stale.length} deleted` : ''}${to.holdsSearchIndex ? ', and its search index again' : ''}`,
     );
     return refused ? BAD_INPUT : CLEAN;
   }
@@ -563,14 +565,57 @@ async function copy(
   const bar = out.progress('write', documents.length);
   await to.write(documents, (done) => bar.update(done));
   bar.stop();
+  // The index of the catalogue the target holds now: with --prune what was written, otherwise read again.
+  const index = to.holdsSearchIndex
+    ? await writeIndex(to, options.prune ? catalogue : await to.readCatalogue())
+    : undefined;
   if (options.json) {
-    out.line(safeJson({ ...summary, written: documents.length, deleted: stale.map(path) }));
+    out.line(
+      safeJson({
+        ...summary,
+        written: documents.length,
+        deleted: stale.map(path),
+        ...(index ? { searchIndex: indexSummary(index) } : {}),
+      }),
+    );
   } else {
     out.line(
       `Wrote ${documents.length} documents to ${to.name}${stale.length > 0 ? `, deleted ${stale.length}` : ''}.`,
     );
+    if (index) out.line(indexLine(index, to.name));
   }
   return CLEAN;
+}
+
+const indexSummary = ({ titles, parts, bytes }: BuiltIndex) => ({ titles, parts, bytes });
+
+function indexLine(index: BuiltIndex, target: string): string {
+  const size = index.bytes < 10_000 ? `${index.bytes} bytes` : `${Math.round(index.bytes / 1000)} kB`;
+  return `Wrote the search index of ${index.titles} titles to ${target} (${index.parts} ${index.parts === 1 ? 'part' : 'parts'}, ${size}).`;
+}
+
+// ---------------------------------------------------------------------------------------------- index
+
+/**
+ * Writes a project's search index again, from the titles it holds now: after the catalogue was changed
+ * by other means than `import` (the console, another tool), which `check` reports as a stale index.
+ */
+export async function indexCommand(
+  target: string,
+  options: { json?: boolean },
+  out: Output,
+): Promise<number> {
+  return using(await openSource(target), async (backend) => {
+    if (!backend.holdsSearchIndex) {
+      throw new UsageError(
+        `${backend.name} is not a Firestore project: the app's embedded store builds its own search index from a folder`,
+      );
+    }
+    const index = await writeIndex(backend, await backend.readCatalogue());
+    if (options.json) out.line(safeJson({ target: backend.name, searchIndex: indexSummary(index) }));
+    else out.line(indexLine(index, backend.name));
+    return CLEAN;
+  });
 }
 
 export async function importCommand(

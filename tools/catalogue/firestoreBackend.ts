@@ -1,4 +1,3 @@
-import pLimit from 'p-limit';
 import {
   FieldPath,
   Timestamp,
@@ -8,6 +7,7 @@ import {
   type QueryDocumentSnapshot,
   type WriteBatch,
 } from 'firebase-admin/firestore';
+import pLimit from 'p-limit';
 import {
   MOVIES,
   REPORTED_AT,
@@ -19,6 +19,9 @@ import {
   type Progress,
   type StoredDocument,
 } from './records';
+
+/** Episode collections read at once by `readCatalogue`. */
+const EPISODE_READS_AT_ONCE = 16;
 
 /** Firestore takes at most 500 writes in one batch. */
 const BATCH_LIMIT = 500;
@@ -48,6 +51,7 @@ export interface RetrySettings {
  */
 export class FirestoreBackend implements CatalogueBackend {
   readonly resolvesRelativeUrls = false;
+  readonly holdsSearchIndex = true;
   /** The exact creation times of the documents read, by path, for the moves that keep them. */
   private readonly createTimes = new Map<string, Timestamp>();
 
@@ -67,9 +71,10 @@ export class FirestoreBackend implements CatalogueBackend {
         .map((s) => s.data.tag)
         .filter((tag): tag is string => typeof tag === 'string' && isCollectionId(tag)),
     );
-    const episodes: StoredDocument[] = [];
-    for (const tag of tags) episodes.push(...(await this.readCollection(tag)));
-    return [...movies, ...series, ...episodes];
+    // A catalogue of thousands of series is as many collections: read a few at a time, in order.
+    const limit = pLimit(EPISODE_READS_AT_ONCE);
+    const episodes = await Promise.all([...tags].map((tag) => limit(() => this.readCollection(tag))));
+    return [...movies, ...series, ...episodes.flat()];
   }
 
   /**

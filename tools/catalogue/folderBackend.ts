@@ -34,6 +34,7 @@ interface Collection {
  */
 export class FolderBackend implements CatalogueBackend {
   readonly resolvesRelativeUrls = true;
+  readonly holdsSearchIndex = false;
   private collections: Map<string, Collection> | undefined;
 
   /**

@@ -36,6 +36,11 @@ export interface CatalogueBackend {
   readonly name: string;
   /** Whether the app resolves relative cover and stream addresses of this catalogue against itself. */
   readonly resolvesRelativeUrls: boolean;
+  /**
+   * Whether the app reads a search index from it, which `import` and `index` write and `check` checks
+   * (a project); the app's embedded store, seeded from a folder, derives its own.
+   */
+  readonly holdsSearchIndex: boolean;
   /** "movies", "series" and each series' episode collection, documents in store order. */
   readCatalogue(): Promise<StoredDocument[]>;
   /**

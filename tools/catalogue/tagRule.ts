@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ROOT } from './repoRoot';
+import { INDEX_COLLECTION } from '../../src/store/searchIndexFormat';
 import { MOVIES, REPORTS, RESOLVED_REPORTS, SERIES, UsageError, type StoredDocument } from './records';
 
 /** The rules the app's clients read the catalogue under (the file `firebase deploy` takes). */
@@ -10,7 +11,7 @@ const RULES_FILE = join(ROOT, 'firestore.rules');
 const TAG_PREFIX = 'ep-';
 
 /** Names the tool itself gives a meaning: never an episode collection, whatever the rules say. */
-const OWN_NAMES = new Set([MOVIES, SERIES, REPORTS, RESOLVED_REPORTS]);
+const OWN_NAMES = new Set([MOVIES, SERIES, REPORTS, RESOLVED_REPORTS, INDEX_COLLECTION]);
 
 /** Which names an episode collection (a series' `tag`) may have, as the rules file says. */
 export interface TagRule {

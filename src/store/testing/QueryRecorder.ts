@@ -1,15 +1,15 @@
-import type { LiveQuery, QueryResult } from '../DocumentStore';
+import type { Live, QueryResult } from '../DocumentStore';
 
-export type QueryEvent = { result: QueryResult } | { error: unknown };
+export type QueryEvent<T = QueryResult> = { result: T } | { error: unknown };
 
-/** Subscribes to a live query and hands out its events one at a time, in order, for tests. */
-export class QueryRecorder {
-  readonly events: QueryEvent[] = [];
+/** Subscribes to a live query (or any live value) and hands out its events one at a time, in order, for tests. */
+export class QueryRecorder<T = QueryResult> {
+  readonly events: QueryEvent<T>[] = [];
   private taken = 0;
   private wake?: () => void;
   private readonly stop: () => void;
 
-  constructor(query: LiveQuery) {
+  constructor(query: Live<T>) {
     this.stop = query.subscribe({
       next: (result) => this.push({ result }),
       error: (error) => this.push({ error }),
@@ -17,13 +17,13 @@ export class QueryRecorder {
   }
 
   /** The next event not yet taken, waiting for it if need be. */
-  async next(): Promise<QueryEvent> {
+  async next(): Promise<QueryEvent<T>> {
     while (this.taken >= this.events.length) await new Promise<void>((wake) => (this.wake = wake));
     return this.events[this.taken++];
   }
 
   /** The next event, which must be a result. */
-  async result(): Promise<QueryResult> {
+  async result(): Promise<T> {
     const event = await this.next();
     if (!('result' in event)) throw new Error(`expected a result, got the error ${String(event.error)}`);
     return event.result;
@@ -32,7 +32,8 @@ export class QueryRecorder {
   /** The next event, which must be an error. */
   async error(): Promise<unknown> {
     const event = await this.next();
-    if (!('error' in event)) throw new Error(`expected an error, got a result of ${event.result.length}`);
+    if (!('error' in event))
+      throw new Error(`expected an error, got the result ${JSON.stringify(event.result)}`);
     return event.error;
   }
 
@@ -45,7 +46,7 @@ export class QueryRecorder {
     this.stop();
   }
 
-  private push(event: QueryEvent): void {
+  private push(event: QueryEvent<T>): void {
     this.events.push(event);
     this.wake?.();
   }

@@ -30,6 +30,13 @@ export interface CarouselProps {
   readonly label: string;
   /** Height in CSS pixels; by default 60 % of the window's height, following resizes. */
   readonly height?: number;
+  /**
+   * Told the item the centre page shows and how many pages from the first that page is (negative to
+   * the left), when the carousel is laid out and whenever either changes (a step, a swipe, a new
+   * count), before the frame is painted: what a caller reading its items in windows needs to know
+   * which ones come next.
+   */
+  readonly onActiveChange?: (item: number, steps: number) => void;
 }
 
 /** Time between two automatic steps. */
@@ -59,7 +66,7 @@ const FLICK_MS = 300;
  * covered, a finger is down, a mouse pointer or keyboard focus is inside, nor with reduced motion),
  * enlarges the centre page and keeps only a handful of pages in the DOM however many items there are.
  */
-export function Carousel({ count, renderItem, label, height }: CarouselProps) {
+export function Carousel({ count, renderItem, label, height, onActiveChange }: CarouselProps) {
   const screenHeight = useScreenHeight();
   const items = usableCount(count);
   const carouselHeight = typeof height === 'number' && height >= 0 ? height : screenHeight * HEIGHT_FRACTION;
@@ -76,7 +83,7 @@ export function Carousel({ count, renderItem, label, height }: CarouselProps) {
       />
     );
   }
-  return <CarouselPages count={items} renderItem={renderItem} label={label} height={carouselHeight} />;
+  return <CarouselPages {...{ count: items, renderItem, label, height: carouselHeight, onActiveChange }} />;
 }
 
 /** The carousel's measured width and page width in CSS pixels (0 before any layout). */
@@ -101,7 +108,13 @@ interface Step {
 
 // Written here rather than taken from a slider library: the browser's own scroll snapping does the
 // swiping; what is left (wrap-around, virtual pages, timed steps on our curve, centre scale) is this.
-function CarouselPages({ count, renderItem, label, height }: Required<CarouselProps>) {
+function CarouselPages({
+  count,
+  renderItem,
+  label,
+  height,
+  onActiveChange,
+}: CarouselProps & { height: number }) {
   const regionRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -473,6 +486,12 @@ function CarouselPages({ count, renderItem, label, height }: Required<CarouselPr
     // Focus on a page that is about to become a neighbour (and inert) would drop to the document.
     if (event.target !== regionRef.current) regionRef.current?.focus({ preventScroll: true });
   };
+
+  const activeSteps = view.active - view.origin;
+  useLayoutEffect(
+    () => onActiveChange?.(itemAt(activeSteps, count), activeSteps),
+    [onActiveChange, activeSteps, count],
+  );
 
   const { width, page } = sizes;
   const slides: ReactNode[] = [];

@@ -8,7 +8,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { alpha } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
-import type { CatalogueDocument, QueryResult } from '../../store/DocumentStore';
+import type { CatalogueDocument } from '../../store/DocumentStore';
+import type { WindowedSnapshot } from '../../store/WindowedList';
 import { fieldText } from '../../store/fieldText';
 import { placeOf } from '../../store/documentPlace';
 import { useWatchEntries } from '../../store/useWatchEntries';
@@ -16,12 +17,15 @@ import { episodeWatch, isFinished, watchedFraction, type WatchEntry } from '../.
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { marvo } from '../../toolkit/theme/fontFamilies';
 import { accentAmber, brandBlue } from '../../toolkit/theme/palette';
+import { LoadingIndicator } from '../../toolkit/LoadingIndicator';
 import { iconTarget } from '../../toolkit/touchTarget';
 import { drawnText } from './drawnText';
 import { StreamOnlineScreen } from './lazyScreens';
 
 /** A row's height before it is measured: a card with its number line and title, 8 above and below. */
 const ESTIMATED_ROW = 94;
+/** The space above and below each row's card. */
+const ROW_GAP = 8;
 /** Room under the last row, so the floating button never covers it. */
 const END_ROOM = 88;
 /** Rows drawn beyond each edge of the view; Tab reaches the next row before it scrolls in. */
@@ -30,19 +34,20 @@ const OVERSCAN = 6;
 const cardShadow = `0 6px 14px ${alpha(brandBlue, 0.33)}, 0 2px 4px ${alpha(brandBlue, 0.25)}`;
 
 /**
- * The episodes of the latest result, item i showing document i. Only the rows in view (and a few
- * beyond) are in the page, so a long list costs what a short one does; the row with focus stays drawn
- * while it is scrolled away, so focus is never lost.
+ * The episodes as the list has read them, item i showing document i, and while more follow, a row
+ * that says so. Only the rows in view (and a few beyond) are in the page, and the list reads the page
+ * of episodes those rows are about to need, so a long list costs what a short one does; the row with
+ * focus stays drawn while it is scrolled away, so focus is never lost.
  */
-export function EpisodeList({ tag, result }: { tag: string; result: QueryResult }) {
+export function EpisodeList({ tag, episodes }: { tag: string; episodes: WindowedSnapshot }) {
   const entries = useWatchEntries();
   const watched = new Map(entries.map((e) => [e.key, e]));
   const scroller = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
   // The list as it is now, for the player above it to read its next episode from.
-  const latest = useRef(result);
+  const latest = useRef(episodes);
   useLayoutEffect(() => {
-    latest.current = result;
+    latest.current = episodes;
   });
   const upNext = useCallback((id: string) => nextEpisode(tag, latest.current, id), [tag]);
 
@@ -56,7 +61,7 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
   );
 
   const virtualizer = useVirtualizer({
-    count: result.length,
+    count: episodes.count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW,
     overscan: OVERSCAN,
@@ -68,6 +73,11 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
   useEffect(() => {
     StreamOnlineScreen.preload().catch(() => undefined);
   }, []);
+
+  // The rows drawn now, and those below them, are read (the next page before it scrolls in).
+  const drawn = virtualizer.getVirtualItems();
+  const lastDrawn = drawn.at(-1)?.index ?? 0;
+  useEffect(() => episodes.near(lastDrawn), [episodes, lastDrawn]);
 
   const onFocus = (e: FocusEvent<HTMLElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
@@ -89,13 +99,14 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
           height: virtualizer.getTotalSize(),
         }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {drawn.map((row) => (
           <Box
             component="li"
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            aria-setsize={result.length}
+            // Where the store does not count them and the list has not read its end, not known.
+            aria-setsize={episodes.counted ? episodes.count : -1}
             aria-posinset={row.index + 1}
             sx={{
               position: 'absolute',
@@ -104,17 +115,11 @@ export function EpisodeList({ tag, result }: { tag: string; result: QueryResult 
               width: '100%',
               boxSizing: 'border-box',
               px: 1,
-              py: 1,
+              py: `${ROW_GAP}px`,
               transform: `translateY(${row.start}px)`,
             }}
           >
-            <EpisodeItem
-              tag={tag}
-              result={result}
-              index={row.index}
-              upNext={upNext}
-              watched={watched.get(episodeWatch(tag, fieldText(result[row.index], 'id')).key)}
-            />
+            <EpisodeRow tag={tag} episodes={episodes} index={row.index} upNext={upNext} watched={watched} />
           </Box>
         ))}
       </Box>
@@ -139,37 +144,76 @@ const numberLine = (document: CatalogueDocument) =>
   `${fieldText(document, 'id')}º Episódio - ${fieldText(document, 'language')}`;
 
 /**
- * The episode with a stream after the one of `id` in `result`, named by its title, or by its number
- * line where it has none; nothing when that episode is no longer in the list, or none follows it.
+ * The episode with a stream after the one of `id` in the list as read now, named by its title, or by
+ * its number line where it has none; nothing when that episode is no longer in the list, or none of
+ * those read after it has a stream.
  */
-function nextEpisode(tag: string, result: QueryResult, id: string) {
-  const at = result.findIndex((d) => fieldText(d, 'id') === id);
+function nextEpisode(tag: string, episodes: WindowedSnapshot, id: string) {
+  let at = -1;
+  for (let i = 0; i < episodes.count && at < 0; i++) {
+    const entry = episodes.at(i);
+    if (entry && fieldText(entry.data, 'id') === id) at = i;
+  }
   if (at < 0) return undefined;
-  const document = result.slice(at + 1).find((d) => d.stream === true);
-  if (!document) return undefined;
-  const { title } = document;
-  const titled = title !== null && title !== undefined && fieldText(document, 'title').trim() !== '';
-  return {
-    target: playTarget(tag, document),
-    name: drawnText(titled ? fieldText(document, 'title') : numberLine(document)),
-  };
+  for (let i = at + 1; i < episodes.count; i++) {
+    const document = episodes.at(i)?.data;
+    if (!document) return undefined;
+    if (document.stream !== true) continue;
+    const { title } = document;
+    const titled = title !== null && title !== undefined && fieldText(document, 'title').trim() !== '';
+    return {
+      target: playTarget(tag, document),
+      name: drawnText(titled ? fieldText(document, 'title') : numberLine(document)),
+    };
+  }
+  return undefined;
 }
 
-function EpisodeItem({
+/** Row `index`: its episode, or while that is being read, a spinner in a row's place. */
+function EpisodeRow({
   tag,
-  result,
+  episodes,
   index,
   upNext,
   watched,
 }: {
   tag: string;
-  result: QueryResult;
+  episodes: WindowedSnapshot;
   index: number;
+  upNext: (id: string) => ReturnType<typeof nextEpisode>;
+  watched: ReadonlyMap<string, WatchEntry>;
+}) {
+  const document = episodes.at(index)?.data;
+  if (!document) {
+    return (
+      // As tall as the row it stands for is taken to be, so nothing moves when the row arrives.
+      <Box sx={{ height: ESTIMATED_ROW - 2 * ROW_GAP }}>
+        <LoadingIndicator color={brandBlue} label="Carregando episódios" />
+      </Box>
+    );
+  }
+  return (
+    <EpisodeItem
+      tag={tag}
+      document={document}
+      upNext={upNext}
+      watched={watched.get(episodeWatch(tag, fieldText(document, 'id')).key)}
+    />
+  );
+}
+
+function EpisodeItem({
+  tag,
+  document,
+  upNext,
+  watched,
+}: {
+  tag: string;
+  document: CatalogueDocument;
   upNext: (id: string) => ReturnType<typeof nextEpisode>;
   watched: WatchEntry | undefined;
 }) {
   const navigator = useNavigator();
-  const document = result[index];
   const label = numberLine(document);
   // The episode's own title under the number line; a document without one shows the line alone.
   const ownTitle = fieldText(document, 'title');
@@ -219,13 +263,11 @@ function EpisodeItem({
           <IconButton
             aria-label={`Assistir ${label}${title === null ? '' : `: ${title}`}`}
             onClick={() => {
-              // The episodes after this one in the list's order, those with a stream, play next.
-              void navigator.push(
-                <StreamOnlineScreen {...playTarget(tag, result[index])} upNext={upNext} />,
-                {
-                  opaque: true,
-                },
-              );
+              // The episodes after this one in the list's order, those with a stream, play next: read
+              // from the list as it is when each is offered.
+              void navigator.push(<StreamOnlineScreen {...playTarget(tag, document)} upNext={upNext} />, {
+                opaque: true,
+              });
             }}
             // A 48 × 48 target drawn as a 40 px disc where it always was: the colour stops at the
             // content box, and the margin gives back the band beyond it.

@@ -8,6 +8,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 // The type of what the emulator harness provides.
 import type {} from '../../emulator/vitestGlobalSetup';
 import { FirestoreBackend } from '../firestoreBackend';
+import { deleteApp as deleteWebApp, initializeApp as initializeWebApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import type { SearchIndexState } from '../../../src/store/DocumentStore';
+import { FirestoreDocumentStore } from '../../../src/store/FirestoreDocumentStore';
 import { FolderBackend } from '../folderBackend';
 import { streamId } from '../reports';
 import { RAW_CONTROL, runTool } from './runTool';
@@ -66,10 +70,38 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 
 
   const ids = async (collection: string) => (await db.collection(collection).get()).docs.map((d) => d.id);
 
+  /** The search index as the app reads it from the project, through the web SDK. */
+  async function appSearchIndex() {
+    const web = initializeWebApp(
+      { projectId: PROJECT, apiKey: 'emulator', appId: 'emulator' },
+      `web-${Date.now()}`,
+    );
+    try {
+      const client = initializeFirestore(web, { localCache: memoryLocalCache() });
+      const [hostname, port] = host!.split(':');
+      connectFirestoreEmulator(client, hostname, Number(port));
+      const index = await new Promise<SearchIndexState>((resolve, reject) => {
+        const stop = new FirestoreDocumentStore(client).watchSearchIndex().subscribe({
+          next: (state) => (stop(), resolve(state)),
+          error: reject,
+        });
+      });
+      if (index.kind !== 'ready') throw new Error('no search index');
+      return index.titles;
+    } finally {
+      await deleteWebApp(web);
+    }
+  }
+
   it('import then export gives back the same records, keys and values, one command after another', async () => {
     const imported = await runTool('import', CATALOGUE, TARGET, ...RULES);
     expect(imported.stderr).toBe('write: 7/7\n');
-    expect(imported).toMatchObject({ code: 0, stdout: `Wrote 7 documents to ${TARGET}.\n` });
+    expect(imported.code).toBe(0);
+    expect(imported.stdout).toMatch(
+      new RegExp(
+        `^Wrote 7 documents to ${TARGET}\\.\nWrote the search index of 4 titles to ${TARGET} \\(1 part, \\d+ bytes\\)\\.\n$`,
+      ),
+    );
     expect(await ids('ep-vale')).toEqual(['e1', 'e2']);
 
     // Each command opens and closes its own client: a second one on the same project still answers.
@@ -84,6 +116,65 @@ describe.skipIf(!host)('the tool on a Firestore project (emulator)', { timeout: 
     const sorted = (list: Awaited<ReturnType<typeof records>>) =>
       [...list].sort((a, b) => `${a.collection}/${a.key}`.localeCompare(`${b.collection}/${b.key}`));
     expect(sorted(await records(out))).toEqual(sorted(await records(CATALOGUE)));
+  });
+
+  it('import writes the search index the app reads; check finds it stale after another change, index mends it', async () => {
+    await runTool('import', CATALOGUE, TARGET, ...RULES);
+    const index = await appSearchIndex();
+    expect(index.map((t) => [t.kind, t.key, t.title])).toEqual([
+      ['movie', 'farol', 'O Farol'],
+      ['movie', 'ventos', 'Ventos'],
+      ['series', 'vale', 'O Vale'],
+      ['series', 'casa', 'A Casa'],
+    ]);
+
+    // A title added past the tool (the console, another program): the index no longer holds it.
+    await db.collection('movies').doc('novo').set({
+      id: 3,
+      title: 'Novo',
+      releaseYear: 2024,
+      language: 'Dublado',
+      urlCover: 'https://cdn.example/novo.webp',
+      urlStreamVideo: 'https://cdn.example/novo/master.m3u8',
+    });
+    const checked = await runTool('check', TARGET, '--json', ...RULES);
+    expect(checked.code).toBe(1);
+    const { findings } = JSON.parse(checked.stdout) as {
+      findings: { collection: string; problem: string }[];
+    };
+    // The index is all that is wrong.
+    expect(findings.map((f) => f.problem)).toEqual([
+      expect.stringMatching(
+        /^stale: .*; the titles have changed since: run `npm run catalogue -- index firestore:demo-catalogue-tool`$/,
+      ),
+    ]);
+
+    const rebuilt = await runTool('index', TARGET, '--json');
+    expect(rebuilt.code).toBe(0);
+    expect(JSON.parse(rebuilt.stdout)).toMatchObject({
+      target: TARGET,
+      searchIndex: { titles: 5, parts: 1 },
+    });
+    expect((await appSearchIndex()).map((t) => t.title)).toEqual([
+      'O Farol',
+      'Ventos',
+      'Novo',
+      'O Vale',
+      'A Casa',
+    ]);
+    // The old index's part is gone: the head, the new part, and a count of each collection are left.
+    expect((await ids('catalogueIndex')).filter((k) => !k.startsWith('count-'))).toHaveLength(2);
+    expect(
+      (await db.collection('catalogueIndex').get()).docs
+        .filter((d) => d.id.startsWith('count-'))
+        .map((d) => [d.id, d.data().count]),
+    ).toEqual([
+      ['count-ep-casa_2', 1],
+      ['count-ep-vale', 2],
+      ['count-movies', 3],
+      ['count-series', 2],
+    ]);
+    expect((await runTool('check', TARGET, ...RULES)).code).toBe(0);
   });
 
   it('import --prune deletes what the folder does not hold, listed first; without it nothing goes', async () => {
