@@ -186,3 +186,67 @@ describe('a kept first card', () => {
     expect(readFirstCardRecord(JSON.parse(text))).toBeNull();
   });
 });
+
+describe('when the page starts the app’s code', () => {
+  let paint: () => void;
+  // The first thing the start does is let waiting input in: that call marks the start.
+  const yieldToInput = vi.fn(() => new Promise<void>(() => undefined));
+  const started = () => yieldToInput.mock.calls.length > 0;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    yieldToInput.mockClear();
+    vi.stubGlobal('scheduler', { yield: yieldToInput });
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    // The browser's paint report, given when the test says the first frame is painted.
+    class PaintObserver {
+      static supportedEntryTypes = ['paint'];
+      constructor(private readonly report: (list: unknown, observer: PaintObserver) => void) {}
+      observe() {
+        paint = () => this.report({}, this);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', PaintObserver);
+    document.body.innerHTML = pageScreen(renderFirstScreen().html, BUILT.cover);
+    runPageScript({ built: BUILT, entries: ['./assets/index-a.js'], promptPreloads: [] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a moment after the first paint where no tap comes, never before the paint', async () => {
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started()).toBe(false);
+    paint();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(yieldToInput).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the frame that answers a first tap, the tap’s prompt open before it', async () => {
+    paint();
+    await vi.advanceTimersByTimeAsync(20);
+    const watch = screen().querySelector('.title-card__watch')!;
+    fireEvent.pointerUp(watch);
+    fireEvent.click(watch);
+    expect(screen().querySelector<HTMLElement>('.first-screen__prompt')!.hidden).toBe(false);
+    await Promise.resolve();
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(40); // a frame, then the task after it
+    expect(yieldToInput).toHaveBeenCalledTimes(1);
+    // Later input and the paint's moment start nothing more.
+    fireEvent.click(watch);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(yieldToInput).toHaveBeenCalledTimes(1);
+  });
+
+  it('without waiting for a paint report that never comes', async () => {
+    await vi.advanceTimersByTimeAsync(450);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started()).toBe(true);
+  });
+});
