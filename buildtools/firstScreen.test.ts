@@ -136,7 +136,6 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     JSON.parse(new JSDOM(page).window.document.getElementById(PAGE_CONFIG_ID)!.textContent!) as {
       built: unknown;
       entries: string[];
-      atFirstPaint: number;
       promptPreloads: string[];
     };
 
@@ -176,8 +175,6 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
       './assets/react-c.js',
       './assets/index-b.js',
     ]);
-    // The store's early start at the first paint; the app's own entry and its imports after it.
-    expect(config(local).atFirstPaint).toBe(1);
     const head = new JSDOM(local).window.document.head;
     expect([...head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'))).toEqual([
       './assets/earlyStart-a.js',

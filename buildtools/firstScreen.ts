@@ -260,10 +260,7 @@ export function pageScreen(html: string, cover: string | null): string {
  * The build's module scripts taken out of the page, in order, for its script to start after the first
  * frame: each keeps downloading from the page's head (a module preload) meanwhile.
  */
-function deferEntries(
-  html: string,
-  bundle: Rollup.OutputBundle,
-): { html: string; entries: string[]; atFirstPaint: number } {
+function deferEntries(html: string, bundle: Rollup.OutputBundle): { html: string; entries: string[] } {
   const scripts: string[] = [];
   const page = html.replace(
     /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
@@ -273,14 +270,11 @@ function deferEntries(
     },
   );
   const entries = startOrder(scripts, bundle);
-  // The page's last module script is the app's own; those before it (the store's early start) and
-  // what they import start at the first paint.
-  const atFirstPaint = startOrder(scripts.slice(0, -1), bundle).length;
   const preloads = entries
     .filter((src) => !page.includes(`rel="modulepreload" crossorigin href="${src}"`))
     .map((src) => `<link rel="modulepreload" crossorigin href="${src}">`)
     .join('');
-  return { html: page.replace('</head>', () => `${preloads}</head>`), entries, atFirstPaint };
+  return { html: page.replace('</head>', () => `${preloads}</head>`), entries };
 }
 
 /**
@@ -325,14 +319,12 @@ export function firstScreen(moviesFile: string): Plugin {
         const config: { -readonly [K in keyof PageScriptConfig]: PageScriptConfig[K] } = {
           built: card,
           entries: [],
-          atFirstPaint: 0,
           promptPreloads: [],
         };
         let css = '';
         if (ctx.bundle) {
           const deferred = deferEntries(page, ctx.bundle);
           config.entries = deferred.entries;
-          config.atFirstPaint = deferred.atFirstPaint;
           config.promptPreloads = promptPreloads(ctx.bundle);
           page = deferred.html.replace(
             /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>\s*/g,

@@ -57,12 +57,6 @@ export interface PageScriptConfig {
    * answer), each after its imports and in a task of its own (none: the dev server's).
    */
   readonly entries: readonly string[];
-  /**
-   * How many of `entries` start at the first paint: the store's early start and the chunks it imports
-   * (the first query goes out while the rest waits); the app's own entry and the rest wait for the
-   * first tap's answer or a moment more.
-   */
-  readonly atFirstPaint: number;
   /** The code behind the prompt's options, fetched from the moment the page's prompt opens. */
   readonly promptPreloads: readonly string[];
 }

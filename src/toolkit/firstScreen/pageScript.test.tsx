@@ -21,7 +21,7 @@ const BUILT: FirstCardRecord = {
 
 function startPage(built: FirstCardRecord | null = BUILT) {
   document.body.innerHTML = pageScreen(renderFirstScreen().html, built?.cover ?? null);
-  return runPageScript({ built, entries: [], atFirstPaint: 0, promptPreloads: ['./assets/player.js'] });
+  return runPageScript({ built, entries: [], promptPreloads: ['./assets/player.js'] });
 }
 
 const screen = () => document.getElementById('first-screen')!;
@@ -189,11 +189,13 @@ describe('a kept first card', () => {
 
 describe('when the page starts the app’s code', () => {
   let paint: () => void;
-  let run = 0;
-  const ran = () => (globalThis as { __ran?: string[] }).__ran!;
+  // The first thing the start does is let waiting input in: that call marks the start.
+  const yieldToInput = vi.fn(() => new Promise<void>(() => undefined));
+  const started = () => yieldToInput.mock.calls.length > 0;
   beforeEach(() => {
     vi.useFakeTimers();
-    (globalThis as { __ran?: string[] }).__ran = [];
+    yieldToInput.mockClear();
+    vi.stubGlobal('scheduler', { yield: yieldToInput });
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
     // The browser's paint report, given when the test says the first frame is painted.
     class PaintObserver {
@@ -206,57 +208,45 @@ describe('when the page starts the app’s code', () => {
     }
     vi.stubGlobal('PerformanceObserver', PaintObserver);
     document.body.innerHTML = pageScreen(renderFirstScreen().html, BUILT.cover);
-    // Chunks that say when they run (each test's its own: a module runs once).
-    run += 1;
-    const chunk = (name: string) => `data:text/javascript,globalThis.__ran.push("${name}")//${run}`;
-    runPageScript({
-      built: BUILT,
-      entries: [chunk('early start'), chunk('app')],
-      atFirstPaint: 1,
-      promptPreloads: [],
-    });
+    runPageScript({ built: BUILT, entries: ['./assets/index-a.js'], promptPreloads: [] });
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
   });
-  /** Lets the page's timers run for `ms` and the chunks it started run. */
-  const pass = async (ms: number) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    // Each chunk waits a task for input before it is imported.
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      await vi.dynamicImportSettled();
-    }
-  };
 
-  it('the store’s early start at the first paint, the app’s own a moment later where no tap comes', async () => {
-    await pass(400);
-    expect(ran()).toEqual([]);
+  it('a moment after the first paint where no tap comes, never before the paint', async () => {
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started()).toBe(false);
     paint();
-    await pass(150);
-    expect(ran()).toEqual(['early start']);
-    await pass(100);
-    expect(ran()).toEqual(['early start', 'app']);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(yieldToInput).toHaveBeenCalledTimes(1);
   });
 
-  it('the app’s own after the frame that answers a first tap, the tap’s prompt open before it', async () => {
+  it('after the frame that answers a first tap, the tap’s prompt open before it', async () => {
     paint();
-    await pass(20);
+    await vi.advanceTimersByTimeAsync(20);
     const watch = screen().querySelector('.title-card__watch')!;
     fireEvent.pointerUp(watch);
     fireEvent.click(watch);
     expect(screen().querySelector<HTMLElement>('.first-screen__prompt')!.hidden).toBe(false);
-    expect(ran()).toEqual(['early start']);
-    await pass(40); // a frame, then the task after it
-    expect(ran()).toEqual(['early start', 'app']);
+    await Promise.resolve();
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(40); // a frame, then the task after it
+    expect(yieldToInput).toHaveBeenCalledTimes(1);
+    // Later input and the paint's moment start nothing more.
+    fireEvent.click(watch);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(yieldToInput).toHaveBeenCalledTimes(1);
   });
 
-  it('everything, in order, where no paint report comes', async () => {
-    await pass(450);
-    expect(ran()).toEqual([]);
-    await pass(100);
-    expect(ran()).toEqual(['early start', 'app']);
+  it('without waiting for a paint report that never comes', async () => {
+    await vi.advanceTimersByTimeAsync(450);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started()).toBe(true);
   });
 });

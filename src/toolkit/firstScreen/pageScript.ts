@@ -220,24 +220,22 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
   setTimeout(failed, waitBounds.appCodeMs);
   find('.first-screen__reload').onclick = () => location.reload();
 
-  // A build's own code (downloading since the page's head named it) starts after the first frame is
-  // painted, so neither its evaluation nor the first render hold that frame back: at the paint, the
-  // store's early start (its first query goes out); the app's own a moment later, or once the first
-  // tap or key press on that frame has been answered (the frame after it), whichever comes first, so
-  // the first tap never waits for the app's evaluation. In order, each after the one before and after
-  // any input that came meanwhile has been answered. A script that fails to arrive is a failed start.
-  let queued = 0;
-  let chain: Promise<unknown> = Promise.resolve();
-  const startUpTo = (count: number) => {
-    if (queued >= count) return;
-    for (; queued < count; queued++) {
-      const src = config.entries[queued];
-      chain = chain.then(yieldToInput).then(() => import(/* @vite-ignore */ src));
-    }
-    const all = queued === config.entries.length;
-    chain.then(() => all && setTimeout(failed, 0), failed);
+  // A build's own code (downloading since the page's head named it) starts a moment after the first
+  // frame is painted, or once the first tap or key press on it has been answered (the frame after
+  // it), whichever comes first, so neither its evaluation nor the first render hold that frame or the
+  // first tap back; in order, each after the one before and after any input that came meanwhile has
+  // been answered. A script that fails to arrive is a failed start.
+  let begun = false;
+  const start = () => {
+    if (begun) return;
+    begun = true;
+    config.entries
+      .reduce<Promise<unknown>>(
+        (before, src) => before.then(yieldToInput).then(() => import(/* @vite-ignore */ src)),
+        Promise.resolve(),
+      )
+      .then(() => setTimeout(failed, 0), failed);
   };
-  const start = () => startUpTo(config.entries.length);
   if (config.entries.length === 0) {
     // The development server's module script: it has run (or failed) by then.
     document.addEventListener('DOMContentLoaded', () => setTimeout(failed, 0));
@@ -254,7 +252,6 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
     new PerformanceObserver((_list, observer) => {
       observer.disconnect();
       clearTimeout(noPaint);
-      startUpTo(config.atFirstPaint);
       setTimeout(start, START_AFTER_PAINT_MS);
     }).observe({ type: 'paint', buffered: true });
     // The end of a tap or key press: its answer is drawn in the next frame, the app's code after it.
