@@ -53,8 +53,8 @@ export interface PageScriptConfig {
   /** The build's own first title, drawn on a first visit; null for a build that knows none. */
   readonly built: FirstCardRecord | null;
   /**
-   * The app's chunks in the order the page starts them after the first frame (or the first tap's
-   * answer), each after its imports and in a task of its own (none: the dev server's).
+   * The app's chunks in the order the page starts them once the first frame is painted, each after its
+   * imports and in a task of its own (none: the dev server's).
    */
   readonly entries: readonly string[];
   /** The code behind the prompt's options, fetched from the moment the page's prompt opens. */

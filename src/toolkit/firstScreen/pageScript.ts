@@ -12,12 +12,6 @@ import {
 
 /** Where the page waits for the first paint report at most before it starts the app's code anyway. */
 const START_WITHOUT_PAINT_MS = 500;
-/**
- * How long after the first paint the app's code starts where no tap comes first: a tap on the first
- * frame (someone who was waiting for the screen) is answered by the page before the app's evaluation
- * takes the main thread.
- */
-const START_AFTER_PAINT_MS = 200;
 
 /**
  * Whether the page may fetch `cover` as its card's image: a cover address of the catalogue's rule
@@ -56,8 +50,8 @@ const tapOf = (event: PointerEvent): Tap => ({ x: event.clientX, y: event.client
  * The page's own first screen (rendered at build time into #first-screen): fills the card with what
  * this device last showed first, else with the build's own first title; keeps taps on its buttons,
  * bars and tabs (shown at once, the card's by opening the donation prompt) for the app, which acts on
- * each once it is ready; starts the app's code after the first frame, or after the first tap's answer;
- * says so, and offers to reload, when the app's own code does not arrive.
+ * each once it is ready; starts the app's code once the first frame is painted; says so, and offers
+ * to reload, when the app's own code does not arrive.
  */
 export function runPageScript(config: PageScriptConfig): PageFirstScreen {
   const shared: PageFirstScreen = { taps: [], input: false, started: false, listener: null, prompt: null };
@@ -220,11 +214,10 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
   setTimeout(failed, waitBounds.appCodeMs);
   find('.first-screen__reload').onclick = () => location.reload();
 
-  // A build's own code (downloading since the page's head named it) starts a moment after the first
-  // frame is painted, or once the first tap or key press on it has been answered (the frame after
-  // it), whichever comes first, so neither its evaluation nor the first render hold that frame or the
-  // first tap back; in order, each after the one before and after any input that came meanwhile has
-  // been answered. A script that fails to arrive is a failed start.
+  // A build's own code (downloading since the page's head named it) starts once the first frame is
+  // painted, so neither its evaluation nor the first render hold that frame or the taps on it back;
+  // in order, each after the one before and after any input that came meanwhile has been answered.
+  // A script that fails to arrive is a failed start.
   let begun = false;
   const start = () => {
     if (begun) return;
@@ -248,18 +241,13 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
   } else {
     // The browser's own report of the first paint (not a frame callback, which a page's timers may
     // hold back).
-    const noPaint = setTimeout(start, START_WITHOUT_PAINT_MS);
     new PerformanceObserver((_list, observer) => {
       observer.disconnect();
-      clearTimeout(noPaint);
-      setTimeout(start, START_AFTER_PAINT_MS);
+      start();
     }).observe({ type: 'paint', buffered: true });
-    // The end of a tap or key press: its answer is drawn in the next frame, the app's code after it.
-    const answered = () => requestAnimationFrame(() => setTimeout(start, 0));
-    for (const type of ['click', 'pointerup', 'pointercancel', 'keyup'])
-      window.addEventListener(type, answered, { capture: true, once: true, passive: true });
     // Where no paint comes (a page hidden as it loads), the start does not wait for one.
     document.addEventListener('visibilitychange', start);
+    setTimeout(start, START_WITHOUT_PAINT_MS);
   }
   return shared;
 }
