@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './buildtools/firstScreen.ts';
+import { hlsProviderWithCore } from './buildtools/hlsProviderWithCore.ts';
 import { listLimit } from './buildtools/listLimit.ts';
 import { muiWithoutCssVars } from './buildtools/muiWithoutCssVars.ts';
 import { reportLimits } from './buildtools/reportLimits.ts';
@@ -39,6 +40,7 @@ export default defineConfig({
     listLimit(),
     licences(),
     muiWithoutCssVars(),
+    hlsProviderWithCore(),
     earlyStartEntry(),
     reportLimits(),
     firstScreen('demo/catalogue/movies.json'),
@@ -122,13 +124,20 @@ export default defineConfig({
  * The store's early start (src/store/earlyStart.ts) as an entry of its own, loaded by a module script
  * ahead of the app's, so the database opens while the app's code downloads and compiles. main.tsx
  * imports it as well (the dev server, and the module is one instance either way).
+ * React's DOM renderer is an entry of its own too (`reactDom`), which the app's entry imports: the
+ * page's script starts each chunk in a task of its own (buildtools/firstScreen.ts, `startOrder`), so
+ * the renderer's evaluation and the app's are two tasks with input let in between, not one.
  */
 function earlyStartEntry(): Plugin {
   return {
     name: 'early-start-entry',
     apply: 'build',
     config: () => ({
-      build: { rolldownOptions: { input: { index: 'index.html', earlyStart: 'src/store/earlyStart.ts' } } },
+      build: {
+        rolldownOptions: {
+          input: { index: 'index.html', earlyStart: 'src/store/earlyStart.ts', reactDom: 'react-dom/client' },
+        },
+      },
     }),
     transformIndexHtml: {
       order: 'post',

@@ -55,7 +55,7 @@ function recordFirstCard() {
       marks.acted === null &&
       (loadingPage ||
         document.querySelector(
-          '.first-screen__player:not([hidden]), [data-testid=stream-gate], [data-testid=stream-player], [role=dialog][aria-label="Loja de demonstração"], .static-acted',
+          '.first-screen__player:not([hidden]), [data-testid=stream-gate], [data-testid=stream-player], [role=dialog][aria-label="Loja de demonstração"], .static-acted:not([hidden])',
         ))
     )
       marks.acted = now;

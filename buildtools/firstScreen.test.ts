@@ -7,7 +7,15 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { builtFirstWindow } from '../src/store/firstWindow';
 import { FIRST_CARD_KEY } from '../src/config/deviceStorage';
 import { PAGE_CONFIG_ID } from '../src/toolkit/firstScreen/pageFirstScreen';
-import { demoFirstCard, demoFirstWindow, firstScreen, pageScreen, promptPreloads } from './firstScreen';
+import {
+  demoFirstCard,
+  demoFirstWindow,
+  firstScreen,
+  pageScreen,
+  promptPreloads,
+  startOrder,
+} from './firstScreen';
+import type { Rollup } from 'vite';
 
 const movies = (list: unknown[]) => JSON.stringify({ movies: list });
 
@@ -160,12 +168,17 @@ describe('the page the build writes', { timeout: 60_000 }, () => {
     expect(local).not.toContain('<!--first-screen');
   });
 
-  it('leaves the app’s module scripts for the page’s script to start, in order, each preloaded once', () => {
+  it('leaves the app’s module scripts for the page’s script to start, in order, each after its imports, each preloaded once', () => {
     expect(local).not.toContain('<script type="module"');
-    expect(config(local).entries).toEqual(['./assets/earlyStart-a.js', './assets/index-b.js']);
+    expect(config(local).entries).toEqual([
+      './assets/earlyStart-a.js',
+      './assets/react-c.js',
+      './assets/index-b.js',
+    ]);
     const head = new JSDOM(local).window.document.head;
     expect([...head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'))).toEqual([
       './assets/earlyStart-a.js',
+      './assets/react-c.js',
       './assets/index-b.js',
     ]);
   });
@@ -264,5 +277,46 @@ describe('the rendered screen made the page’s', () => {
   });
   it('accepts what the script needs', () => {
     expect(pageScreen(full, 'c.webp')).toContain('src="c.webp"');
+  });
+});
+
+describe('the order the page starts the app’s chunks in', () => {
+  // The store's early start and the app both import a shared chunk; the app also imports React's
+  // renderer, which imports the shared chunk too.
+  const graph = {
+    'assets/shared-1.js': chunk('assets/shared-1.js', ['src/config/waitBounds.ts']),
+    'assets/earlyStart-2.js': chunk(
+      'assets/earlyStart-2.js',
+      ['src/store/earlyStart.ts'],
+      ['assets/shared-1.js'],
+      true,
+    ),
+    'assets/reactDom-3.js': chunk(
+      'assets/reactDom-3.js',
+      ['node_modules/react-dom/client.js'],
+      ['assets/shared-1.js'],
+      true,
+    ),
+    'assets/index-4.js': chunk(
+      'assets/index-4.js',
+      ['src/main.tsx'],
+      ['assets/earlyStart-2.js', 'assets/shared-1.js', 'assets/reactDom-3.js'],
+      true,
+    ),
+  } as unknown as Rollup.OutputBundle;
+
+  it.each([
+    [
+      'each entry after what it imports, each chunk once',
+      ['./assets/earlyStart-2.js', './assets/index-4.js'],
+      ['./assets/shared-1.js', './assets/earlyStart-2.js', './assets/reactDom-3.js', './assets/index-4.js'],
+    ],
+    [
+      'a script the bundle does not know kept in its place',
+      ['./assets/other.js', './assets/earlyStart-2.js'],
+      ['./assets/other.js', './assets/shared-1.js', './assets/earlyStart-2.js'],
+    ],
+  ])('%s', (_, scripts, order) => {
+    expect(startOrder(scripts, graph)).toEqual(order);
   });
 });

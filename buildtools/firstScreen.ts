@@ -116,6 +116,34 @@ export function promptPreloads(bundle: Rollup.OutputBundle): string[] {
   return [...wanted].filter((file) => !loaded.has(file)).map((file) => `./${file}`);
 }
 
+/**
+ * The app's module scripts as the page's script starts them, one at a time: each after the chunks it
+ * imports that have not been started yet, so one entry's whole graph is not evaluated in one task (the
+ * page lets input in between). Modules run in the same order either way: a chunk's imports are
+ * evaluated before it. A script the bundle does not know stays where it is.
+ */
+export function startOrder(scripts: readonly string[], bundle: Rollup.OutputBundle): string[] {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const order: string[] = [];
+  const started = new Set<string>();
+  const start = (file: string) => {
+    if (started.has(file)) return;
+    started.add(file);
+    for (const next of chunks.get(file)?.imports ?? []) start(next);
+    order.push(`./${file}`);
+  };
+  for (const src of scripts) {
+    const file = src.replace(/^\.?\//, '');
+    if (chunks.has(file)) start(file);
+    else if (!order.includes(src)) order.push(src);
+  }
+  return order;
+}
+
 /** Stylesheet text moved from `cssDir` into the page: its relative addresses made relative to the page. */
 function rebase(css: string, cssDir: string): string {
   return css.replace(/url\((['"]?)(?!data:|https?:|\/|#)([^'")]+)\1\)/g, (_, quote: string, path: string) => {
@@ -232,15 +260,16 @@ export function pageScreen(html: string, cover: string | null): string {
  * The build's module scripts taken out of the page, in order, for its script to start after the first
  * frame: each keeps downloading from the page's head (a module preload) meanwhile.
  */
-function deferEntries(html: string): { html: string; entries: string[] } {
-  const entries: string[] = [];
+function deferEntries(html: string, bundle: Rollup.OutputBundle): { html: string; entries: string[] } {
+  const scripts: string[] = [];
   const page = html.replace(
     /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g,
     (_, src: string) => {
-      entries.push(src);
+      scripts.push(src);
       return '';
     },
   );
+  const entries = startOrder(scripts, bundle);
   const preloads = entries
     .filter((src) => !page.includes(`rel="modulepreload" crossorigin href="${src}"`))
     .map((src) => `<link rel="modulepreload" crossorigin href="${src}">`)
@@ -294,7 +323,7 @@ export function firstScreen(moviesFile: string): Plugin {
         };
         let css = '';
         if (ctx.bundle) {
-          const deferred = deferEntries(page);
+          const deferred = deferEntries(page, ctx.bundle);
           config.entries = deferred.entries;
           config.promptPreloads = promptPreloads(ctx.bundle);
           page = deferred.html.replace(

@@ -76,8 +76,8 @@ test.describe('a code chunk that fails to download', () => {
     ['its fragment cache', /\/assets\/FragmentCache-[^/]+\.js$/],
     // Asked for once the first picture is ready: the picture plays, then the retry page comes.
     ['its controls', /\/assets\/PlayerChrome-[^/]+\.js$/],
-    // The library's HLS provider, a chunk the library itself asks for when it meets an HLS source.
-    ['a library chunk', /\/assets\/vidstack-DiaLSJYx-[^/]+\.js$/],
+    // The library's core, which the build gives its HLS provider (the library would ask for it apart).
+    ['the library with its HLS provider', /\/assets\/vidstack-DKRnfION-[^/]+\.js$/],
   ] as const) {
     test(`the player's code (${what}): the retry page, never the report offer; the retry plays`, async ({
       page,

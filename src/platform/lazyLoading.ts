@@ -12,7 +12,8 @@ import { silenceBound } from './silenceBound';
 // - `lazyComponent`: a component drawn from a chunk, a stand-in with a retry while it downloads;
 // - `lazyView`: a hook that gives a stand-in's view code once there is something to show;
 // - `preloadWhenIdle`: code the user will likely need soon, fetched in the browser's idle moments
-//   once the app has taken over the page's first screen.
+//   once the app has taken over the page's first screen, held back while the user waits for a download
+//   (`holdIdlePreloads`).
 
 /**
  * A dynamic import that can be tried again after it failed. Some engines (Chromium before about
@@ -185,6 +186,9 @@ type Load = () => Promise<unknown>;
 
 const queued: Load[] = [];
 let started = false;
+/** Holds that keep idle preloads back, and the runs that came due meanwhile. */
+let holds = 0;
+const heldBack: Load[] = [];
 /** Settles once the page's own first screen has given way to the app (given by `startIdlePreloads`). */
 let firstScreenGone: () => Promise<void> = () => Promise.resolve();
 
@@ -209,9 +213,37 @@ export function startIdlePreloads(pageScreenGone: () => Promise<void>): void {
   whenIdle(queued.splice(0));
 }
 
-function whenIdle(loads: readonly Load[]): void {
+/**
+ * Keeps idle preloads from starting while something the user asked for downloads (the player's code,
+ * a stream's first picture): on a slow link, what is only likely to be needed would share its bytes.
+ * Gives the function that lets them go again (once is enough); those that came due meanwhile wait for
+ * the next idle moment after the last hold.
+ */
+export function holdIdlePreloads(): () => void {
+  holds += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holds -= 1;
+    if (holds === 0) whenIdle(heldBack.splice(0), false);
+  };
+}
+
+/** Holds idle preloads until `work` settles; gives `work`. */
+export function holdIdlePreloadsFor<T>(work: Promise<T>): Promise<T> {
+  const release = holdIdlePreloads();
+  work.then(release, release);
+  return work;
+}
+
+function whenIdle(loads: readonly Load[], firstTime = true): void {
   if (loads.length === 0 || typeof window === 'undefined') return;
   const run = () => {
+    if (holds > 0) {
+      heldBack.push(...loads);
+      return;
+    }
     for (const load of loads) {
       try {
         void load().catch(() => undefined);
@@ -225,6 +257,7 @@ function whenIdle(loads: readonly Load[]): void {
       window.requestIdleCallback(run, { timeout: IDLE_FALLBACK_MS });
     else setTimeout(run, IDLE_FALLBACK_MS);
   };
+  if (!firstTime) return afterLoad();
   // The moments just after the app takes over are when a first tap comes: leave them to it.
   const afterQuiet = () => setTimeout(afterLoad, QUIET_AFTER_TAKEOVER_MS);
   // The page's own resources first: wait for the app to have taken over the page's first screen (which

@@ -1,4 +1,4 @@
-import { preloadWhenIdle } from '../platform/lazyLoading';
+import { holdIdlePreloadsFor, preloadWhenIdle } from '../platform/lazyLoading';
 import { lazyComponent } from '../platform/lazyLoading';
 import { loadSurfaceModule } from '../toolkit/player/surfaceModule';
 import { retryableImport } from '../platform/lazyLoading';
@@ -13,9 +13,10 @@ import { ScreenCodePage } from '../widgets/parts/ScreenCodePage';
 // never the stream's error view. Each page comes inside the app's theme, whose code comes with the
 // page's own.
 const loadStreamOnlineModule = retryableImport(() => import('./StreamOnline'));
+// Idle preloads wait for them: what the user is about to watch comes before what may be needed.
 const loadStreamOnline = () => {
-  loadSurfaceModule().catch(() => undefined);
-  return loadStreamOnlineModule();
+  holdIdlePreloadsFor(loadSurfaceModule()).catch(() => undefined);
+  return holdIdlePreloadsFor(loadStreamOnlineModule());
 };
 const loadEpisodes = retryableImport(() => import('./Episodes'));
 const loadSearch = retryableImport(() => import('./Search'));

@@ -52,7 +52,10 @@ export const FIRST_SCREEN_ID = 'first-screen';
 export interface PageScriptConfig {
   /** The build's own first title, drawn on a first visit; null for a build that knows none. */
   readonly built: FirstCardRecord | null;
-  /** The app's module scripts, in order, started once the first frame is painted (none: the dev server's). */
+  /**
+   * The app's chunks in the order the page starts them once the first frame is painted, each after its
+   * imports and in a task of its own (none: the dev server's).
+   */
   readonly entries: readonly string[];
   /** The code behind the prompt's options, fetched from the moment the page's prompt opens. */
   readonly promptPreloads: readonly string[];

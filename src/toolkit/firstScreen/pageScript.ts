@@ -39,6 +39,13 @@ function keptRecord(): FirstCardRecord | null {
   }
 }
 
+/** Lets the browser answer input that is waiting: its own `scheduler.yield` where it has one, else a task. */
+function yieldToInput(): Promise<void> {
+  const scheduler = (window as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resume) => setTimeout(resume, 0));
+}
+
 const tapOf = (event: PointerEvent): Tap => ({ x: event.clientX, y: event.clientY, time: event.timeStamp });
 
 /**
@@ -219,14 +226,15 @@ export function runPageScript(config: PageScriptConfig): PageFirstScreen {
 
   // A build's own code (downloading since the page's head named it) starts once the first frame is
   // painted, so neither its evaluation nor the first render hold that frame or the taps on it back;
-  // in order, each after the one before. A script that fails to arrive is a failed start.
+  // in order, each after the one before and after any input that came meanwhile has been answered.
+  // A script that fails to arrive is a failed start.
   let begun = false;
   const start = () => {
     if (begun) return;
     begun = true;
     config.entries
       .reduce<Promise<unknown>>(
-        (before, src) => before.then(() => import(/* @vite-ignore */ src)),
+        (before, src) => before.then(yieldToInput).then(() => import(/* @vite-ignore */ src)),
         Promise.resolve(),
       )
       .then(() => setTimeout(failed, 0), failed);

@@ -4,7 +4,10 @@ import {
   defaultLayoutIcons,
   type DefaultLayoutSlots,
 } from '@vidstack/react/player/layouts/default';
+import '@vidstack/react/player/styles/default/theme.css';
+import '@vidstack/react/player/styles/default/layouts/video.css';
 import { useEffect, useRef } from 'react';
+import './player.css';
 import {
   BottomBarStart,
   FullscreenControl,

@@ -12,6 +12,14 @@ import { fakeMedia, fakePlatform, testSettings, testSource } from './testing/pla
 // The real surface needs a browser's media stack; here it only marks where the player is drawn.
 vi.mock('./VidstackSurface', () => ({ default: () => <div data-testid="surface" /> }));
 vi.mock('./providerLoadGuard', () => ({ onProviderCodeFailed: () => () => undefined }));
+const preloadHolds = vi.hoisted(() => ({ taken: 0, released: 0 }));
+vi.mock('../../platform/lazyLoading', async (original) => ({
+  ...(await original<typeof import('../../platform/lazyLoading')>()),
+  holdIdlePreloads: () => {
+    preloadHolds.taken++;
+    return () => preloadHolds.released++;
+  },
+}));
 
 const STREAM = 'https://cdn.test/demo/master.m3u8';
 const released: PlayerController[] = [];
@@ -34,6 +42,22 @@ const flush = () => act(async () => undefined);
 const embeddedSlot = () => screen.getByTestId('player-view').firstElementChild;
 
 describe('PlayerController', () => {
+  it.each([
+    ['its first picture', (c: PlayerController) => c.markReady()],
+    ['a failure', (c: PlayerController) => c.fail('The stream stopped')],
+    ['its release', (c: PlayerController) => c.release()],
+  ])('holds the idle preloads while the stream prepares, until %s', async (_, end) => {
+    Object.assign(preloadHolds, { taken: 0, released: 0 });
+    const { controller } = setup();
+    await act(() => controller.setDataSource(testSource(STREAM)));
+    expect(preloadHolds).toEqual({ taken: 1, released: 0 });
+    act(() => end(controller));
+    expect(preloadHolds).toEqual({ taken: 1, released: 1 });
+    // Whatever comes after lets go of nothing more.
+    act(() => controller.release());
+    expect(preloadHolds.released).toBe(1);
+  });
+
   it('prepares with no view shown, then a view adopts the same host', async () => {
     const { controller, showView } = setup(testSettings({ fullScreenByDefault: false }));
     await act(() => controller.setDataSource(testSource(STREAM)));

@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import type { Root } from 'react-dom/client';
+import { holdIdlePreloads } from '../../platform/lazyLoading';
 import { createReportingRoot } from '../../platform/reactRoot';
 import type { Navigator, Route } from '../navigation/Navigator';
 import { batch, ReactiveValue } from '../reactive/ReactiveValue';
@@ -100,6 +101,8 @@ export class PlayerController {
   /** The bound on preparing: silence from the player's code and the stream's files alike. */
   private preparation: { bound: SilenceBound; stopHearing: () => void } | null = null;
   private lastStreamBytes = Number.NEGATIVE_INFINITY;
+  /** Lets the idle preloads go, held while the stream prepares (they would share its bytes). */
+  private preparationHold: (() => void) | null = null;
   private pendingSeek: number | null = null;
   private played = false;
   /** Where playback was when the media went (kept for whoever asks after the release). */
@@ -262,10 +265,12 @@ export class PlayerController {
       this.state.startProgress.value = null;
       if (this.url === null) this.fail('Invalid stream URL');
       else {
+        // A preparation before this one (another stream given) ends here, its hold with it.
+        this.clearPreparationTimer();
+        this.preparationHold = holdIdlePreloads();
         this.views.preloadSurface();
         // Preparation ends in the error view once nothing has arrived for the bound, neither the
         // player's code nor the stream's files: a slow network still delivering is no dead link.
-        this.clearPreparationTimer();
         const bound = silenceBound(
           () => waitBounds.streamNoProgressMs,
           () => this.preparationSilent(),
@@ -450,6 +455,8 @@ export class PlayerController {
     this.preparation?.bound.stop();
     this.preparation?.stopHearing();
     this.preparation = null;
+    this.preparationHold?.();
+    this.preparationHold = null;
   }
 
   private mount(): void {

@@ -9,8 +9,6 @@ import {
   type MediaKeyShortcuts,
   type PlayerSrc,
 } from '@vidstack/react';
-import '@vidstack/react/player/styles/default/theme.css';
-import '@vidstack/react/player/styles/default/layouts/video.css';
 import Hls, {
   type ErrorData,
   type FragmentLoaderConstructor,
@@ -33,7 +31,7 @@ import { watchProgress } from './progressWatch';
 import { streamKind } from './streamKind';
 import { hlsFailure, mediaElementFailure, unansweredElsewhere } from './streamFailure';
 import { waitBounds } from '../../config/waitBounds';
-import './player.css';
+import './playerSurface.css';
 
 // Keyboard use as the player's defaults, without the browser fullscreen of the player element: the
 // fullscreen control opens the player's own page.
