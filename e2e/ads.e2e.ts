@@ -225,7 +225,7 @@ test.describe('the player gate without an answering ad network', () => {
     await pressPlay(page, 'absent');
     await expect(page.getByTestId('stream-player')).toBeAttached({ timeout: 2_000 });
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Play' })).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeAttached();
   });
 
   test('silent: the gate opens 8 s after the request when no ad event came', async ({ page }) => {

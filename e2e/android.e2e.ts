@@ -408,7 +408,7 @@ test.describe('a title behind an interstitial', () => {
     await playTitle(page);
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();
     const video = page.locator('.player-surface video');
-    const button = page.getByRole('button', { name: 'Play' });
+    const button = page.getByRole('button', { name: 'Play', exact: true });
     if (!(await button.isVisible()))
       await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
     await button.tap();

@@ -40,6 +40,15 @@ const workers = (page: Page) =>
   page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length));
 const workerCaches = (page: Page) =>
   page.evaluate(() => caches.keys().then((names) => names.filter((n) => n.startsWith('workbox-'))));
+/** How many files the worker's caches hold. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    let files = 0;
+    for (const name of await caches.keys()) {
+      if (name.startsWith('workbox-')) files += (await (await caches.open(name)).keys()).length;
+    }
+    return files;
+  });
 
 /** One start of the app in the Android shell: a new page of the same WebView profile. */
 async function launch(context: BrowserContext, host: StaticHost): Promise<Page> {
@@ -89,12 +98,16 @@ test.describe('an app update in the Android shell', () => {
       host.serve(build(NATIVE, 'B'));
       const first = await launch(context, host);
       await expect.poll(() => workers(first), { timeout: 15_000 }).toBe(0);
-      await expect.poll(() => workerCaches(first)).toEqual([]);
+      // Nothing of A is kept. An engine that leaves this page under the unregistered worker until it
+      // closes (Chromium 147 does) may see that worker open its cache again, empty, for the page's
+      // requests: the files are gone at once, the name by the next launch.
+      await expect.poll(() => keptFiles(first)).toEqual(0);
       await first.close();
 
       const next = await launch(context, host);
       expect(await shownBuild(next)).toBe('B');
       expect(await next.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      await expect.poll(() => workerCaches(next)).toEqual([]);
     } finally {
       await host.close();
     }

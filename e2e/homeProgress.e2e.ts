@@ -16,7 +16,7 @@ async function watchLongTitle(page: Page, at: (duration: number) => number) {
   await prompt(page).getByRole('button', { name: 'Assistir Agora' }).tap();
   await dismissAd(page);
   await expect(fullscreen(page)).toBeVisible();
-  const play = page.getByRole('button', { name: 'Play' });
+  const play = page.getByRole('button', { name: 'Play', exact: true });
   if (!(await play.isVisible())) await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
   await play.tap();
   const target = await video(page).evaluate((v: HTMLVideoElement, source) => {

@@ -73,7 +73,7 @@ const depth = (page: Page) => hooks(page, (h) => h.navigator.depth);
 
 /** Plays from wherever the player is, with the user's tap on the play control. */
 async function play(page: Page) {
-  const button = page.getByRole('button', { name: 'Play' });
+  const button = page.getByRole('button', { name: 'Play', exact: true });
   if (!(await button.isVisible())) await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
   await button.tap();
   await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
@@ -273,7 +273,7 @@ test.describe('stream player', () => {
     await page.getByRole('button', { name: 'Skip back 15 seconds' }).tap();
     await expect.poll(() => currentTime(page)).toBe(0);
 
-    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await page.getByRole('button', { name: 'Skip forward 15 seconds' }).tap();
     const replay = page.getByRole('button', { name: 'Replay' });
     await expect(replay).toBeVisible();

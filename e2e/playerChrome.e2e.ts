@@ -92,7 +92,7 @@ test.describe('the player chrome', () => {
     // The 150 s stream: it cannot end, and bring the controls back, while the test waits.
     await openLauncher(page, '&ads=nofill', 'Maré Vermelha', LONG_STREAM);
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();
-    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect
       .poll(() => page.locator('.player-surface video').evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(0.3);
@@ -110,6 +110,8 @@ test('the close control is on the top row at every size', async ({ page }) => {
     [844, 390],
     [1280, 800],
   ]) {
+    // The player went fullscreen at the size before; an older Chromium resizes no fullscreen window.
+    await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
     await page.setViewportSize({ width, height });
     await openLauncher(page, '&ads=nofill');
     await expect(page.getByTestId('player-fullscreen')).toBeVisible();

@@ -18,7 +18,7 @@ const showRequests = (page: Page) =>
 
 /** Plays from wherever the player is, with the user's tap on the play control. */
 async function play(page: Page) {
-  const button = page.getByRole('button', { name: 'Play' });
+  const button = page.getByRole('button', { name: 'Play', exact: true });
   if (!(await button.isVisible())) await page.locator('.player-surface').tap({ position: { x: 30, y: 120 } });
   await button.tap();
 }
@@ -99,7 +99,7 @@ test.describe('resume', () => {
     await closePlayer(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await openLongTitle(page);
-    await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await expect(resumeNotice(page)).toHaveCount(0);
     expect(await currentTime(page)).toBeLessThan(1);
   });
