@@ -63,8 +63,9 @@ async function once(browser, baseUrl, size) {
     const rows = await page.locator('[aria-label="Episódios"] li').count();
 
     const update = await page.evaluate(`(() => {
+      // The row's number line; the episode's own title follows it.
       const waiting = (${WAIT_FOR})(() =>
-        document.querySelector('[aria-label="Episódios"] li')?.textContent === '0º Episódio - Nacional');
+        document.querySelector('[aria-label="Episódios"] li')?.textContent?.startsWith('0º Episódio - Nacional'));
       void window.__demo.store.put('${TAG}', { id: 0, language: 'Nacional', stream: true, title: 'x', urlStreamVideo: 'x' });
       return waiting;
     })()`);

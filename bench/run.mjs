@@ -6,7 +6,8 @@
 // ends, and its rows are printed as it ends; the whole table comes last. The run exits 1 when a module
 // crashed or a target was missed (`--report-only`: 0 all the same, for a run that only collects figures).
 // `node bench/run.mjs shell player` runs the modules whose file names hold those words; `--no-build`
-// measures the build already in dist-bench.
+// measures the build already in dist-bench. A module still running after `BENCH_MODULE_MINUTES` (30)
+// counts as crashed and the run goes on, so a wait in a module that never ends cannot hide the rest.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -20,6 +21,8 @@ const modules = readdirSync('bench')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 if (modules.length === 0) throw new Error(`no bench module matches ${only.join(', ')}`);
+
+const MODULE_MINUTES = Number(process.env.BENCH_MODULE_MINUTES ?? 30);
 
 const distDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
@@ -56,9 +59,16 @@ try {
     const started = Date.now();
     console.log(`[${index + 1}/${modules.length}] ${file} …`);
     let found;
+    let bound;
     try {
       const mod = await import(`./${file}`);
-      found = await mod.run({ browser, baseUrl: server.url, distDir });
+      const overrun = new Promise((_, reject) => {
+        bound = setTimeout(
+          () => reject(new Error(`still running after ${MODULE_MINUTES} min`)),
+          MODULE_MINUTES * 60_000,
+        );
+      });
+      found = await Promise.race([mod.run({ browser, baseUrl: server.url, distDir }), overrun]);
     } catch (error) {
       console.log(String(error?.stack ?? error));
       found = [
@@ -69,6 +79,8 @@ try {
           crashed: true,
         },
       ];
+    } finally {
+      clearTimeout(bound);
     }
     rows.push(...found);
     for (const row of found) console.log(`    ${cells(row).cells.filter(Boolean).join(' | ')}`);
