@@ -340,7 +340,7 @@ async function oneRound(browser, proxy, appUrl, size, note) {
     await page.waitForTimeout(SETTLE_MS);
     const search = await readsOf(proxy, page, async () => {
       const t0 = Date.now();
-      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Buscar', exact: true }).click();
       await page.getByRole('searchbox').fill('farol');
       const rows = page.locator('[data-search-body] .search-row');
       await rows.first().waitFor({ timeout: 120_000 });
