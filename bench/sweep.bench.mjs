@@ -18,9 +18,17 @@ const CONCURRENCY = 16;
 const ROUNDS = Number(process.env.SWEEP_BENCH_ROUNDS ?? 3);
 const run$ = promisify(execFile);
 
-const MEDIA = Buffer.alloc(2048, 7);
+// One ISO BMFF box of filler: media enough for the sweep's look at a file's first bytes.
+const MEDIA = Buffer.concat([
+  Buffer.from([0, 0, 8, 0]),
+  Buffer.from('mdat', 'latin1'),
+  Buffer.alloc(2040, 7),
+]);
 const COVER = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(2032)]);
-const MASTER = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=500000,RESOLUTION=640x360\nv0.m3u8\n';
+// The codecs named, as a publisher's packager writes them, so the sweep need not read them from a
+// segment (these segments are filler bytes).
+const MASTER =
+  '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=500000,RESOLUTION=640x360,CODECS="avc1.64001f,mp4a.40.2"\nv0.m3u8\n';
 const VARIANT = [
   '#EXTM3U',
   '#EXT-X-VERSION:7',
@@ -31,12 +39,13 @@ const VARIANT = [
   '',
 ].join('\n');
 
-/** Streams at /s/<n>/…, covers at /c/<n>.webp; counts every request. */
+/** Streams at /s/<n>/…, covers at /c/<n>.webp, open to the app's origin as a good host is; counts every request. */
 async function startServer() {
   let requests = 0;
   const server = createServer((request, response) => {
     requests++;
     const path = request.url ?? '';
+    response.setHeader('access-control-allow-origin', '*');
     if (path.endsWith('/master.m3u8') || path.endsWith('/v0.m3u8')) {
       response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
       response.end(path.endsWith('/master.m3u8') ? MASTER : VARIANT);
@@ -64,12 +73,12 @@ async function generate(folder, base) {
   const urls = [];
   const stream = (n) => {
     const dir = `${base}s/${n}/`;
+    // Every segment: the sweep samples across the whole stream within its budget, which these few fit.
     urls.push(
       `${dir}master.m3u8`,
       `${dir}v0.m3u8`,
       `${dir}init.mp4`,
-      `${dir}seg0.m4s`,
-      `${dir}seg${SEGMENTS - 1}.m4s`,
+      ...Array.from({ length: SEGMENTS }, (_, i) => `${dir}seg${i}.m4s`),
     );
     return `s/${n}/master.m3u8`;
   };
